@@ -1,0 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Announcement } from '../screens/announcement/Announcement';
+import { AnnouncementForm } from '../screens/announcement/AnnouncementForm';
+import type { AnnouncementStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AnnouncementStackParamList>();
+
+export function AnnouncementTab() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Announcement_Main" component={Announcement} />
+      <Stack.Screen name="CreateAnnouncement" component={AnnouncementForm} />
+      <Stack.Screen name="EditAnnouncement" component={AnnouncementForm} />
+    </Stack.Navigator>
+  );
+}

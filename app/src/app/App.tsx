@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { ContextProvider } from '../context';
+import { Routes } from './Routes';
+import { ScreenColumn } from './ScreenColumn';
+
+export function App() {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <SafeAreaProvider>
+        {/* Edge-to-edge: the status bar is always translucent; it draws dark content. */}
+        <StatusBar style="dark" />
+        <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
+          <ScreenColumn>
+            <ContextProvider>
+              <Routes />
+            </ContextProvider>
+          </ScreenColumn>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ content: { flex: 1, backgroundColor: '#fff' } });

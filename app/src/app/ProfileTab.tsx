@@ -1,0 +1,24 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Profile } from '../screens/account/Profile';
+import { BusinessAccount } from '../screens/business/BusinessAccount';
+import { CompanyProfile } from '../screens/business/CompanyProfile';
+import { Subscription } from '../screens/business/Subscription';
+import { ViewProfile } from '../screens/company/ViewProfile';
+import { Enquire } from '../screens/enquiry/Enquire';
+import type { ProfileStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ProfileTab() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Profile_Main" component={Profile} />
+      <Stack.Screen name="ViewProfile" component={ViewProfile} />
+      <Stack.Screen name="EditCompanyProfile" component={CompanyProfile} />
+      <Stack.Screen name="CreateCompanyProfile" component={CompanyProfile} />
+      <Stack.Screen name="Subscription" component={Subscription} />
+      <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
+      <Stack.Screen name="Enquire" component={Enquire} />
+    </Stack.Navigator>
+  );
+}

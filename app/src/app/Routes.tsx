@@ -1,0 +1,107 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { fetchUser } from '../api/account';
+import { logError } from '../api/log';
+import { isSignedIn, useLocalContext } from '../context';
+import { readAccessToken } from '../context/savedSignIn';
+import type { RootRoute } from '../context/session';
+import type { Dispatch } from '../context/types';
+import { ForgotPassword } from '../screens/account/ForgotPassword';
+import { Login } from '../screens/account/Login';
+import { OTP } from '../screens/account/OTP';
+import { Register } from '../screens/account/Register';
+import { Welcome } from '../screens/account/Welcome';
+import { ResetRootProvider } from './rootNavigation';
+import type { RootStackParamList } from './routes';
+import { TabRoutes } from './TabRoutes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type SignedOutEntry = 'Welcome' | 'Login';
+
+/** Restores a saved sign-in: read the token, confirm it with the server, fill the context. */
+export async function getAccessToken(dispatch: Dispatch): Promise<void> {
+  let token: string | undefined;
+  try {
+    token = await readAccessToken();
+  } catch (error) {
+    logError('saved sign-in unreadable', error);
+    return;
+  }
+  if (!token) return;
+  try {
+    const { data } = await fetchUser(token);
+    dispatch({ type: 'SET_ACCESS_TOKEN', payload: token });
+    dispatch({ type: 'SET_USER_INFO', payload: data.user });
+  } catch (error) {
+    logError('fetchUser api', error);
+  }
+}
+
+export function Routes() {
+  const { state, dispatch } = useLocalContext();
+  const [loading, setLoading] = useState(true);
+  const [signedOutEntry, setSignedOutEntry] = useState<SignedOutEntry>('Welcome');
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+
+  useEffect(() => {
+    getAccessToken(dispatch).finally(() => setLoading(false));
+  }, [dispatch]);
+
+  // A reset to a route of the set being switched to is carried out by the switch itself:
+  // the new set opens on that route.
+  const resetRoot = useCallback(
+    (route: RootRoute) => {
+      const offered = navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : undefined;
+      if (offered?.includes(route)) {
+        navigationRef.reset({ index: 0, routes: [{ name: route }] });
+      } else if (route === 'Login') {
+        setSignedOutEntry('Login');
+      }
+    },
+    [navigationRef],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const signedIn = isSignedIn(state);
+  return (
+    <ResetRootProvider value={resetRoot}>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'KORIVA Connect' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {signedIn ? (
+            <Stack.Screen name="Tab" component={TabRoutes} />
+          ) : signedOutEntry === 'Login' ? (
+            <>
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="Welcome" component={Welcome} />
+              <Stack.Screen name="Register" component={Register} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+              <Stack.Screen name="OTP" component={OTP} />
+            </>
+          ) : (
+            <>
+              <Stack.Screen name="Welcome" component={Welcome} />
+              <Stack.Screen name="Register" component={Register} />
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+              <Stack.Screen name="OTP" component={OTP} />
+            </>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ResetRootProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { AnnouncementTab } from './AnnouncementTab';
+import { CompanyTab } from './CompanyTab';
+import { Home } from './Home';
+import { ProfileTab } from './ProfileTab';
+import type { TabParamList } from './routes';
+import { primary } from './variables';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+
+const glyphs: Record<keyof TabParamList, Glyph> = {
+  Home: 'home',
+  Companies: 'business',
+  Announcement: 'announcement',
+  Profile: 'verified-user',
+};
+
+export function TabRoutes() {
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarStyle: { height: 60 },
+        tabBarActiveTintColor: primary,
+        tabBarInactiveTintColor: '#5F6B7A',
+        // The glyph keeps one colour whether its tab is focused or not.
+        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={26} color={primary} />,
+      })}
+    >
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Companies" component={CompanyTab} />
+      <Tab.Screen name="Announcement" component={AnnouncementTab} />
+      <Tab.Screen name="Profile" component={ProfileTab} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,31 @@
+import { useState, type ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
+
+export type CustomInputProps = ComponentProps<typeof TextInput> & {
+  /** Makes the field a password field with a visibility toggle. */
+  icon?: boolean;
+};
+
+export function CustomInput({ icon = false, label, ...rest }: CustomInputProps) {
+  const [shown, setShown] = useState(false);
+  const accessibleName = typeof label === 'string' ? label : undefined;
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={accessibleName}
+      secureTextEntry={icon && !shown}
+      right={
+        icon ? (
+          <TextInput.Icon
+            icon={shown ? 'eye-off' : 'eye'}
+            onPress={() => setShown((value) => !value)}
+            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+            forceTextInputFocus={false}
+          />
+        ) : undefined
+      }
+      {...rest}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { createContext, useContext, useMemo, useReducer, type ReactNode } from 'react';
+import { initialState, reducer } from './reducer';
+import type { ContextState, Dispatch } from './types';
+
+interface LocalContextValue {
+  state: ContextState;
+  dispatch: Dispatch;
+}
+
+const LocalContext = createContext<LocalContextValue | undefined>(undefined);
+
+export interface ContextProviderProps {
+  children: ReactNode;
+  /** Starts the context in a given state instead of signed out (used by tests and previews). */
+  initialState?: ContextState;
+}
+
+export function ContextProvider({ children, initialState: start = initialState }: ContextProviderProps) {
+  const [state, dispatch] = useReducer(reducer, start);
+  const value = useMemo(() => ({ state, dispatch }), [state]);
+  return <LocalContext.Provider value={value}>{children}</LocalContext.Provider>;
+}
+
+export function useLocalContext(): LocalContextValue {
+  const value = useContext(LocalContext);
+  if (!value) {
+    throw new Error('useLocalContext must be used within a ContextProvider');
+  }
+  return value;
+}

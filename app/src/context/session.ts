@@ -1,0 +1,37 @@
+import { removeAccessToken, saveAccessToken, saveUser } from './savedSignIn';
+import type { Dispatch, UserRecord } from './types';
+
+export type RootRoute = 'Tab' | 'Login';
+export type ResetRoot = (route: RootRoute) => void;
+
+export interface SignIn {
+  token: string;
+  user: UserRecord;
+}
+
+/**
+ * Records a sign-in: both saved entries first, then the context, then the
+ * navigation. A failed write stops the sequence there and rejects, so the
+ * caller's own failure handling takes over with nothing dispatched.
+ */
+export async function recordSignIn({ token, user }: SignIn, dispatch: Dispatch, resetRoot: ResetRoot) {
+  await saveAccessToken(token);
+  await saveUser(user);
+  dispatch({ type: 'SET_ACCESS_TOKEN', payload: token });
+  dispatch({ type: 'SET_USER_INFO', payload: user });
+  resetRoot('Tab');
+}
+
+/** Ends a sign-in. The saved "user" entry stays; a failed removal changes nothing. */
+export async function endSignIn(dispatch: Dispatch, resetRoot: ResetRoot) {
+  await removeAccessToken();
+  dispatch({ type: 'CLEAR_ACCESS_TOKEN' });
+  dispatch({ type: 'CLEAR_USER_INFO' });
+  resetRoot('Login');
+}
+
+/** Saves the changed User record and then merges it into the context. */
+export async function recordUserInfo(user: UserRecord, dispatch: Dispatch) {
+  await saveUser(user);
+  dispatch({ type: 'SET_USER_INFO', payload: user });
+}

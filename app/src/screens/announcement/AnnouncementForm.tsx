@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function AnnouncementForm() {
+  return <PlaceholderScreen name="AnnouncementForm" />;
+}

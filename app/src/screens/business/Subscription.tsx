@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function Subscription() {
+  return <PlaceholderScreen name="Subscription" />;
+}

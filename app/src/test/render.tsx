@@ -1,0 +1,103 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Routes } from '../app/Routes';
+import { ResetRootProvider } from '../app/rootNavigation';
+import { ContextProvider, useLocalContext, type ContextState } from '../context';
+import type { RootRoute } from '../context/session';
+
+/** Shows the context state to a test: `getContextState()` returns what the screens see. */
+const latest: { state: ContextState } = { state: {} };
+function ContextProbe() {
+  const { state } = useLocalContext();
+  useEffect(() => {
+    latest.state = state;
+  }, [state]);
+  return null;
+}
+export function getContextState(): ContextState {
+  return latest.state;
+}
+
+export function Providers({ children, state }: { children: ReactNode; state?: ContextState }) {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <SafeAreaProvider>
+        <ContextProvider initialState={state}>
+          <ContextProbe />
+          {children}
+        </ContextProvider>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+export function renderWithProviders(ui: ReactElement, options: { state?: ContextState } = {}) {
+  return render(<Providers state={options.state}>{ui}</Providers>);
+}
+
+/** Renders the whole app from its root navigator, as it starts on a phone. */
+export function renderApp() {
+  return render(
+    <Providers>
+      <Routes />
+    </Providers>,
+  );
+}
+
+function RouteStub({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <Text testID="route-stub">
+      {route.name}
+      {route.params ? ` ${JSON.stringify(route.params)}` : ''}
+    </Text>
+  );
+}
+
+export interface ScreenOptions {
+  /** The route the screen fills. */
+  name: string;
+  params?: object;
+  state?: ContextState;
+  /** Routes the screen may open; each shows its name and parameters. */
+  otherRoutes?: string[];
+  /** Called when the screen resets the root navigation (sign-in, sign-out). */
+  onResetRoot?: (route: RootRoute) => void;
+}
+
+/**
+ * Renders one screen in a real stack navigator, under the route it fills. The
+ * routes it opens are stubs that show "<route> <params as JSON>", and a screen
+ * named "Below" sits under it, so going back shows "Below".
+ */
+export function renderScreen(Screen: ComponentType<never>, options: ScreenOptions) {
+  const Stack = createNativeStackNavigator();
+  const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
+  const onResetRoot = options.onResetRoot ?? (() => undefined);
+  return render(
+    <Providers state={options.state}>
+      <ResetRootProvider value={onResetRoot}>
+        <NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={options.name}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="Below" component={RouteStub} />
+            <Stack.Screen
+              name={options.name}
+              component={Screen as ComponentType<object>}
+              initialParams={options.params}
+            />
+            {others.map((route) => (
+              <Stack.Screen key={route} name={route} component={RouteStub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ResetRootProvider>
+    </Providers>,
+  );
+}

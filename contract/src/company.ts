@@ -1,0 +1,136 @@
+import { Type, type Static } from 'typebox';
+import type { ImageReference } from './common';
+import { Id } from './common';
+
+export const MembershipLevel = Type.Union([
+  Type.Literal('bronze'),
+  Type.Literal('silver'),
+  Type.Literal('gold'),
+]);
+export type MembershipLevel = Static<typeof MembershipLevel>;
+
+export const Contact = Type.Object(
+  {
+    name: Type.String(),
+    designation: Type.String(),
+    phone: Type.String(),
+    email: Type.String(),
+  },
+  { additionalProperties: true },
+);
+export type Contact = Static<typeof Contact>;
+
+export const Product = Type.Object({
+  image: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+});
+export type Product = Static<typeof Product>;
+
+/** One member company. `visit` is only present where the owner or an admin reads it. */
+export const Company = Type.Object({
+  _id: Id,
+  company_name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  pincode: Type.String(),
+  website: Type.String(),
+  profile: Type.String(),
+  membership_level: MembershipLevel,
+  is_member: Type.Boolean(),
+  visit: Type.Optional(Type.Integer()),
+  contact: Contact,
+  product_categories: Type.Array(Type.String()),
+  company_types: Type.Array(Type.String()),
+  product_images: Type.Array(Product),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type Company = Static<typeof Company>;
+
+/** Answer of `companyDetails` and `companyProfile`. */
+export const CompanyResponse = Type.Object({ data: Company });
+export type CompanyResponse = Static<typeof CompanyResponse>;
+
+/** Answer of `createCompany`. */
+export const CompanyCreatedResponse = Type.Object({ company: Company });
+export type CompanyCreatedResponse = Static<typeof CompanyCreatedResponse>;
+
+/** Answer of `profileVisit`. */
+export const VisitResponse = Type.Object({ message: Type.String() });
+export type VisitResponse = Static<typeof VisitResponse>;
+
+export const SearchQuery = Type.Object({
+  type: Type.Literal('company'),
+  searchText: Type.String({ maxLength: 200 }),
+  page: Type.Integer({ minimum: 1, maximum: 100000 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50 }),
+  is_member: Type.Boolean(),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
+
+export const SearchMeta = Type.Object({
+  total: Type.Integer(),
+  page: Type.Integer(),
+  limit: Type.Integer(),
+});
+
+/** One page of the company search. */
+export const SearchPage = Type.Object({
+  data: Type.Array(Company),
+  meta: SearchMeta,
+});
+export type SearchPage = Static<typeof SearchPage>;
+
+/**
+ * `meta.total` as it may arrive: other servers speaking this interface send the
+ * same digits as text, so readers convert it before comparing.
+ */
+export interface SearchPageOnWire {
+  data: Company[];
+  meta?: { total?: number | string } & Record<string, unknown>;
+}
+
+/** A product as the company editor holds it: its picture may still be on the device. */
+export interface ProductEntry {
+  image: ImageReference;
+  title: string;
+  description: string;
+}
+
+/** What the company editor hands over to be sent as the multipart company body. */
+export interface CompanyForm {
+  address: string;
+  company_name: string;
+  email: string;
+  phone: string;
+  pincode: string;
+  state: string;
+  city: string;
+  website: string;
+  contact: Record<string, unknown>;
+  company_types: string[];
+  product_categories: string[];
+  profile: ImageReference | null;
+  product_images: ProductEntry[];
+}
+
+/** The text parts of the company body, in the order they are sent. */
+export const COMPANY_FORM_TEXT_FIELDS = [
+  'address',
+  'company_name',
+  'company_types',
+  'contact',
+  'email',
+  'phone',
+  'pincode',
+  'state',
+  'city',
+  'product_categories',
+  'profile',
+  'website',
+] as const;
+export type CompanyFormTextField = (typeof COMPANY_FORM_TEXT_FIELDS)[number];

@@ -1,0 +1,5 @@
+export * from './common';
+export * from './user';
+export * from './company';
+export * from './enquiry';
+export * from './announcement';

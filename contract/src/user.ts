@@ -1,0 +1,62 @@
+import { Type, type Static } from 'typebox';
+import { Id } from './common';
+
+export const UserType = Type.Union([Type.Literal('admin'), Type.Literal('member')]);
+
+/** The signed-in user as the server describes it. */
+export const User = Type.Object({
+  _id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  is_company_profile: Type.Boolean(),
+  company_id: Type.Optional(Id),
+  type: UserType,
+});
+export type User = Static<typeof User>;
+
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+
+export const GenerateOtpBody = Type.Object({
+  email: Email,
+  phone: Type.String({ maxLength: 32 }),
+});
+export type GenerateOtpBody = Static<typeof GenerateOtpBody>;
+
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 256 }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+const Otp = Type.String({ pattern: '^[0-9]{4}$' });
+
+/** Confirms a registration: the registration form's values and the emailed code. */
+export const SignupRegistrationBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  email: Email,
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+  phone: Type.String({ minLength: 1, maxLength: 32 }),
+  from: Type.Literal('signup'),
+  otp: Otp,
+});
+export type SignupRegistrationBody = Static<typeof SignupRegistrationBody>;
+
+/** Confirms a password-reset code: signs the owner of the address in. */
+export const SignupResetBody = Type.Object({
+  email: Email,
+  from: Type.Literal('forgot-password'),
+  otp: Otp,
+});
+export type SignupResetBody = Static<typeof SignupResetBody>;
+
+export const SignupBody = Type.Union([SignupRegistrationBody, SignupResetBody]);
+export type SignupBody = Static<typeof SignupBody>;
+
+/** Answer of `login` and `signup`. */
+export const SessionResponse = Type.Object({ token: Type.String(), user: User });
+export type SessionResponse = Static<typeof SessionResponse>;
+
+/** Answer of `fetchUser`. */
+export const UserResponse = Type.Object({ user: User });
+export type UserResponse = Static<typeof UserResponse>;
