@@ -1,4 +1,2 @@
-import config from '../../app.json';
-
-/** The name the root view is registered under, and the name people see. */
-export const appName: { name: string; displayName: string } = config.appName;
+/** The name the root view is registered under, and the name people see (also app.json's `expo.name`). */
+export const appName = { name: 'KorivaConnect', displayName: 'KorivaConnect' } as const;
