@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { primary } from '../app/variables';
 import type { OptionItem } from './options';
 
 export interface SelectProps {
@@ -14,6 +14,11 @@ export interface SelectProps {
   placeholder?: string;
 }
 
+/**
+ * A dropdown drawn by the app itself, so it looks the same on every platform:
+ * the list opens right under the field, pushing what follows down rather than
+ * floating over it (nothing can clip it inside cards and scroll views).
+ */
 export function Select({ option, onChange, value, label = 'Select', placeholder = 'Select an option' }: SelectProps) {
   const [open, setOpen] = useState(false);
   const [choice, setChoice] = useState<string | undefined>(undefined);
@@ -29,28 +34,36 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
 
   return (
     <View>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={chosenLabel ? `${chosenLabel} chosen` : undefined}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            style={styles.field}
-          >
-            <Text style={chosenLabel ? styles.value : styles.placeholder}>{chosenLabel ?? placeholder}</Text>
-            <MaterialIcons name="arrow-drop-down" size={24} color="#555" />
-          </Pressable>
-        }
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={chosenLabel ? `${chosenLabel} chosen` : undefined}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((isOpen) => !isOpen)}
+        style={[styles.field, open && styles.fieldOpen]}
       >
-        {option.map((item) => (
-          <Menu.Item key={item.value} title={item.label} onPress={() => choose(item)} accessibilityLabel={item.label} />
-        ))}
-      </Menu>
+        <Text style={chosenLabel ? styles.value : styles.placeholder}>{chosenLabel ?? placeholder}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color="#555" />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="menu" style={styles.list}>
+          {option.map((item) => {
+            const selected = item.value === chosen;
+            return (
+              <Pressable
+                key={item.value}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                onPress={() => choose(item)}
+                style={({ pressed }) => [styles.item, (pressed || selected) && styles.itemActive]}
+              >
+                <Text style={[styles.itemText, selected && styles.itemTextSelected]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -62,12 +75,25 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderWidth: 1,
     borderColor: '#79747E',
-    borderRadius: 4,
+    borderRadius: 6,
     minHeight: 50,
     paddingLeft: 14,
     paddingRight: 8,
     backgroundColor: '#fff',
   },
+  fieldOpen: { borderColor: primary },
   value: { fontSize: 16, color: '#1E232C' },
   placeholder: { fontSize: 16, color: '#8391A1' },
+  list: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: '#E0E4EA',
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  item: { paddingHorizontal: 14, paddingVertical: 12 },
+  itemActive: { backgroundColor: '#EEF3FA' },
+  itemText: { fontSize: 16, color: '#1E232C' },
+  itemTextSelected: { color: primary, fontWeight: '600' },
 });

@@ -1,0 +1,92 @@
+import { installFakeBackend } from '../test/fakeBackend';
+import { fetchUser, generateOTP, login, signup } from './account';
+import { BASE_URL } from './baseUrl';
+import { buildUrl, request, responseMessage, type ApiError } from './client';
+
+const backend = installFakeBackend();
+
+describe('account operations', () => {
+  test.each([
+    ['fetchUser', () => fetchUser('tok-1'), 'GET', '/user/details', 'tok-1', undefined],
+    [
+      'generateOTP for a registration',
+      () => generateOTP({ email: 'a@b.co', phone: '98765' }),
+      'POST',
+      '/user/generate_otp',
+      undefined,
+      { email: 'a@b.co', phone: '98765' },
+    ],
+    [
+      'generateOTP for a password reset',
+      () => generateOTP({ email: 'a@b.co', phone: '' }),
+      'POST',
+      '/user/generate_otp',
+      undefined,
+      { email: 'a@b.co', phone: '' },
+    ],
+    ['login', () => login({ email: 'a@b.co', password: 'pass' }), 'POST', '/user/login', undefined, { email: 'a@b.co', password: 'pass' }],
+    [
+      'signup after a password reset',
+      () => signup({ email: 'a@b.co', from: 'forgot-password', otp: '0123' }),
+      'POST',
+      '/user/signup',
+      undefined,
+      { email: 'a@b.co', from: 'forgot-password', otp: '0123' },
+    ],
+  ])('%s', async (_name, call, method, path, token, body) => {
+    backend.on(method, path, { body: {} });
+    await call();
+    const [sent] = backend.requests;
+    expect(sent.method).toBe(method);
+    expect(sent.url).toBe(`${BASE_URL}${path}`);
+    expect(sent.headers['x-access-token']).toBe(token);
+    if (body) {
+      // Same members in the same order.
+      expect(JSON.stringify(sent.body)).toBe(JSON.stringify(body));
+      expect(sent.headers['content-type']).toBe('application/json');
+    } else {
+      expect(sent.body).toBeUndefined();
+    }
+  });
+});
+
+describe('outcomes', () => {
+  test.each([200, 201, 204])('status %i is a success', async (status) => {
+    backend.on('GET', '/user/details', { status, body: status === 204 ? undefined : { user: { name: 'A' } } });
+    await expect(fetchUser('t')).resolves.toMatchObject({ status });
+  });
+
+  test.each([400, 401, 404, 500])('status %i is a failure carrying its body', async (status) => {
+    backend.on('POST', '/user/login', { status, body: { message: `refused ${status}` } });
+    const error = (await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.response).toEqual({ status, data: { message: `refused ${status}` } });
+    expect(responseMessage(error)).toBe(`refused ${status}`);
+  });
+
+  test('no response at all is a failure without a body', async () => {
+    backend.offline('POST', '/user/login');
+    const error = (await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
+    expect(error.response).toBeUndefined();
+    expect(responseMessage(error)).toBeUndefined();
+  });
+
+  test('an empty message does not count as a reason', async () => {
+    backend.on('POST', '/user/login', { status: 401, body: { message: '' } });
+    const error = await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e);
+    expect(responseMessage(error)).toBeUndefined();
+  });
+});
+
+describe('URLs', () => {
+  test('path follows the origin with a single slash and no query', () => {
+    expect(BASE_URL.endsWith('/')).toBe(false);
+    expect(buildUrl('/user/details')).toBe(`${BASE_URL}/user/details`);
+  });
+
+  test('query parameters keep their order, are encoded, and keep empty values', async () => {
+    backend.on('GET', '/q', { body: {} });
+    await request('GET', '/q', { query: [['b', 'A&B Co'], ['a', ''], ['c', true], ['d', 2]] });
+    expect(backend.requests[0].url).toBe(`${BASE_URL}/q?b=A%26B%20Co&a=&c=true&d=2`);
+  });
+});
