@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -16,8 +16,14 @@ import { Welcome } from '../screens/account/Welcome';
 import { ResetRootProvider } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 import { TabRoutes } from './TabRoutes';
+import { primary } from './variables';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary, background: '#fff' },
+};
 
 type SignedOutEntry = 'Welcome' | 'Login';
 
@@ -75,7 +81,7 @@ export function Routes() {
   const signedIn = isSignedIn(state);
   return (
     <ResetRootProvider value={resetRoot}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'KORIVA Connect' }}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'KORIVA Connect' }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {signedIn ? (
             <Stack.Screen name="Tab" component={TabRoutes} />
