@@ -81,11 +81,10 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   return render(
     <Providers state={options.state}>
       <ResetRootProvider value={onResetRoot}>
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName={options.name}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Below" component={RouteStub} />
             <Stack.Screen
               name={options.name}

@@ -1,5 +1,72 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Controller, useForm } from 'react-hook-form';
+import { Text, View } from 'react-native';
+import { generateOTP } from '../../api/account';
+import { logError } from '../../api/log';
+import type { RootScreenProps } from '../../app/routes';
+import { CustomInput } from '../../components/CustomInput';
+import { Header } from '../../components/Header';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { accountStyles as styles } from './accountStyles';
+import { TextLink } from './TextLink';
+import { useBusyFlag } from './useBusyFlag';
 
-export function ForgotPassword() {
-  return <PlaceholderScreen name="ForgotPassword" />;
+interface ForgotPasswordForm {
+  email: string;
+}
+
+export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const [busy, runBusy] = useBusyFlag();
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<ForgotPasswordForm>({ defaultValues: { email: '' } });
+
+  const handleSendOTP = handleSubmit(({ email }) =>
+    runBusy(async () => {
+      try {
+        await generateOTP({ email, phone: '' });
+        navigation.navigate('OTP', { email, from: 'forgot-password' });
+      } catch (error) {
+        logError('Forgot password error:', error);
+      }
+    }),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardAwareScroll contentContainerStyle={styles.content}>
+        <Header name="Forgot Password" navigation={navigation} />
+        <View style={styles.body}>
+          <Text style={styles.title}>Forgot Password?</Text>
+          <Text style={styles.text}>
+            Please enter your registered email address. We will send an OTP to reset your password.
+          </Text>
+          <Controller
+            control={control}
+            name="email"
+            rules={{ required: true }}
+            render={({ field: { value, onChange, onBlur } }) => (
+              <CustomInput
+                label="Email"
+                value={value}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                error={errors.email !== undefined}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                style={styles.input}
+              />
+            )}
+          />
+          <PrimaryButton name="Send OTP" onPress={() => void handleSendOTP()} isLoading={busy} />
+          <Text style={[styles.line, styles.foot]}>
+            Don&apos;t have an account? <TextLink name="Register Now" onPress={() => navigation.navigate('Register')} />
+          </Text>
+        </View>
+      </KeyboardAwareScroll>
+    </View>
+  );
 }

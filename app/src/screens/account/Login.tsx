@@ -1,5 +1,125 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Text, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+import { login } from '../../api/account';
+import { responseMessage } from '../../api/client';
+import { logError } from '../../api/log';
+import type { RootScreenProps } from '../../app/routes';
+import { CustomInput } from '../../components/CustomInput';
+import { Header } from '../../components/Header';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSession } from '../../context';
+import { accountStyles as styles } from './accountStyles';
+import { TextLink } from './TextLink';
 
-export function Login() {
-  return <PlaceholderScreen name="Login" />;
+interface LoginForm {
+  email: string;
+  password: string;
+}
+
+const FALLBACK_MESSAGE = 'Login failed. Please try again.';
+
+const loginRules = {
+  email: {
+    required: 'Email is required',
+    // No whitespace anywhere, and an "@" that is neither the first nor the last character.
+    pattern: { value: /^\S+@\S+$/, message: 'Invalid email address' },
+  },
+  password: {
+    required: 'Password is required',
+    minLength: { value: 4, message: 'Password must be at least 4 characters' },
+  },
+} as const;
+
+export function Login({ navigation }: RootScreenProps<'Login'>) {
+  const { signIn } = useSession();
+  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<LoginForm>({ defaultValues: { email: '', password: '' } });
+
+  const hideSnackbar = () => setSnackbar((current) => ({ ...current, visible: false }));
+
+  // No busy state: every press with valid input sends its own request.
+  const handleLogin = handleSubmit(async ({ email, password }) => {
+    try {
+      const { data } = await login({ email, password });
+      await signIn({ token: data.token, user: data.user });
+    } catch (error) {
+      logError('Login error:', error);
+      setSnackbar({ visible: true, message: responseMessage(error) ?? FALLBACK_MESSAGE });
+    }
+  });
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardAwareScroll contentContainerStyle={styles.content}>
+        <Header name="Login" navigation={navigation} />
+        <View style={styles.body}>
+          <Text style={styles.title}>Welcome back! Glad to see you, Again!</Text>
+          <Text style={styles.text}>
+            Welcome back to KORIVA Connect. Please use your email account to login into the application.
+          </Text>
+          <View style={styles.fieldGroup}>
+            <Controller
+              control={control}
+              name="email"
+              rules={loginRules.email}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <CustomInput
+                  label="Email"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  style={styles.input}
+                />
+              )}
+            />
+            {errors.email?.message ? <Text style={styles.fieldError}>{errors.email.message}</Text> : null}
+          </View>
+          <View style={styles.fieldGroup}>
+            <Controller
+              control={control}
+              name="password"
+              rules={loginRules.password}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <CustomInput
+                  label="Password"
+                  icon
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  autoCapitalize="none"
+                  autoComplete="current-password"
+                  style={styles.input}
+                />
+              )}
+            />
+            {errors.password?.message ? <Text style={styles.fieldError}>{errors.password.message}</Text> : null}
+          </View>
+          <PrimaryButton name="Login" onPress={() => void handleLogin()} />
+          <Text style={styles.line}>
+            Don&apos;t have an account? <TextLink name="Register Now" onPress={() => navigation.navigate('Register')} />
+          </Text>
+        </View>
+      </KeyboardAwareScroll>
+      <Portal>
+        <Snackbar
+          visible={snackbar.visible}
+          onDismiss={hideSnackbar}
+          duration={3000}
+          action={{ label: 'OK', onPress: hideSnackbar }}
+        >
+          {snackbar.message}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
 }

@@ -1,5 +1,106 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { signup } from '../../api/account';
+import { logError } from '../../api/log';
+import type { RootScreenProps } from '../../app/routes';
+import { primary } from '../../app/variables';
+import { Header } from '../../components/Header';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSession } from '../../context';
+import { accountStyles } from './accountStyles';
+import { TextLink } from './TextLink';
+import { useBusyFlag } from './useBusyFlag';
 
-export function OTP() {
-  return <PlaceholderScreen name="OTP" />;
+const CELLS = [0, 1, 2, 3] as const;
+const ONE_DIGIT_OR_EMPTY = /^[0-9]?$/;
+const FOUR_DIGITS = /^[0-9]{4}$/;
+
+interface CellHandle {
+  focus: () => void;
 }
+
+export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
+  const { signIn } = useSession();
+  const [busy, runBusy] = useBusyFlag();
+  // The cells show exactly the recorded digits, so what is sent is what the user sees.
+  const [digits, setDigits] = useState<string[]>(['', '', '', '']);
+  const cells = useRef<(CellHandle | null)[]>([]);
+
+  const handleOTPChange = (text: string, index: number) => {
+    if (!ONE_DIGIT_OR_EMPTY.test(text)) return;
+    setDigits((current) => current.map((digit, i) => (i === index ? text : digit)));
+    if (text !== '' && index < CELLS.length - 1) cells.current[index + 1]?.focus();
+    if (text === '' && index > 0) cells.current[index - 1]?.focus();
+  };
+
+  const handleSubmit = () => {
+    const otp = digits.join('');
+    if (!FOUR_DIGITS.test(otp)) return;
+    void runBusy(async () => {
+      try {
+        const { data } = await signup({ ...route.params, otp });
+        await signIn({ token: data.token, user: data.user });
+      } catch (error) {
+        logError('Signup OTP error:', error);
+      }
+    });
+  };
+
+  // Back to the registration form when it is below, with what was typed there;
+  // otherwise (after a password-reset request) a fresh one.
+  const changeEmail = () => navigation.popTo('Register');
+
+  return (
+    <View style={accountStyles.screen}>
+      <KeyboardAwareScroll contentContainerStyle={accountStyles.content}>
+        <Header name="Verify OTP" navigation={navigation} />
+        <View style={accountStyles.body}>
+          <Text style={accountStyles.title}>Verify Your Account</Text>
+          <Text style={accountStyles.text}>
+            We&apos;ve sent a 4-digit verification code to your registered email. Please enter it below to continue.
+          </Text>
+          <Text style={[accountStyles.text, styles.sentTo]}>
+            Sent to: <Text style={styles.email}>{route.params.email}</Text> <TextLink name="(Change)" onPress={changeEmail} />
+          </Text>
+          <View style={styles.cells}>
+            {CELLS.map((index) => (
+              <TextInput
+                key={index}
+                ref={(handle: CellHandle | null) => {
+                  cells.current[index] = handle;
+                }}
+                mode="outlined"
+                accessibilityLabel={`Digit ${index + 1} of 4`}
+                value={digits[index]}
+                onChangeText={(text) => handleOTPChange(text, index)}
+                keyboardType="number-pad"
+                maxLength={1}
+                autoFocus={index === 0}
+                autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+                style={styles.cell}
+                contentStyle={styles.cellText}
+                outlineStyle={styles.cellOutline}
+              />
+            ))}
+          </View>
+          <PrimaryButton name="Submit OTP" onPress={handleSubmit} isLoading={busy} />
+          <Text style={[accountStyles.line, accountStyles.foot]}>
+            Don’t have an account? <TextLink name="Register Now" onPress={() => navigation.navigate('Register')} />
+          </Text>
+        </View>
+      </KeyboardAwareScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sentTo: { color: '#1E232C' },
+  email: { color: primary, fontWeight: '600' },
+  cells: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  cell: { width: 55, height: 55, backgroundColor: '#F7F8F9' },
+  cellText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
+  cellOutline: { borderRadius: 10 },
+});

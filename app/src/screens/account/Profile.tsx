@@ -1,5 +1,76 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { logError } from '../../api/log';
+import type { ProfileScreenProps } from '../../app/routes';
+import { primary } from '../../app/variables';
+import { OutlineButton } from '../../components/OutlineButton';
+import { useLocalContext, useSession } from '../../context';
 
-export function Profile() {
-  return <PlaceholderScreen name="Profile" />;
+export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
+  const { state } = useLocalContext();
+  const { signOut } = useSession();
+  const user = state.userInfo;
+
+  if (!user) {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.unavailable}>User data not available</Text>
+      </View>
+    );
+  }
+
+  // Any value but false, 0, '' or none means the user owns a company profile.
+  const ownsCompany = Boolean(user.is_company_profile);
+
+  const handleAccountNavigation = () => {
+    if (ownsCompany) navigation.navigate('BusinessAccount');
+    else navigation.navigate('CreateCompanyProfile');
+  };
+
+  // A failed removal leaves the user signed in on this screen.
+  const handleLogout = () => {
+    signOut().catch((error: unknown) => logError('Logout error:', error));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.details}>
+            <Text style={styles.name}>{textOf(user.name)}</Text>
+            <Text style={styles.secondary}>{textOf(user.email)}</Text>
+            <Text style={styles.secondary}>{textOf(user.phone)}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit company profile"
+            onPress={handleAccountNavigation}
+            style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
+          >
+            <MaterialIcons name="edit" size={22} color="#fff" />
+          </Pressable>
+        </Card.Content>
+      </Card>
+      <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
+      <OutlineButton name="Logout" onPress={handleLogout} style={styles.logout} />
+    </View>
+  );
 }
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', padding: 16, gap: 20 },
+  unavailable: { marginTop: 60, textAlign: 'center', fontSize: 16, color: '#8391A1' },
+  card: { backgroundColor: '#fff', borderRadius: 16 },
+  cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  details: { flex: 1, gap: 4 },
+  name: { fontSize: 22, fontWeight: '700', color: '#1E232C' },
+  secondary: { fontSize: 14, color: '#6A707C' },
+  edit: { width: 44, height: 44, borderRadius: 22, backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
+  editPressed: { opacity: 0.85 },
+  logout: { marginTop: 'auto', backgroundColor: '#FFE5E5', borderColor: '#FF4D4D' },
+});

@@ -1,5 +1,24 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Image, StyleSheet, View } from 'react-native';
+import type { RootScreenProps } from '../../app/routes';
+import { OutlineButton } from '../../components/OutlineButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
 
-export function Welcome() {
-  return <PlaceholderScreen name="Welcome" />;
+const logo = require('../../assets/logo.png') as number;
+
+export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
+  return (
+    <View style={styles.screen}>
+      <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
+      <View style={styles.actions}>
+        <PrimaryButton name="Login" onPress={() => navigation.navigate('Login')} />
+        <OutlineButton name="Register" onPress={() => navigation.navigate('Register')} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#fff' },
+  logo: { width: 154, height: 76, resizeMode: 'contain' },
+  actions: { alignSelf: 'stretch', marginTop: 100, gap: 30 },
+});

@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { fieldsInError } from '../../test/fieldErrors';
+import { renderScreen } from '../../test/render';
+import { ForgotPassword } from './ForgotPassword';
+
+const backend = installFakeBackend();
+const log = jest.mocked(console.log);
+
+beforeEach(() => log.mockClear());
+
+async function renderForgotPassword() {
+  await renderScreen(ForgotPassword as never, { name: 'ForgotPassword', otherRoutes: ['OTP', 'Register'] });
+}
+
+const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+
+test('an empty email is marked in error without text, and nothing is sent', async () => {
+  await renderForgotPassword();
+  await pressSend();
+  await waitFor(() => expect(fieldsInError(['Email'])).toEqual(['Email']));
+  expect(backend.requests).toHaveLength(0);
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'a');
+  await waitFor(() => expect(fieldsInError(['Email'])).toEqual([]));
+});
+
+test('asks for a code with an empty phone, then opens OTP with the email', async () => {
+  backend.on('POST', '/user/generate_otp', { body: {} });
+  await renderForgotPassword();
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+  await pressSend();
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(backend.requests).toHaveLength(1);
+  const body = backend.requests[0].body as object;
+  expect(Object.entries(body)).toEqual([
+    ['email', 'asha@example.com'],
+    ['phone', ''],
+  ]);
+});
+
+test('busy while the request is open; a failure is logged and the button comes back', async () => {
+  const pending = backend.defer('POST', '/user/generate_otp');
+  await renderForgotPassword();
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+  await pressSend();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Send OTP' })).toBeBusy());
+  await pressSend();
+  expect(backend.requests).toHaveLength(1);
+  pending.fail();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Send OTP' })).toBeEnabled());
+  expect(log).toHaveBeenCalledWith('Forgot password error:', 'Network request failed');
+  expect(screen.queryByTestId('route-stub')).toBeNull();
+});
+
+test('"Register Now" opens Register', async () => {
+  await renderForgotPassword();
+  expect(screen.getByText(/Don't have an account\?/)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('link', { name: 'Register Now' }));
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('Register');
+});
