@@ -1,0 +1,72 @@
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import './types';
+import type { Config } from './config';
+import { systemClock, type Clock } from './lib/clock';
+import authPlugin from './plugins/auth';
+import databasePlugin from './plugins/database';
+import errorsPlugin from './plugins/errors';
+import externalPlugin from './plugins/external';
+import mailPlugin, { type Mailer } from './plugins/mail';
+import staticPlugin from './plugins/static';
+import uploadsPlugin from './plugins/uploads';
+import announcementRoutes from './routes/announcement';
+import companyRoutes from './routes/company';
+import devRoutes from './routes/dev';
+import enquireRoutes from './routes/enquire';
+import userRoutes from './routes/user';
+
+export interface AppOptions {
+  config: Config;
+  clock?: Clock;
+  /** Replaces the mailer the configuration picks (SMTP or the development outbox). */
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+  /** Where the configured logger writes (stdout when not given). */
+  logStream?: { write(line: string): void };
+}
+
+const REDACTED = [
+  'req.headers["x-access-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.otp',
+  '*.code',
+  '*.token',
+  '*.password_hash',
+];
+
+/** Builds the whole server: plugins first, then the route modules. Call `ready()` or `listen()` on it. */
+export async function buildApp({ config, clock = systemClock, mailer, logger, logStream }: AppOptions) {
+  const app = Fastify({
+    logger: logger ?? { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' }, ...(logStream ? { stream: logStream } : {}) },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // TypeBox checks bodies as sent (a number is no text) and converts only params and query strings.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.decorate('config', config);
+  app.decorate('clock', clock);
+
+  await app.register(errorsPlugin);
+  await app.register(externalPlugin);
+  await app.register(databasePlugin);
+  await app.register(mailPlugin, { mailer });
+  await app.register(uploadsPlugin);
+  await app.register(authPlugin);
+  await app.register(staticPlugin);
+
+  await app.register(userRoutes, { prefix: '/user' });
+  await app.register(companyRoutes, { prefix: '/company' });
+  await app.register(enquireRoutes, { prefix: '/enquire' });
+  await app.register(announcementRoutes, { prefix: '/announcement' });
+  if (!config.isProduction) await app.register(devRoutes, { prefix: '/dev' });
+
+  app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -1,0 +1,146 @@
+import path from 'node:path';
+
+export interface RateLimits {
+  /** Code requests allowed per client address per hour. */
+  otpPerHourPerAddress: number;
+  /** Code requests allowed per email address per hour. */
+  otpPerHourPerEmail: number;
+  /** Seconds between two code requests for one email address. */
+  otpCooldownSeconds: number;
+  /** Sign-in and code-confirmation attempts per client address per minute. */
+  authPerMinutePerAddress: number;
+}
+
+export interface DemoAccounts {
+  adminEmail: string;
+  adminPassword: string;
+  ownerEmail: string;
+  ownerPassword: string;
+  memberEmail: string;
+  memberPassword: string;
+}
+
+export interface Config {
+  nodeEnv: string;
+  isProduction: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  tokenTtlDays: number;
+  maxUploadMb: number;
+  corsOrigins: string[];
+  webDir: string;
+  trustProxy: boolean;
+  logLevel: string;
+  rateLimits: RateLimits;
+  seedDemo: boolean;
+  demo: DemoAccounts;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function httpUrl(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https URL`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads and checks the environment once; throws a ConfigError naming the first bad setting. */
+export function loadConfig(env: Env = process.env, baseDir: string = process.cwd()): Config {
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const isProduction = nodeEnv === 'production';
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const rawPublicUrl = optionalText(env, 'PUBLIC_URL');
+  const smtpUrl = optionalText(env, 'SMTP_URL');
+
+  if (isProduction && !smtpUrl) throw new ConfigError('SMTP_URL is required when NODE_ENV=production');
+  if (isProduction && !rawPublicUrl) throw new ConfigError('PUBLIC_URL is required when NODE_ENV=production');
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+
+  const hostForUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const publicUrl = httpUrl('PUBLIC_URL', rawPublicUrl ?? `http://${hostForUrl}:${port}`);
+
+  const corsOrigins = [
+    ...DEV_ORIGINS,
+    ...(env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean)
+      .map((origin) => httpUrl('CORS_ORIGINS', origin)),
+  ];
+
+  return {
+    nodeEnv,
+    isProduction,
+    port,
+    host,
+    dataDir: path.resolve(baseDir, text(env, 'DATA_DIR', './data')),
+    publicUrl,
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 10, 1, 200),
+    corsOrigins: [...new Set(corsOrigins)],
+    webDir: path.resolve(baseDir, text(env, 'WEB_DIR', path.join(__dirname, '..', '..', 'app', 'dist'))),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    rateLimits: {
+      otpPerHourPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_ADDRESS', 20, 1, 1_000_000),
+      otpPerHourPerEmail: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_EMAIL', 5, 1, 1_000_000),
+      otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
+      authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
+    },
+    // Known demo passwords must never reach a public server by default.
+    seedDemo: flag(env, 'SEED_DEMO', !isProduction),
+    demo: {
+      adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
+      adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),
+      ownerEmail: text(env, 'DEMO_OWNER_EMAIL', 'owner@koriva.example').toLowerCase(),
+      ownerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'owner1234'),
+      memberEmail: text(env, 'DEMO_MEMBER_EMAIL', 'member@koriva.example').toLowerCase(),
+      memberPassword: text(env, 'DEMO_MEMBER_PASSWORD', 'member1234'),
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../connection';
+
+export interface AnnouncementData {
+  title: string;
+  description: string;
+  publish_date: string;
+  /** Stored picture names, in display order. */
+  banners: string[];
+}
+
+export interface AnnouncementRow extends AnnouncementData {
+  seq: number;
+  id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+type AnnouncementDbRow = Omit<AnnouncementRow, 'banners'>;
+
+export function createAnnouncementsRepository(db: Db) {
+  const insertAnnouncement = db.prepare(
+    `INSERT INTO announcements (id, title, description, publish_date, created_at, updated_at)
+     VALUES (@id, @title, @description, @publish_date, @now, @now)`,
+  );
+  const updateAnnouncement = db.prepare(
+    `UPDATE announcements SET title = @title, description = @description,
+       publish_date = @publish_date, updated_at = @now WHERE seq = @seq`,
+  );
+  const deleteBanners = db.prepare('DELETE FROM announcement_banners WHERE announcement_seq = ?');
+  const insertBanner = db.prepare(
+    'INSERT INTO announcement_banners (announcement_seq, position, image) VALUES (?, ?, ?)',
+  );
+  const byId = db.prepare('SELECT * FROM announcements WHERE id = ?');
+  const all = db.prepare('SELECT * FROM announcements ORDER BY created_at DESC, seq DESC');
+  const bannersOf = db
+    .prepare('SELECT image FROM announcement_banners WHERE announcement_seq = ? ORDER BY position')
+    .pluck();
+  const allBanners = db.prepare(
+    'SELECT announcement_seq, image FROM announcement_banners ORDER BY announcement_seq, position',
+  );
+
+  function writeBanners(seq: number, banners: string[]): void {
+    deleteBanners.run(seq);
+    banners.forEach((image, position) => insertBanner.run(seq, position, image));
+  }
+
+  function load(row: AnnouncementDbRow | undefined): AnnouncementRow | undefined {
+    if (!row) return undefined;
+    return { ...row, banners: bannersOf.all(row.seq) as string[] };
+  }
+
+  const create = db.transaction((id: string, data: AnnouncementData, now: string) => {
+    const { banners, ...fields } = data;
+    const result = insertAnnouncement.run({ ...fields, id, now });
+    writeBanners(Number(result.lastInsertRowid), banners);
+  });
+
+  const update = db.transaction((seq: number, data: AnnouncementData, now: string) => {
+    const { banners, ...fields } = data;
+    updateAnnouncement.run({ ...fields, seq, now });
+    writeBanners(seq, banners);
+  });
+
+  return {
+    create(id: string, data: AnnouncementData, now: string): AnnouncementRow {
+      create(id, data, now);
+      return load(byId.get(id) as AnnouncementDbRow)!;
+    },
+    update(seq: number, id: string, data: AnnouncementData, now: string): AnnouncementRow {
+      update(seq, data, now);
+      return load(byId.get(id) as AnnouncementDbRow)!;
+    },
+    findById(id: string): AnnouncementRow | undefined {
+      return load(byId.get(id) as AnnouncementDbRow | undefined);
+    },
+    /** Newest first. */
+    list(): AnnouncementRow[] {
+      const banners = new Map<number, string[]>();
+      for (const { announcement_seq, image } of allBanners.all() as { announcement_seq: number; image: string }[]) {
+        const list = banners.get(announcement_seq) ?? [];
+        list.push(image);
+        banners.set(announcement_seq, list);
+      }
+      return (all.all() as AnnouncementDbRow[]).map((row) => ({ ...row, banners: banners.get(row.seq) ?? [] }));
+    },
+  };
+}
+
+export type AnnouncementsRepository = ReturnType<typeof createAnnouncementsRepository>;

@@ -1,0 +1,272 @@
+import type { Db } from '../connection';
+
+export type MembershipLevel = 'bronze' | 'silver' | 'gold';
+export type ContactValue = string | number | boolean | null;
+export type ContactData = Record<string, ContactValue> & {
+  name: string;
+  designation: string;
+  phone: string;
+  email: string;
+};
+
+export interface ProductData {
+  /** Stored picture name. */
+  image: string;
+  title: string;
+  description: string;
+}
+
+/** What a company form sets: every field, lists replaced whole. */
+export interface CompanyData {
+  company_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  website: string;
+  /** Stored picture name, or '' for no logo. */
+  profile: string;
+  contact: ContactData;
+  product_categories: string[];
+  company_types: string[];
+  product_images: ProductData[];
+}
+
+export interface CompanyRow extends CompanyData {
+  seq: number;
+  id: string;
+  owner_id: string | null;
+  membership_level: MembershipLevel;
+  is_member: boolean;
+  visit: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewCompany extends CompanyData {
+  id: string;
+  owner_id: string | null;
+  membership_level: MembershipLevel;
+  is_member: boolean;
+  visit?: number;
+  now: string;
+}
+
+export interface SearchParams {
+  /** An FTS5 MATCH expression built from the search words, or null to list every company. */
+  match: string | null;
+  membersOnly: boolean;
+  page: number;
+  limit: number;
+}
+
+interface CompanyDbRow {
+  seq: number;
+  id: string;
+  owner_id: string | null;
+  company_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  website: string;
+  profile: string;
+  membership_level: MembershipLevel;
+  is_member: number;
+  visit: number;
+  contact: string;
+  product_categories: string;
+  company_types: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface ProductDbRow extends ProductData {
+  company_seq: number;
+  position: number;
+}
+
+const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
+  c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
+  c.product_categories, c.company_types, c.created_at, c.updated_at`;
+
+const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
+// Column weights for relevance: the name counts most, product titles least.
+const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
+
+function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
+  return {
+    ...row,
+    is_member: row.is_member === 1,
+    contact: JSON.parse(row.contact) as ContactData,
+    product_categories: JSON.parse(row.product_categories) as string[],
+    company_types: JSON.parse(row.company_types) as string[],
+    product_images: products,
+  };
+}
+
+export function createCompaniesRepository(db: Db) {
+  const insertCompany = db.prepare(
+    `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
+       website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
+       created_at, updated_at)
+     VALUES (@id, @owner_id, @company_name, @email, @phone, @address, @city, @state, @pincode,
+       @website, @profile, @membership_level, @is_member, @visit, @contact, @product_categories,
+       @company_types, @now, @now)`,
+  );
+  const updateCompany = db.prepare(
+    `UPDATE companies SET company_name = @company_name, email = @email, phone = @phone,
+       address = @address, city = @city, state = @state, pincode = @pincode, website = @website,
+       profile = @profile, contact = @contact, product_categories = @product_categories,
+       company_types = @company_types, updated_at = @now
+     WHERE seq = @seq`,
+  );
+  const deleteProducts = db.prepare('DELETE FROM company_products WHERE company_seq = ?');
+  const insertProduct = db.prepare(
+    `INSERT INTO company_products (company_seq, position, image, title, description)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const deleteIndex = db.prepare('DELETE FROM company_search WHERE rowid = ?');
+  const insertIndex = db.prepare(
+    `INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories,
+       types, products) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.id = ?`);
+  const byOwner = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id = ?`);
+  const productsOf = db.prepare(
+    'SELECT image, title, description FROM company_products WHERE company_seq = ? ORDER BY position',
+  );
+  const productsOfMany = db.prepare(
+    `SELECT company_seq, position, image, title, description FROM company_products
+     WHERE company_seq IN (SELECT value FROM json_each(?)) ORDER BY company_seq, position`,
+  );
+  const addVisit = db.prepare('UPDATE companies SET visit = visit + 1 WHERE id = ?');
+  const setLevel = db.prepare('UPDATE companies SET membership_level = ? WHERE id = ?');
+
+  const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
+  const listMembers = db.prepare(
+    `SELECT ${COLUMNS} FROM companies c WHERE c.is_member = 1 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
+  );
+  const countAll = db.prepare('SELECT count(*) FROM companies').pluck();
+  const countMembers = db.prepare('SELECT count(*) FROM companies WHERE is_member = 1').pluck();
+  const matchAll = db.prepare(
+    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.seq = s.rowid
+     WHERE company_search MATCH ? ORDER BY ${RANK}, ${ORDER} LIMIT ? OFFSET ?`,
+  );
+  const matchMembers = db.prepare(
+    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.seq = s.rowid
+     WHERE company_search MATCH ? AND c.is_member = 1 ORDER BY ${RANK}, ${ORDER} LIMIT ? OFFSET ?`,
+  );
+  const countMatchAll = db
+    .prepare('SELECT count(*) FROM company_search WHERE company_search MATCH ?')
+    .pluck();
+  const countMatchMembers = db
+    .prepare(
+      `SELECT count(*) FROM company_search s JOIN companies c ON c.seq = s.rowid
+       WHERE company_search MATCH ? AND c.is_member = 1`,
+    )
+    .pluck();
+
+  function writeDetails(seq: number, data: CompanyData): void {
+    deleteProducts.run(seq);
+    data.product_images.forEach((product, position) => {
+      insertProduct.run(seq, position, product.image, product.title, product.description);
+    });
+    deleteIndex.run(seq);
+    insertIndex.run(
+      seq,
+      data.company_name,
+      data.address,
+      data.city,
+      data.state,
+      String(data.contact.name ?? ''),
+      data.product_categories.join(' '),
+      data.company_types.join(' '),
+      data.product_images.map((product) => product.title).join(' '),
+    );
+  }
+
+  function jsonColumns(data: CompanyData) {
+    return {
+      contact: JSON.stringify(data.contact),
+      product_categories: JSON.stringify(data.product_categories),
+      company_types: JSON.stringify(data.company_types),
+    };
+  }
+
+  function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
+    if (rows.length === 0) return [];
+    const products = new Map<number, ProductData[]>();
+    for (const product of productsOfMany.all(JSON.stringify(rows.map((row) => row.seq))) as ProductDbRow[]) {
+      const list = products.get(product.company_seq) ?? [];
+      list.push({ image: product.image, title: product.title, description: product.description });
+      products.set(product.company_seq, list);
+    }
+    return rows.map((row) => toRow(row, products.get(row.seq) ?? []));
+  }
+
+  function load(row: CompanyDbRow | undefined): CompanyRow | undefined {
+    if (!row) return undefined;
+    return toRow(row, productsOf.all(row.seq) as ProductData[]);
+  }
+
+  const create = db.transaction((company: NewCompany): void => {
+    const { product_images: _products, ...fields } = company;
+    const result = insertCompany.run({
+      ...fields,
+      ...jsonColumns(company),
+      is_member: company.is_member ? 1 : 0,
+      visit: company.visit ?? 0,
+    });
+    writeDetails(Number(result.lastInsertRowid), company);
+  });
+
+  const update = db.transaction((seq: number, data: CompanyData, now: string): void => {
+    const { product_images: _products, ...fields } = data;
+    updateCompany.run({ ...fields, ...jsonColumns(data), seq, now });
+    writeDetails(seq, data);
+  });
+
+  return {
+    /** Inserts the company, its products and its search entry in one transaction. */
+    create(company: NewCompany): CompanyRow {
+      create(company);
+      return load(byId.get(company.id) as CompanyDbRow)!;
+    },
+    /** Replaces every field and list of the company, and its search entry, in one transaction. */
+    update(seq: number, id: string, data: CompanyData, now: string): CompanyRow {
+      update(seq, data, now);
+      return load(byId.get(id) as CompanyDbRow)!;
+    },
+    findById(id: string): CompanyRow | undefined {
+      return load(byId.get(id) as CompanyDbRow | undefined);
+    },
+    findByOwner(ownerId: string): CompanyRow | undefined {
+      return load(byOwner.get(ownerId) as CompanyDbRow | undefined);
+    },
+    /** Adds one visit; false when there is no such company. */
+    addVisit(id: string): boolean {
+      return addVisit.run(id).changes === 1;
+    },
+    setMembershipLevel(id: string, level: MembershipLevel): boolean {
+      return setLevel.run(level, id).changes === 1;
+    },
+    search({ match, membersOnly, page, limit }: SearchParams): { rows: CompanyRow[]; total: number } {
+      const offset = (page - 1) * limit;
+      if (match === null) {
+        const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
+        const total = (membersOnly ? countMembers : countAll).get() as number;
+        return { rows: withProducts(rows), total };
+      }
+      const rows = (membersOnly ? matchMembers : matchAll).all(match, limit, offset) as CompanyDbRow[];
+      const total = (membersOnly ? countMatchMembers : countMatchAll).get(match) as number;
+      return { rows: withProducts(rows), total };
+    },
+  };
+}
+
+export type CompaniesRepository = ReturnType<typeof createCompaniesRepository>;

@@ -1,0 +1,59 @@
+import type { Db } from '../connection';
+
+export interface EnquiryRow {
+  id: string;
+  company_id: string;
+  /** The owner of the company addressed, if it has one. */
+  company_owner_id: string | null;
+  name: string;
+  email: string;
+  phone: string;
+  description: string;
+  created_at: string;
+}
+
+export interface NewEnquiry {
+  id: string;
+  company_seq: number;
+  sender_id: string;
+  name: string;
+  email: string;
+  phone: string;
+  description: string;
+  created_at: string;
+}
+
+const SELECT_ENQUIRY = `
+  SELECT e.id, c.id AS company_id, c.owner_id AS company_owner_id, e.name, e.email, e.phone,
+    e.description, e.created_at
+  FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
+
+export function createEnquiriesRepository(db: Db) {
+  const insertEnquiry = db.prepare(
+    `INSERT INTO enquiries (id, company_seq, sender_id, name, email, phone, description, created_at)
+     VALUES (@id, @company_seq, @sender_id, @name, @email, @phone, @description, @created_at)`,
+  );
+  const byId = db.prepare(`${SELECT_ENQUIRY} WHERE e.id = ?`);
+  const ofCompany = db.prepare(
+    `${SELECT_ENQUIRY} WHERE e.company_seq = ? ORDER BY e.created_at DESC, e.rowid DESC`,
+  );
+  const remove = db.prepare('DELETE FROM enquiries WHERE id = ?');
+
+  return {
+    insert(enquiry: NewEnquiry): EnquiryRow {
+      insertEnquiry.run(enquiry);
+      return byId.get(enquiry.id) as EnquiryRow;
+    },
+    findById(id: string): EnquiryRow | undefined {
+      return byId.get(id) as EnquiryRow | undefined;
+    },
+    listForCompany(companySeq: number): EnquiryRow[] {
+      return ofCompany.all(companySeq) as EnquiryRow[];
+    },
+    delete(id: string): boolean {
+      return remove.run(id).changes === 1;
+    },
+  };
+}
+
+export type EnquiriesRepository = ReturnType<typeof createEnquiriesRepository>;

@@ -1,0 +1,61 @@
+import type { Db } from '../connection';
+
+export type UserType = 'member' | 'admin';
+
+export interface UserRow {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  type: UserType;
+  created_at: string;
+  /** The id of the company this user owns, if any. */
+  company_id: string | null;
+}
+
+export interface NewUser {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  type: UserType;
+  created_at: string;
+}
+
+const SELECT_USER = `
+  SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.type, u.created_at, c.id AS company_id
+  FROM users u LEFT JOIN companies c ON c.owner_id = u.id`;
+
+export function createUsersRepository(db: Db) {
+  const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`);
+  const byEmail = db.prepare(`${SELECT_USER} WHERE u.email = ?`);
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, name, email, phone, password_hash, type, created_at)
+     VALUES (@id, @name, @email, @phone, @password_hash, @type, @created_at)`,
+  );
+  const updateType = db.prepare('UPDATE users SET type = ? WHERE email = ?');
+  const count = db.prepare('SELECT count(*) FROM users').pluck();
+
+  return {
+    findById(id: string): UserRow | undefined {
+      return byId.get(id) as UserRow | undefined;
+    },
+    findByEmail(email: string): UserRow | undefined {
+      return byEmail.get(email) as UserRow | undefined;
+    },
+    /** Throws a SQLITE_CONSTRAINT_UNIQUE error when the email is taken. */
+    insert(user: NewUser): void {
+      insertUser.run(user);
+    },
+    setType(email: string, type: UserType): boolean {
+      return updateType.run(type, email).changes === 1;
+    },
+    count(): number {
+      return count.get() as number;
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>;

@@ -1,0 +1,51 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/repositories/users';
+import { forbidden, unauthorized } from '../lib/httpError';
+import { hashToken } from '../lib/tokens';
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,200}$/;
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
+
+export function isAdmin(user: UserRow): boolean {
+  return user.type === 'admin';
+}
+
+/** Refuses with 403 unless the user owns the record or is an administrator. */
+export function requireOwnerOrAdmin(user: UserRow, ownerId: string | null): void {
+  if (isAdmin(user)) return;
+  if (ownerId === null || ownerId !== user.id) throw forbidden('Only the company owner or an administrator may do this');
+}
+
+/** Resolves "x-access-token" to its user; the header is the only way in. */
+export default fp(
+  async (app) => {
+    app.decorateRequest('user', null);
+
+    function authenticate(request: FastifyRequest): UserRow {
+      const header = request.headers['x-access-token'];
+      if (header === undefined || header === '') throw unauthorized('Sign-in required');
+      const token = Array.isArray(header) ? header[0] : header;
+      if (!token || !TOKEN_SHAPE.test(token)) throw unauthorized('Invalid or expired access token');
+      const userId = app.repos.sessions.findUserId(hashToken(token), app.clock());
+      const user = userId ? app.repos.users.findById(userId) : undefined;
+      if (!user) throw unauthorized('Invalid or expired access token');
+      return user;
+    }
+
+    app.decorate('requireUser', async (request: FastifyRequest) => {
+      request.user = authenticate(request);
+    });
+    app.decorate('requireAdmin', async (request: FastifyRequest) => {
+      const user = authenticate(request);
+      if (!isAdmin(user)) throw forbidden('Only administrators may do this');
+      request.user = user;
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

@@ -1,0 +1,34 @@
+import fp from 'fastify-plugin';
+import type { FastifyError } from 'fastify';
+
+const API_PREFIXES = ['/user', '/company', '/enquire', '/announcement', '/dev', '/docs', '/uploads', '/placeholder'];
+
+export function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+/**
+ * Every error becomes JSON with a `message`. Client errors keep their own text; server errors are
+ * logged in full and answered with a generic text, never a stack or SQL.
+ */
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        return reply.status(400).send({ message: error.message });
+      }
+      let status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') status = 415;
+      if (status >= 500 || status < 400) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.status(status >= 500 ? status : 500).send({ message: 'Internal server error' });
+      }
+      if (status === 429 && error.message) {
+        return reply.status(429).send({ message: error.message });
+      }
+      return reply.status(status).send({ message: error.message || 'Bad request' });
+    });
+  },
+  { name: 'errors' },
+);

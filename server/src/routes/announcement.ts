@@ -1,0 +1,99 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
+import type { AnnouncementRow } from '../db/repositories/announcements';
+import { notFound } from '../lib/httpError';
+import { newId } from '../lib/ids';
+import { toAnnouncement } from '../lib/records';
+import { parseAnnouncementForm } from '../services/announcementForm';
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody };
+const security = [{ accessToken: [] }];
+
+const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const wire = (row: AnnouncementRow) => toAnnouncement(row, (name) => app.uploads.url(name));
+
+  app.get(
+    '/',
+    {
+      schema: {
+        tags: ['announcement'],
+        summary: 'Every announcement, newest first',
+        response: { 200: AnnouncementList },
+      },
+    },
+    async () => app.repos.announcements.list().map(wire),
+  );
+
+  app.get(
+    '/:id',
+    {
+      schema: {
+        tags: ['announcement'],
+        summary: 'One announcement',
+        params: IdParams,
+        response: { 200: Announcement, 400: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const announcement = app.repos.announcements.findById(request.params.id);
+      if (!announcement) throw notFound('Announcement not found');
+      return wire(announcement);
+    },
+  );
+
+  app.post(
+    '/',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['announcement'],
+        summary: 'Publish an announcement (multipart announcement form), for administrators',
+        security,
+        consumes: ['multipart/form-data'],
+        response: { 201: AnnouncementSavedResponse, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const form = await app.uploads.readForm(request);
+      try {
+        const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
+        const saved = app.repos.announcements.create(newId(), data, new Date(app.clock()).toISOString());
+        await form.commit(used);
+        return reply.status(201).send({ data: wire(saved) });
+      } finally {
+        await form.discard();
+      }
+    },
+  );
+
+  app.put(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['announcement'],
+        summary: 'Replace an announcement (multipart announcement form), for administrators',
+        security,
+        consumes: ['multipart/form-data'],
+        params: IdParams,
+        response: { 200: AnnouncementSavedResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const before = app.repos.announcements.findById(request.params.id);
+      if (!before) throw notFound('Announcement not found');
+      const form = await app.uploads.readForm(request);
+      try {
+        const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
+        const saved = app.repos.announcements.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
+        await form.commit(used);
+        await app.uploads.removeUnreferenced(before.banners, app.repos.pictures.isReferenced);
+        return { data: wire(saved) };
+      } finally {
+        await form.discard();
+      }
+    },
+  );
+};
+
+export default announcementRoutes;

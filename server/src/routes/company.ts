@@ -1,0 +1,203 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  CompanyCreatedResponse,
+  CompanyResponse,
+  ErrorBody,
+  IdParams,
+  SearchPage,
+  VisitResponse,
+} from '@koriva/contract';
+import type { CompanyRow } from '../db/repositories/companies';
+import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { conflict, notFound } from '../lib/httpError';
+import { newId } from '../lib/ids';
+import { toCompany } from '../lib/records';
+import { buildMatchExpression } from '../lib/searchMatch';
+import { parseCompanyForm } from '../services/companyForm';
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
+const security = [{ accessToken: [] }];
+
+/** The query the search accepts; the app always sends every key, other clients may leave some out. */
+const SearchQuerystring = Type.Object({
+  type: Type.Literal('company'),
+  searchText: Type.Optional(Type.String({ maxLength: 200 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  is_member: Type.Optional(Type.Boolean()),
+});
+
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
+
+const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pictureUrl = (name: string) => app.uploads.url(name);
+  const plain = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: false });
+  const withVisit = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: true });
+
+  const findCompany = (id: string): CompanyRow => {
+    const company = app.repos.companies.findById(id);
+    if (!company) throw notFound('Company not found');
+    return company;
+  };
+
+  /** Pictures of the old record that the new one no longer shows may go once the write is committed. */
+  const dropUnused = async (before: CompanyRow | undefined) => {
+    if (!before) return;
+    await app.uploads.removeUnreferenced(
+      [before.profile, ...before.product_images.map((product) => product.image)],
+      app.repos.pictures.isReferenced,
+    );
+  };
+
+  app.get(
+    '/search',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: 'One page of member companies matching the search words',
+        security,
+        querystring: SearchQuerystring,
+        response: { 200: SearchPage, ...errors },
+      },
+    },
+    async (request) => {
+      const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
+      const { rows, total } = app.repos.companies.search({
+        match: buildMatchExpression(searchText),
+        membersOnly: is_member,
+        page,
+        limit,
+      });
+      return { data: rows.map(plain), meta: { total, page, limit } };
+    },
+  );
+
+  app.get(
+    '/profile/:id',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "The company with its visit count, for its owner or an administrator",
+        security,
+        params: IdParams,
+        response: { 200: CompanyResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const company = findCompany(request.params.id);
+      requireOwnerOrAdmin(signedInUser(request), company.owner_id);
+      return { data: withVisit(company) };
+    },
+  );
+
+  app.get(
+    '/visit/:id',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Record one visit of the company's profile",
+        security,
+        params: IdParams,
+        response: { 200: VisitResponse, ...errors },
+      },
+    },
+    async (request) => {
+      if (!app.repos.companies.addVisit(request.params.id)) throw notFound('Company not found');
+      return { message: 'Visit recorded' };
+    },
+  );
+
+  app.get(
+    '/:id',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: 'One company',
+        security,
+        params: IdParams,
+        response: { 200: CompanyResponse, ...errors },
+      },
+    },
+    async (request) => ({ data: plain(findCompany(request.params.id)) }),
+  );
+
+  app.post(
+    '/',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Create the signed-in user's company (multipart company form)",
+        security,
+        consumes: ['multipart/form-data'],
+        response: { 201: CompanyCreatedResponse, ...errors, 409: ErrorBody, 413: ErrorBody, 415: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const alreadyOwns = () => conflict('You already have a company profile');
+      if (user.company_id) throw alreadyOwns();
+
+      const form = await app.uploads.readForm(request);
+      try {
+        const { data, used } = parseCompanyForm(form.parts, app.uploads);
+        let company: CompanyRow;
+        try {
+          company = app.repos.companies.create({
+            ...data,
+            id: newId(),
+            owner_id: user.id,
+            membership_level: 'bronze',
+            is_member: true,
+            now: new Date(app.clock()).toISOString(),
+          });
+        } catch (error) {
+          if (isUniqueViolation(error)) throw alreadyOwns();
+          throw error;
+        }
+        await form.commit(used);
+        return reply.status(201).send({ company: withVisit(company) });
+      } finally {
+        await form.discard();
+      }
+    },
+  );
+
+  app.put(
+    '/:id',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: 'Replace a company profile (multipart company form), for its owner or an administrator',
+        security,
+        consumes: ['multipart/form-data'],
+        params: IdParams,
+        response: { 200: CompanyResponse, ...errors, 413: ErrorBody, 415: ErrorBody },
+      },
+    },
+    async (request) => {
+      const before = findCompany(request.params.id);
+      requireOwnerOrAdmin(signedInUser(request), before.owner_id);
+
+      const form = await app.uploads.readForm(request);
+      try {
+        const { data, used } = parseCompanyForm(form.parts, app.uploads);
+        const company = app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
+        await form.commit(used);
+        await dropUnused(before);
+        return { data: withVisit(company) };
+      } finally {
+        await form.discard();
+      }
+    },
+  );
+};
+
+export default companyRoutes;

@@ -1,0 +1,98 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CompanyIdParams,
+  EnquiryBody,
+  EnquiryCreatedResponse,
+  EnquiryListResponse,
+  ErrorBody,
+  IdParams,
+  MessageBody,
+} from '@koriva/contract';
+import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { badRequest, conflict, notFound } from '../lib/httpError';
+import { newId } from '../lib/ids';
+import { toEnquiry } from '../lib/records';
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
+const security = [{ accessToken: [] }];
+
+const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'Send an enquiry to a company',
+        security,
+        body: EnquiryBody,
+        response: { 201: EnquiryCreatedResponse, ...errors, 409: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const body = request.body;
+      const company = app.repos.companies.findById(body.company_id);
+      if (!company) throw notFound('Company not found');
+      if (company.owner_id === user.id) throw conflict('You cannot send an enquiry to your own company');
+      const fields = {
+        name: body.name.trim(),
+        email: body.email.trim(),
+        phone: body.phone.trim(),
+        description: body.description.trim(),
+      };
+      for (const [key, value] of Object.entries(fields)) if (!value) throw badRequest(`"${key}" must not be empty`);
+      const enquiry = app.repos.enquiries.insert({
+        id: newId(),
+        company_seq: company.seq,
+        sender_id: user.id,
+        ...fields,
+        created_at: new Date(app.clock()).toISOString(),
+      });
+      return reply.status(201).send({ enquiry: toEnquiry(enquiry) });
+    },
+  );
+
+  app.get(
+    '/:companyId',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'The enquiries a company received, newest first',
+        security,
+        params: CompanyIdParams,
+        response: { 200: EnquiryListResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const company = app.repos.companies.findById(request.params.companyId);
+      if (!company) throw notFound('Company not found');
+      requireOwnerOrAdmin(signedInUser(request), company.owner_id);
+      return { enquiries: app.repos.enquiries.listForCompany(company.seq).map(toEnquiry) };
+    },
+  );
+
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'Delete one enquiry, for the owner of the company it was sent to or an administrator',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const enquiry = app.repos.enquiries.findById(request.params.id);
+      if (!enquiry) throw notFound('Enquiry not found');
+      requireOwnerOrAdmin(signedInUser(request), enquiry.company_owner_id);
+      app.repos.enquiries.delete(enquiry.id);
+      return { message: 'Enquiry deleted' };
+    },
+  );
+};
+
+export default enquireRoutes;

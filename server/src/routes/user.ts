@@ -1,0 +1,138 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorBody,
+  GenerateOtpBody,
+  LoginBody,
+  MessageBody,
+  SessionResponse,
+  SignupBody,
+  UserResponse,
+} from '@koriva/contract';
+import { signedInUser } from '../plugins/auth';
+import { isWellFormedEmail, normaliseEmail } from '../lib/email';
+import { badRequest, conflict, unauthorized } from '../lib/httpError';
+import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
+import { newId } from '../lib/ids';
+import { toUser } from '../lib/records';
+import { consumeCode, requestCode } from '../services/codes';
+import { startSession } from '../services/sessions';
+
+const LOGIN_FAILED = 'Invalid email or password';
+
+function checkedEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  if (!isWellFormedEmail(email)) throw badRequest('Enter a valid email address');
+  return email;
+}
+
+function required(value: string, label: string): string {
+  const trimmed = value.trim();
+  if (!trimmed) throw badRequest(`${label} is required`);
+  return trimmed;
+}
+
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { rateLimits } = app.config;
+  const perAddressAuth = { rateLimit: { max: rateLimits.authPerMinutePerAddress, timeWindow: '1 minute' } };
+  const errors = { 400: ErrorBody, 401: ErrorBody, 409: ErrorBody, 429: ErrorBody };
+
+  app.post(
+    '/generate_otp',
+    {
+      config: { rateLimit: { max: rateLimits.otpPerHourPerAddress, timeWindow: '1 hour' } },
+      schema: {
+        tags: ['account'],
+        summary: 'Mail a four-digit code: for a registration when phone is given, for a sign-in when it is empty',
+        body: GenerateOtpBody,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      const purpose = request.body.phone.trim() === '' ? 'forgot-password' : 'signup';
+      await requestCode(app, email, purpose);
+      return { message: 'If the address can receive one, a code is on its way' };
+    },
+  );
+
+  app.post(
+    '/signup',
+    {
+      config: perAddressAuth,
+      schema: {
+        tags: ['account'],
+        summary: 'Confirm a code: create the account ("signup") or sign its owner in ("forgot-password")',
+        body: SignupBody,
+        response: { 200: SessionResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const email = checkedEmail(body.email);
+
+      if (body.from === 'forgot-password') {
+        consumeCode(app, email, 'forgot-password', body.otp);
+        const user = app.repos.users.findByEmail(email);
+        if (!user) throw badRequest('The code is wrong or has expired');
+        return { token: startSession(app, user.id), user: toUser(user) };
+      }
+
+      const name = required(body.name, 'Name');
+      const phone = required(body.phone, 'Phone');
+      if (!body.password) throw badRequest('Password is required');
+      const passwordHash = await hashPassword(body.password);
+
+      consumeCode(app, email, 'signup', body.otp);
+      if (app.repos.users.findByEmail(email)) throw conflict('An account with this email already exists');
+      const id = newId();
+      const token = app.repos.transaction(() => {
+        app.repos.users.insert({
+          id,
+          name,
+          email,
+          phone,
+          password_hash: passwordHash,
+          type: 'member',
+          created_at: new Date(app.clock()).toISOString(),
+        });
+        return startSession(app, id);
+      });
+      return { token, user: toUser(app.repos.users.findById(id)!) };
+    },
+  );
+
+  app.post(
+    '/login',
+    {
+      config: perAddressAuth,
+      schema: {
+        tags: ['account'],
+        summary: 'Sign in with email and password',
+        body: LoginBody,
+        response: { 200: SessionResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const user = app.repos.users.findByEmail(normaliseEmail(request.body.email));
+      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await DUMMY_PASSWORD_HASH));
+      if (!user || !matches) throw unauthorized(LOGIN_FAILED);
+      return { token: startSession(app, user.id), user: toUser(user) };
+    },
+  );
+
+  app.get(
+    '/details',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['account'],
+        summary: 'The signed-in user',
+        security: [{ accessToken: [] }],
+        response: { 200: UserResponse, 401: ErrorBody },
+      },
+    },
+    async (request) => ({ user: toUser(signedInUser(request)) }),
+  );
+};
+
+export default userRoutes;

@@ -1,0 +1,32 @@
+import type { AnnouncementData } from '../db/repositories/announcements';
+import type { FormPart, TempPicture, UploadStore } from '../plugins/uploads';
+import { ANNOUNCEMENT_BANNER_PART } from '@koriva/contract';
+import { badRequest } from '../lib/httpError';
+import { createPictureResolver, textPart } from './formParts';
+
+/**
+ * Reads an announcement form body: missing text parts count as empty text, and the repeated
+ * "file" parts, each a new picture or a stored picture's URL, become the banners in order.
+ */
+export function parseAnnouncementForm(
+  parts: FormPart[],
+  uploads: UploadStore,
+): { data: AnnouncementData; used: TempPicture[] } {
+  const pictures = createPictureResolver(uploads);
+  const banners = parts
+    .filter((part) => part.name === ANNOUNCEMENT_BANNER_PART)
+    .map((part, index) => {
+      const name = pictures.resolve(part, `${ANNOUNCEMENT_BANNER_PART}[${index}]`);
+      if (!name) throw badRequest(`Banner ${index + 1} holds no picture`);
+      return name;
+    });
+  return {
+    data: {
+      title: textPart(parts, 'title', 200).trim(),
+      description: textPart(parts, 'description', 10_000).trim(),
+      publish_date: textPart(parts, 'publish_date', 100).trim(),
+      banners,
+    },
+    used: pictures.used,
+  };
+}

@@ -1,0 +1,97 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { OtpPurpose, OtpRow } from '../db/repositories/otpCodes';
+import { HttpError, badRequest, tooManyRequests } from '../lib/httpError';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const KEEP_REQUESTS_MS = 24 * HOUR_MS;
+
+export const WRONG_CODE_MESSAGE = 'The code is wrong or has expired';
+
+function digest(code: string, salt: string): Buffer {
+  return createHash('sha256').update(`${salt}:${code}`).digest();
+}
+
+function newCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/**
+ * Records a code request for the address and mails what fits: a code, a note that the account
+ * already exists, or nothing. The caller's answer is the same in every case.
+ */
+export async function requestCode(app: FastifyInstance, email: string, purpose: OtpPurpose): Promise<void> {
+  const { repos, clock, mailer } = app;
+  const { otpCooldownSeconds, otpPerHourPerEmail } = app.config.rateLimits;
+  const now = clock();
+
+  const last = repos.otp.lastRequestAt(email);
+  if (last !== null && now - last < otpCooldownSeconds * 1000) {
+    throw tooManyRequests('A code was sent a moment ago; please wait a minute before asking again');
+  }
+  if (repos.otp.countSince(email, now - HOUR_MS) >= otpPerHourPerEmail) {
+    throw tooManyRequests('Too many codes were asked for this address; please try again later');
+  }
+  repos.otp.purgeOlderThan(now - KEEP_REQUESTS_MS);
+
+  const registered = repos.users.findByEmail(email) !== undefined;
+  const sendsCode = purpose === 'signup' ? !registered : registered;
+  const code = sendsCode ? newCode() : null;
+  const salt = randomBytes(16).toString('hex');
+  repos.otp.insert({
+    email,
+    purpose,
+    code_hash: code ? digest(code, salt).toString('hex') : null,
+    salt,
+    expires_at: now + CODE_TTL_MS,
+    created_at: now,
+  });
+
+  try {
+    if (code && purpose === 'signup') {
+      await mailer.send({
+        to: email,
+        subject: 'Your KORIVA Connect verification code',
+        text: `Your verification code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask to register with KORIVA Connect, ignore this mail.`,
+        code,
+      });
+    } else if (code) {
+      await mailer.send({
+        to: email,
+        subject: 'Your KORIVA Connect sign-in code',
+        text: `Your sign-in code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask for it, ignore this mail; nobody can sign in without it.`,
+        code,
+      });
+    } else if (purpose === 'signup') {
+      await mailer.send({
+        to: email,
+        subject: 'You already have a KORIVA Connect account',
+        text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password, or use "Forgot password" to receive a sign-in code. If it was not you, ignore this mail.',
+      });
+    }
+  } catch (error) {
+    app.log.error({ err: error }, 'mail could not be sent');
+    throw new HttpError(502, 'The email could not be sent; please try again later');
+  }
+}
+
+function isUsable(row: OtpRow | undefined, now: number): row is OtpRow & { code_hash: string } {
+  return !!row && row.code_hash !== null && row.used === 0 && row.attempts < MAX_WRONG_TRIES && now < row.expires_at;
+}
+
+/**
+ * Uses up the newest code of the address if it matches; a wrong code counts a try, and the
+ * fifth wrong try burns the code. Synchronous, so it can run inside the caller's transaction.
+ */
+export function consumeCode(app: FastifyInstance, email: string, purpose: OtpPurpose, code: string): void {
+  const row = app.repos.otp.latest(email, purpose);
+  if (!isUsable(row, app.clock())) throw badRequest(WRONG_CODE_MESSAGE);
+  const expected = Buffer.from(row.code_hash, 'hex');
+  if (!timingSafeEqual(digest(code, row.salt), expected)) {
+    app.repos.otp.addAttempt(row.id);
+    throw badRequest(WRONG_CODE_MESSAGE);
+  }
+  if (!app.repos.otp.markUsed(row.id)) throw badRequest(WRONG_CODE_MESSAGE);
+}

@@ -1,0 +1,45 @@
+import type { FormPart, TempPicture, UploadStore } from '../plugins/uploads';
+import { badRequest } from '../lib/httpError';
+
+/** The value of a text part, '' when the part is absent; a file where text belongs is refused. */
+export function textPart(parts: FormPart[], name: string, maxLength: number): string {
+  const part = parts.find((candidate) => candidate.name === name);
+  if (!part) return '';
+  if (part.kind !== 'text') throw badRequest(`"${name}" must be text`);
+  if (part.value.length > maxLength) throw badRequest(`"${name}" is longer than ${maxLength} characters`);
+  return part.value;
+}
+
+export function jsonPart(parts: FormPart[], name: string, maxLength: number): unknown {
+  const text = textPart(parts, name, maxLength).trim();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw badRequest(`"${name}" must be JSON text`);
+  }
+}
+
+/** Collects the pictures a form ends up using, so that only those are kept. */
+export function createPictureResolver(uploads: UploadStore) {
+  const used: TempPicture[] = [];
+  return {
+    used,
+    /**
+     * The stored name a picture part stands for: a file part's new picture, or the picture a URL
+     * text names. '' for an empty part; any other URL is refused.
+     */
+    resolve(part: FormPart, label: string): string {
+      if (part.kind === 'file') {
+        if (!part.picture) return '';
+        used.push(part.picture);
+        return part.picture.name;
+      }
+      const url = part.value.trim();
+      if (url === '') return '';
+      const name = uploads.nameFromUrl(url);
+      if (!name) throw badRequest(`"${label}" must be a picture file or the URL of a picture stored here`);
+      return name;
+    },
+  };
+}

@@ -1,0 +1,283 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
+
+const MINUTE = 60_000;
+
+async function outbox(t: TestApp, email: string) {
+  const response = await t.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` });
+  return response.statusCode === 200 ? (response.json() as { to: string; subject: string; text: string; code?: string }) : null;
+}
+
+function post(t: TestApp, url: string, payload: object) {
+  return t.app.inject({ method: 'POST', url, payload });
+}
+
+const registration = (email: string, otp: string, extra: object = {}) => ({
+  name: 'Asha Rao',
+  email,
+  password: 'pass1234',
+  phone: '9876543210',
+  from: 'signup',
+  otp,
+  ...extra,
+});
+
+describe('registration with an emailed code', () => {
+  let t: TestApp;
+  const clock = manualClock();
+  before(async () => {
+    t = await createTestApp({ clock });
+  });
+  after(() => t.close());
+  beforeEach(() => clock.advance(2 * MINUTE));
+
+  test('a code is mailed, and signup with it creates the account and signs it in', async () => {
+    const generated = await post(t, '/user/generate_otp', { email: 'New.User@Example.com', phone: '9876543210' });
+    assert.equal(generated.statusCode, 200);
+    assert.equal(typeof generated.json().message, 'string');
+
+    const mail = await outbox(t, 'new.user@example.com');
+    assert.ok(mail?.code);
+    assert.match(mail.code, /^\d{4}$/);
+    assert.ok(mail.text.includes(mail.code));
+
+    const signup = await post(t, '/user/signup', registration(' NEW.user@example.com ', mail.code));
+    assert.equal(signup.statusCode, 200);
+    const { token, user } = signup.json();
+    assert.equal(typeof token, 'string');
+    assert.deepEqual(Object.keys(user).sort(), ['_id', 'email', 'is_company_profile', 'name', 'phone', 'type']);
+    assert.equal(user.email, 'new.user@example.com');
+    assert.equal(user.type, 'member');
+    assert.equal(user.is_company_profile, false);
+
+    const details = await t.app.inject({ method: 'GET', url: '/user/details', headers: { 'x-access-token': token } });
+    assert.equal(details.statusCode, 200);
+    assert.deepEqual(details.json(), { user });
+
+    const login = await post(t, '/user/login', { email: 'NEW.USER@example.com', password: 'pass1234' });
+    assert.equal(login.statusCode, 200);
+    assert.equal(login.json().user._id, user._id);
+  });
+
+  test('a code works once only', async () => {
+    await post(t, '/user/generate_otp', { email: 'once@example.com', phone: '1' });
+    const { code } = (await outbox(t, 'once@example.com'))!;
+    assert.equal((await post(t, '/user/signup', registration('once@example.com', code!))).statusCode, 200);
+    const again = await post(t, '/user/signup', registration('once@example.com', code!));
+    assert.equal(again.statusCode, 400);
+    assert.equal(typeof again.json().message, 'string');
+  });
+
+  test('a code expires after ten minutes', async () => {
+    await post(t, '/user/generate_otp', { email: 'late@example.com', phone: '1' });
+    const { code } = (await outbox(t, 'late@example.com'))!;
+    clock.advance(10 * MINUTE + 1);
+    const late = await post(t, '/user/signup', registration('late@example.com', code!));
+    assert.equal(late.statusCode, 400);
+    assert.equal(t.app.repos.users.findByEmail('late@example.com'), undefined);
+  });
+
+  test('four wrong tries leave the code usable; the fifth burns it', async () => {
+    for (const [email, wrongTries, expected] of [
+      ['four@example.com', 4, 200],
+      ['five@example.com', 5, 400],
+    ] as const) {
+      await post(t, '/user/generate_otp', { email, phone: '1' });
+      const { code } = (await outbox(t, email))!;
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < wrongTries; i++) {
+        const response = await post(t, '/user/signup', registration(email, wrong));
+        assert.equal(response.statusCode, 400);
+      }
+      const right = await post(t, '/user/signup', registration(email, code!));
+      assert.equal(right.statusCode, expected, email);
+    }
+  });
+
+  test('a new code replaces the previous one', async () => {
+    await post(t, '/user/generate_otp', { email: 'twice@example.com', phone: '1' });
+    const first = (await outbox(t, 'twice@example.com'))!.code!;
+    clock.advance(2 * MINUTE);
+    await post(t, '/user/generate_otp', { email: 'twice@example.com', phone: '1' });
+    const second = (await outbox(t, 'twice@example.com'))!.code!;
+    if (first !== second) {
+      assert.equal((await post(t, '/user/signup', registration('twice@example.com', first))).statusCode, 400);
+    }
+    assert.equal((await post(t, '/user/signup', registration('twice@example.com', second))).statusCode, 200);
+  });
+
+  test('a signup code request for a registered email answers as usual and mails the owner instead', async () => {
+    const owner = await createUser(t.app, { email: 'taken@example.com' });
+    const response = await post(t, '/user/generate_otp', { email: 'TAKEN@example.com', phone: '123' });
+    assert.equal(response.statusCode, 200);
+    const fresh = await post(t, '/user/generate_otp', { email: 'free-address@example.com', phone: '123' });
+    assert.deepEqual(response.json(), fresh.json());
+
+    const mail = (await outbox(t, owner.email))!;
+    assert.equal(mail.code, undefined);
+    assert.match(mail.subject, /already have/);
+    const attempt = await post(t, '/user/signup', registration('taken@example.com', '1234'));
+    assert.equal(attempt.statusCode, 400);
+  });
+
+  for (const [label, change] of [
+    ['a malformed email', { email: 'not-an-email' }],
+    ['an empty name', { name: '  ' }],
+    ['a missing phone', { phone: undefined }],
+    ['an empty password', { password: '' }],
+    ['a three-digit code', { otp: '123' }],
+    ['an unknown from', { from: 'other' }],
+    ['a number as the name', { name: 42 }],
+    ['a number as the code', { otp: 1234 }],
+  ] as const) {
+    test(`signup refuses ${label} with 400 and creates nothing`, async () => {
+      clock.advance(2 * MINUTE);
+      await post(t, '/user/generate_otp', { email: 'x@example.com', phone: '1' });
+      const { code } = (await outbox(t, 'x@example.com'))!;
+      const response = await post(t, '/user/signup', registration('x@example.com', code!, change));
+      assert.equal(response.statusCode, 400);
+      assert.equal(typeof response.json().message, 'string');
+      assert.equal(t.app.repos.users.findByEmail('x@example.com'), undefined);
+    });
+  }
+
+  test('generate_otp refuses a malformed email', async () => {
+    const response = await post(t, '/user/generate_otp', { email: 'nobody', phone: '1' });
+    assert.equal(response.statusCode, 400);
+  });
+});
+
+describe('password reset by code', () => {
+  let t: TestApp;
+  const clock = manualClock();
+  before(async () => {
+    t = await createTestApp({ clock });
+  });
+  after(() => t.close());
+  beforeEach(() => clock.advance(2 * MINUTE));
+
+  test('a registered user gets a code with phone "" and signs in with it', async () => {
+    const user = await createUser(t.app, { email: 'forgot@example.com' });
+    const response = await post(t, '/user/generate_otp', { email: 'forgot@example.com', phone: '' });
+    assert.equal(response.statusCode, 200);
+    const { code } = (await outbox(t, user.email))!;
+    assert.ok(code);
+
+    const signIn = await post(t, '/user/signup', { email: 'forgot@example.com', from: 'forgot-password', otp: code });
+    assert.equal(signIn.statusCode, 200);
+    assert.equal(signIn.json().user._id, user.id);
+    const details = await t.app.inject({
+      method: 'GET',
+      url: '/user/details',
+      headers: { 'x-access-token': signIn.json().token },
+    });
+    assert.equal(details.statusCode, 200);
+  });
+
+  test('an unknown email answers as usual and nothing is sent', async () => {
+    const response = await post(t, '/user/generate_otp', { email: 'ghost@example.com', phone: '' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(await outbox(t, 'ghost@example.com'), null);
+    const attempt = await post(t, '/user/signup', { email: 'ghost@example.com', from: 'forgot-password', otp: '1234' });
+    assert.equal(attempt.statusCode, 400);
+  });
+
+  test('a registration code does not sign anyone in as a reset code', async () => {
+    await post(t, '/user/generate_otp', { email: 'mixed@example.com', phone: '12' });
+    const { code } = (await outbox(t, 'mixed@example.com'))!;
+    const attempt = await post(t, '/user/signup', { email: 'mixed@example.com', from: 'forgot-password', otp: code });
+    assert.equal(attempt.statusCode, 400);
+  });
+});
+
+describe('code request limits', () => {
+  test('one code a minute and a bounded number an hour per email', async () => {
+    const clock = manualClock();
+    const t = await createTestApp({
+      clock,
+      env: { RATE_LIMIT_OTP_COOLDOWN_SECONDS: '60', RATE_LIMIT_OTP_PER_HOUR_EMAIL: '3' },
+    });
+    try {
+      const ask = () => post(t, '/user/generate_otp', { email: 'busy@example.com', phone: '1' });
+      assert.equal((await ask()).statusCode, 200);
+      const tooSoon = await ask();
+      assert.equal(tooSoon.statusCode, 429);
+      assert.equal(typeof tooSoon.json().message, 'string');
+      clock.advance(61_000);
+      assert.equal((await ask()).statusCode, 200);
+      clock.advance(61_000);
+      assert.equal((await ask()).statusCode, 200);
+      clock.advance(61_000);
+      assert.equal((await ask()).statusCode, 429);
+      clock.advance(60 * MINUTE);
+      assert.equal((await ask()).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a bounded number of code requests per client address', async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '2' } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await post(t, '/user/generate_otp', { email: `a${i}@example.com`, phone: '1' })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('sign-in and tokens', () => {
+  let t: TestApp;
+  const clock = manualClock();
+  before(async () => {
+    t = await createTestApp({ clock, env: { TOKEN_TTL_DAYS: '2' } });
+  });
+  after(() => t.close());
+
+  test('wrong password and unknown email fail alike with 401', async () => {
+    await createUser(t.app, { email: 'known@example.com', password: 'right-one' });
+    const wrong = await post(t, '/user/login', { email: 'known@example.com', password: 'wrong-one' });
+    const unknown = await post(t, '/user/login', { email: 'unknown@example.com', password: 'right-one' });
+    for (const response of [wrong, unknown]) {
+      assert.equal(response.statusCode, 401);
+      assert.deepEqual(response.json(), { message: 'Invalid email or password' });
+    }
+  });
+
+  test('a token lasts TOKEN_TTL_DAYS', async () => {
+    const user = await createUser(t.app);
+    const login = await post(t, '/user/login', { email: user.email, password: user.password });
+    const token = login.json().token as string;
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    const details = () => t.app.inject({ method: 'GET', url: '/user/details', headers: { 'x-access-token': token } });
+    assert.equal((await details()).statusCode, 200);
+    clock.advance(2 * 24 * 60 * MINUTE + 1);
+    assert.equal((await details()).statusCode, 401);
+  });
+
+  test('tokens are stored only as digests and no record carries a password hash', async () => {
+    const user = await createUser(t.app);
+    const login = await post(t, '/user/login', { email: user.email, password: user.password });
+    const { token } = login.json();
+    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    assert.ok(!stored.includes(token));
+    assert.ok(!login.body.includes('scrypt'));
+  });
+
+  for (const [label, headers] of [
+    ['no token', {}],
+    ['an unknown token', { 'x-access-token': 'A'.repeat(43) }],
+    ['a Bearer prefix', { 'x-access-token': 'Bearer abc' }],
+  ] as const) {
+    test(`details with ${label} answers 401`, async () => {
+      const response = await t.app.inject({ method: 'GET', url: '/user/details', headers });
+      assert.equal(response.statusCode, 401);
+      assert.equal(typeof response.json().message, 'string');
+    });
+  }
+});

@@ -1,0 +1,237 @@
+/**
+ * Runs the app's own API client (app/src/api) against this server on a loopback port, so that
+ * the two cannot drift apart.
+ */
+import net from 'node:net';
+import path from 'node:path';
+import Module from 'node:module';
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { App } from '../src/app';
+import { createTestApp, type TestApp } from './helpers/app';
+import { png } from './helpers/pictures';
+
+type AccountApi = typeof import('../../app/src/api/account');
+type CompanyApi = typeof import('../../app/src/api/company');
+type EnquiryApi = typeof import('../../app/src/api/enquiry');
+type AnnouncementApi = typeof import('../../app/src/api/announcement');
+type FormBodies = typeof import('../../app/src/api/formBodies');
+type ClientApi = typeof import('../../app/src/api/client');
+
+const API_DIR = path.resolve(__dirname, '../../app/src/api');
+
+/**
+ * The app picks its multipart builder per platform: `multipart.ts` hands React Native's FormData
+ * `{ uri, name, type }` objects, which Node's FormData would turn into the text "[object Object]".
+ * Under Node the browser twin (`multipart.web.ts`, which reads each file from its URI into a File)
+ * is the one that applies, as it is in the web build.
+ */
+function preferWebModules(): () => void {
+  const resolver = Module as unknown as { _resolveFilename: (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string };
+  const original = resolver._resolveFilename;
+  resolver._resolveFilename = function (request, parent, ...rest) {
+    if (request === './multipart' && parent?.filename?.startsWith(API_DIR)) {
+      return path.join(API_DIR, 'multipart.web.ts');
+    }
+    return original.call(this, request, parent, ...rest);
+  };
+  return () => {
+    resolver._resolveFilename = original;
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let t: TestApp;
+let app: App;
+let baseUrl: string;
+let api: {
+  account: AccountApi;
+  company: CompanyApi;
+  enquiry: EnquiryApi;
+  announcement: AnnouncementApi;
+  forms: FormBodies;
+  client: ClientApi;
+};
+
+const picked = (name: string) => ({
+  uri: `data:image/png;base64,${png([10, 120, 200]).toString('base64')}`,
+  fileName: name,
+  type: 'image/png',
+});
+
+async function codeFor(email: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+  const mail = (await response.json()) as { code?: string };
+  assert.ok(mail.code, `no code mailed to ${email}`);
+  return mail.code;
+}
+
+before(async () => {
+  const port = await freePort();
+  baseUrl = `http://127.0.0.1:${port}`;
+  t = await createTestApp({ env: { PORT: String(port), PUBLIC_URL: baseUrl } });
+  app = t.app;
+  await app.listen({ port, host: '127.0.0.1' });
+
+  process.env.EXPO_PUBLIC_API_URL = baseUrl;
+  const restore = preferWebModules();
+  try {
+    api = {
+      account: require(path.join(API_DIR, 'account')) as AccountApi,
+      company: require(path.join(API_DIR, 'company')) as CompanyApi,
+      enquiry: require(path.join(API_DIR, 'enquiry')) as EnquiryApi,
+      announcement: require(path.join(API_DIR, 'announcement')) as AnnouncementApi,
+      forms: require(path.join(API_DIR, 'formBodies')) as FormBodies,
+      client: require(path.join(API_DIR, 'client')) as ClientApi,
+    };
+  } finally {
+    restore();
+  }
+});
+
+after(async () => {
+  await t.close();
+});
+
+test('the app client and the server agree from registration to announcements', async () => {
+  const { account, company, enquiry, announcement, forms, client } = api;
+
+  // Registration with the emailed code, then the saved sign-in is confirmed.
+  await account.generateOTP({ email: 'owner@contract.example', phone: '9876543210' });
+  const signedUp = await account.signup({
+    name: 'Olga Owner',
+    email: 'owner@contract.example',
+    password: 'pass1234',
+    phone: '9876543210',
+    from: 'signup',
+    otp: await codeFor('owner@contract.example'),
+  });
+  const ownerToken = signedUp.data.token;
+  const fetched = await account.fetchUser(ownerToken);
+  assert.deepEqual(fetched.data.user, signedUp.data.user);
+  assert.equal(fetched.data.user.is_company_profile, false);
+
+  // A failed sign-in carries the server's message.
+  await assert.rejects(account.login({ email: 'owner@contract.example', password: 'nope' }), (error: unknown) => {
+    assert.equal(client.isApiError(error) && error.response?.status, 401);
+    assert.equal(client.responseMessage(error), 'Invalid email or password');
+    return true;
+  });
+
+  // The company editor's body, with a picked logo and a picked product photo.
+  const created = await company.createCompany(
+    forms.companyFormBody({
+      address: '1 Harbour Road',
+      company_name: 'Contract Tools',
+      email: 'info@contract.example',
+      phone: '0201111111',
+      pincode: '400001',
+      state: 'Maharashtra',
+      city: 'Mumbai',
+      website: 'https://contract.example',
+      contact: { name: 'Olga', designation: 'Owner', phone: '1', email: 'olga@contract.example' },
+      company_types: ['manufacturing'],
+      product_categories: ['export', 'trading'],
+      profile: picked('logo.png'),
+      product_images: [{ image: picked('p1.png'), title: 'Wrench', description: 'Forged' }],
+    }),
+    ownerToken,
+  );
+  assert.equal(created.status, 201);
+  const companyId = created.data.company._id;
+  const profile = created.data.company.profile;
+  assert.ok(profile.startsWith(`${baseUrl}/uploads/`));
+  assert.equal((await fetch(profile)).headers.get('content-type'), 'image/png');
+
+  const details = await company.companyDetails(ownerToken, companyId);
+  assert.equal(details.data.data.company_name, 'Contract Tools');
+  assert.deepEqual(details.data.data.product_categories, ['export', 'trading']);
+
+  const page = await company.searchCompanies(ownerToken, 'company', '', 1);
+  assert.equal(company.searchTotal(page.data.meta), 1);
+  assert.equal(page.data.data[0]!._id, companyId);
+  const found = await company.searchCompanies(ownerToken, 'company', 'wren', 1, 10, true);
+  assert.equal(found.data.data.length, 1);
+
+  await company.profileVisit(ownerToken, companyId);
+  const dashboard = await company.companyProfile(ownerToken, companyId);
+  assert.equal(dashboard.data.data.visit, 1);
+
+  // An edit: the logo stays as its URL text, the product list gains a new photo in front.
+  const loaded = details.data.data;
+  await company.updateCompanyDetails(
+    ownerToken,
+    companyId,
+    forms.companyFormBody({
+      ...loaded,
+      company_name: 'Contract Tools Ltd',
+      profile: loaded.profile,
+      product_images: [{ image: picked('p2.png'), title: 'Spanner', description: '' }, ...loaded.product_images],
+    }),
+  );
+  const edited = (await company.companyDetails(ownerToken, companyId)).data.data;
+  assert.equal(edited.company_name, 'Contract Tools Ltd');
+  assert.equal(edited.profile, loaded.profile);
+  assert.deepEqual(edited.product_images.map((product) => product.title), ['Spanner', 'Wrench']);
+  assert.equal(edited.product_images[1]!.image, loaded.product_images[0]!.image);
+
+  // The password-reset road signs the owner in with a code.
+  await account.generateOTP({ email: 'owner@contract.example', phone: '' });
+  const reset = await account.signup({ email: 'owner@contract.example', from: 'forgot-password', otp: await codeFor('owner@contract.example') });
+  assert.equal(reset.data.user.company_id, companyId);
+
+  // Another member sends an enquiry; the owner reads and deletes it.
+  await account.generateOTP({ email: 'member@contract.example', phone: '1' });
+  const member = await account.signup({
+    name: 'Mia Member',
+    email: 'member@contract.example',
+    password: 'pass1234',
+    phone: '1',
+    from: 'signup',
+    otp: await codeFor('member@contract.example'),
+  });
+  const memberToken = (await account.login({ email: 'member@contract.example', password: 'pass1234' })).data.token;
+  await enquiry.createEnquire(
+    { name: member.data.user.name, email: member.data.user.email, phone: member.data.user.phone, description: 'Hello', company_id: companyId },
+    memberToken,
+  );
+  const received = await enquiry.getEnquire(companyId, ownerToken);
+  assert.equal(received.data.enquiries?.length, 1);
+  await enquiry.deleteEnquire(received.data.enquiries![0]!._id, ownerToken);
+  assert.deepEqual((await enquiry.getEnquire(companyId, ownerToken)).data.enquiries, []);
+
+  // An administrator publishes and edits an announcement; anyone reads it without a token.
+  app.repos.users.setType('member@contract.example', 'admin');
+  const created2 = await announcement.createAnnouncement(
+    memberToken,
+    forms.announcementFormBody({ title: 'AGM', description: 'Hall B', publish_date: '1 July', banners: [picked('b1.png')] }),
+  );
+  const announcementId = created2.data.data._id;
+  const [listed] = (await announcement.announcementList()).data;
+  assert.equal(listed!._id, announcementId);
+  const shown = (await announcement.announcementDetails(announcementId)).data;
+  await announcement.updateAnnouncement(
+    memberToken,
+    announcementId,
+    forms.announcementFormBody({ title: shown.title, description: shown.description, publish_date: shown.publish_date, banners: [picked('b2.png'), ...shown.banners] }),
+  );
+  const updated = (await announcement.announcementDetails(announcementId)).data;
+  assert.equal(updated.banners.length, 2);
+  assert.equal(updated.banners[1], shown.banners[0]);
+
+  // A member who is not an administrator is refused.
+  await assert.rejects(
+    announcement.createAnnouncement(ownerToken, forms.announcementFormBody({ banners: [] })),
+    (error: unknown) => client.isApiError(error) && error.response?.status === 403,
+  );
+});

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App } from '../../src/app';
+import { loadConfig, type Config } from '../../src/config';
+import type { UserType } from '../../src/db/repositories/users';
+import { newId } from '../../src/lib/ids';
+import { hashPassword } from '../../src/lib/passwords';
+import { startSession } from '../../src/services/sessions';
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.parse('2025-06-01T10:00:00Z')) {
+  let now = start;
+  const clock = () => now;
+  clock.advance = (ms: number) => {
+    now += ms;
+  };
+  return clock;
+}
+
+export interface TestApp {
+  app: App;
+  config: Config;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The real app over a fresh temporary data directory, with generous rate limits unless given. */
+export async function createTestApp(
+  options: { env?: Record<string, string>; clock?: () => number } = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'http://test.local',
+    SEED_DEMO: '0',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '1000',
+    RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
+    RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
+    RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
+    ...options.env,
+  });
+  const app = await buildApp({ config, clock: options.clock, logger: false });
+  await app.ready();
+  return {
+    app,
+    config,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userCounter = 0;
+
+/** Registers a user directly in the database and signs them in. */
+export async function createUser(
+  app: App,
+  fields: { email?: string; password?: string; name?: string; phone?: string; type?: UserType } = {},
+): Promise<{ id: string; email: string; password: string; token: string }> {
+  userCounter += 1;
+  const id = newId();
+  const email = fields.email ?? `user${userCounter}-${id.slice(0, 6)}@example.com`;
+  const password = fields.password ?? 'secret123';
+  app.repos.users.insert({
+    id,
+    name: fields.name ?? `User ${userCounter}`,
+    email,
+    phone: fields.phone ?? '9876543210',
+    password_hash: await hashPassword(password),
+    type: fields.type ?? 'member',
+    created_at: new Date().toISOString(),
+  });
+  return { id, email, password, token: startSession(app, id) };
+}
+
+/** The files under a directory of the data dir (uploads, tmp). */
+export function filesIn(dataDir: string, folder: 'uploads' | 'tmp'): string[] {
+  const dir = path.join(dataDir, folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
