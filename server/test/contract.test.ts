@@ -86,6 +86,8 @@ before(async () => {
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
   const restore = preferWebModules();
   try {
+    // Loaded only now, after EXPO_PUBLIC_API_URL names this server: the client reads it once at load.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     api = {
       account: require(path.join(API_DIR, 'account')) as AccountApi,
       company: require(path.join(API_DIR, 'company')) as CompanyApi,
@@ -94,6 +96,7 @@ before(async () => {
       forms: require(path.join(API_DIR, 'formBodies')) as FormBodies,
       client: require(path.join(API_DIR, 'client')) as ClientApi,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   } finally {
     restore();
   }
