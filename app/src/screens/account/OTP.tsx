@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
 import { accountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
-import { useBusyFlag } from './useBusyFlag';
+import { useBusyFlag } from '../../components/useBusyFlag';
 
 const CELLS = [0, 1, 2, 3] as const;
 const ONE_DIGIT_OR_EMPTY = /^[0-9]?$/;

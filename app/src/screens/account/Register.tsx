@@ -9,7 +9,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { accountStyles as styles } from './accountStyles';
 import { TextLink } from './TextLink';
-import { useBusyFlag } from './useBusyFlag';
+import { useBusyFlag } from '../../components/useBusyFlag';
 
 interface RegisterForm {
   name: string;

@@ -1,5 +1,152 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ImageReference } from '@koriva/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
+import { announcementFormBody } from '../../api/formBodies';
+import { logError } from '../../api/log';
+import type { AnnouncementFormProps } from '../../app/routes';
+import { CustomInput } from '../../components/CustomInput';
+import { Header } from '../../components/Header';
+import { pickImage } from '../../components/pickImage';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLocalContext } from '../../context';
+import { useBusyFlag } from '../../components/useBusyFlag';
 
-export function AnnouncementForm() {
-  return <PlaceholderScreen name="AnnouncementForm" />;
+interface AnnouncementValues {
+  title?: string;
+  description?: string;
+  publish_date?: string;
 }
+
+const textFields: { name: keyof AnnouncementValues; label: string }[] = [
+  { name: 'title', label: 'Title' },
+  { name: 'description', label: 'Description' },
+  { name: 'publish_date', label: 'Publish date' },
+];
+
+const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
+
+/** Creates an announcement, or edits the one whose `id` the route carries. */
+export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
+  const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
+  const { state } = useLocalContext();
+  const token = state.accessToken;
+  const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
+  const [banners, setBanners] = useState<ImageReference[]>([]);
+  const [busy, runBusy] = useBusyFlag();
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current || id === undefined || !token) return;
+    loaded.current = true;
+    announcementDetails(id)
+      .then(({ data }) => {
+        // The record replaces whatever was entered while it loaded.
+        setValue('title', data.title);
+        setValue('description', data.description);
+        setValue('publish_date', data.publish_date);
+        setBanners(Array.isArray(data.banners) ? data.banners : []);
+      })
+      .catch((error: unknown) => logError('Announcement details error:', error));
+  }, [id, token, setValue]);
+
+  const removeBanner = (position: number) => setBanners((current) => current.filter((_banner, i) => i !== position));
+
+  const handleImageSection = async () => {
+    try {
+      const picked = await pickImage();
+      if (picked) setBanners((current) => [...current, picked]);
+    } catch (error) {
+      logError('Image picker error:', error);
+    }
+  };
+
+  const handleSave = () =>
+    runBusy(() =>
+      handleSubmit(async (values) => {
+        const body = announcementFormBody({ ...values, banners });
+        try {
+          if (id !== undefined) await updateAnnouncement(token ?? '', id, body);
+          else await createAnnouncement(token ?? '', body);
+          navigation.goBack();
+        } catch (error) {
+          logError('Announcement save error:', error);
+        }
+      })(),
+    );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Header name="Announcement" navigation={navigation} />
+      <View style={styles.body}>
+        {textFields.map((field) => (
+          <Controller
+            key={field.name}
+            control={control}
+            name={field.name}
+            render={({ field: { value, onChange, onBlur } }) => (
+              <CustomInput label={field.label} value={value ?? ''} onChangeText={onChange} onBlur={onBlur} style={styles.input} />
+            )}
+          />
+        ))}
+        <Text style={styles.caption}>Banner Images</Text>
+        <View style={styles.grid}>
+          {banners.map((banner, index) => (
+            // Banners may repeat, so their position is the key.
+            <View key={index} style={styles.tile}>
+              <Image
+                accessibilityRole="image"
+                accessibilityLabel={`Banner ${index + 1}`}
+                source={{ uri: imageUri(banner) }}
+                resizeMode="cover"
+                style={styles.picture}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove banner ${index + 1}`}
+                onPress={() => removeBanner(index)}
+                hitSlop={6}
+                style={styles.remove}
+              >
+                <MaterialIcons name="delete" size={20} color="#D92D20" />
+              </Pressable>
+            </View>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add banner"
+            onPress={() => void handleImageSection()}
+            style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.addPressed]}
+          >
+            <MaterialIcons name="add" size={30} color="#475467" />
+          </Pressable>
+        </View>
+        <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 32 },
+  body: { paddingHorizontal: 16 },
+  input: { marginBottom: 12, backgroundColor: '#fff' },
+  caption: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginTop: 8, marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: { width: 180, height: 180, borderRadius: 12, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 4,
+  },
+  addTile: { backgroundColor: '#EAECF0', alignItems: 'center', justifyContent: 'center' },
+  addPressed: { backgroundColor: '#D0D5DD' },
+  submit: { marginTop: 24 },
+});

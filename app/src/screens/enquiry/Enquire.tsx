@@ -1,5 +1,152 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Enquiry } from '@koriva/contract';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Card, Dialog, Portal } from 'react-native-paper';
+import { deleteEnquire, getEnquire } from '../../api/enquiry';
+import { logError } from '../../api/log';
+import type { ProfileScreenProps } from '../../app/routes';
+import { Header } from '../../components/Header';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLocalContext } from '../../context';
 
-export function Enquire() {
-  return <PlaceholderScreen name="Enquire" />;
+const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'email', label: 'Email' },
+  { key: 'phone', label: 'Phone' },
+  { key: 'description', label: 'Message', props: { multiline: true, numberOfLines: 4, textAlignVertical: 'top' } },
+];
+
+/** The company's enquiries, or undefined when they could not be fetched. */
+async function loadEnquiries(token: string | undefined, companyId: unknown): Promise<Enquiry[] | undefined> {
+  if (!token || companyId == null) return undefined;
+  try {
+    const { data } = await getEnquire(String(companyId), token);
+    return Array.isArray(data?.enquiries) ? data.enquiries : [];
+  } catch (error) {
+    logError('Enquiry list error:', error);
+    return undefined;
+  }
 }
+
+/** The enquiries the user's own company has received. */
+export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
+  const { state } = useLocalContext();
+  const token = state.accessToken;
+  const companyId = state.userInfo?.company_id;
+  const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
+  const [selected, setSelected] = useState<Enquiry | null>(null);
+
+  const init = useCallback(
+    () =>
+      loadEnquiries(token, companyId).then((list) => {
+        if (list) setEnquiries(list);
+      }),
+    [token, companyId],
+  );
+
+  useEffect(() => {
+    void init();
+  }, [init]);
+
+  const handleDelete = async (id: string) => {
+    if (!token) return;
+    try {
+      await deleteEnquire(id, token);
+    } catch (error) {
+      logError('Enquiry delete error:', error);
+      return;
+    }
+    setSelected(null);
+    await init();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header name="Enquiries" navigation={navigation} />
+      {enquiries.length > 0 ? (
+        <FlatList
+          data={enquiries}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => setSelected(item)} style={({ pressed }) => pressed && styles.pressed}>
+              <Card mode="elevated" style={styles.card}>
+                <Card.Content>
+                  <Text style={styles.name}>{item.name}</Text>
+                  <View style={styles.row}>
+                    <Text style={styles.meta} numberOfLines={1}>
+                      {item.email}
+                    </Text>
+                    <Text style={styles.meta}>{item.createAt}</Text>
+                  </View>
+                </Card.Content>
+              </Card>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Enquiries found</Text>
+        </View>
+      )}
+      <Portal>
+        <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
+          {selected ? (
+            <Dialog.Content>
+              {detailFields.map((field) => (
+                // Read-only in effect: the box always shows the enquiry's own value.
+                <TextInput
+                  key={field.key}
+                  accessibilityLabel={field.label}
+                  value={selected[field.key]}
+                  style={[styles.input, field.props?.multiline && styles.multiline]}
+                  {...field.props}
+                />
+              ))}
+              <View style={styles.actions}>
+                <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete enquiry"
+                  onPress={() => void handleDelete(selected._id)}
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name="delete" size={30} color="#D92D20" />
+                </Pressable>
+              </View>
+            </Dialog.Content>
+          ) : null}
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  card: { marginVertical: 6, borderRadius: 12, backgroundColor: '#fff' },
+  pressed: { opacity: 0.7 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#1E232C', marginBottom: 4 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  meta: { fontSize: 13, color: '#667085', flexShrink: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
+  dialog: { backgroundColor: '#fff', borderRadius: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#1E232C',
+    marginBottom: 12,
+  },
+  multiline: { minHeight: 100 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  close: { width: '60%' },
+  delete: { padding: 6, borderRadius: 8 },
+});

@@ -1,4 +1,52 @@
-/** The header bar's company action: offers an enquiry to the company shown. */
-export function EnquireAction(_props: { companyId: string }) {
-  return null;
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useLocalContext } from '../../context';
+import { EnquireModal } from './EnquireModal';
+
+/**
+ * Whether the header bar offers an enquiry: only for a company that is not
+ * the user's own. Ids are compared as text, so 42 and "42" are the same.
+ */
+export function showsEnquireAction(
+  companyId: string | number | null | undefined,
+  userInfo: { company_id?: unknown } | null | undefined,
+): boolean {
+  if (companyId == null || String(companyId) === '') return false;
+  const own = userInfo?.company_id;
+  if (own == null) return true;
+  return String(own) !== String(companyId);
 }
+
+/** The header bar's company action: offers an enquiry to the company shown. */
+export function EnquireAction({ companyId }: { companyId: string }) {
+  const { state } = useLocalContext();
+  const [modal, setModal] = useState(false);
+  if (!showsEnquireAction(companyId, state.userInfo)) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Enquire"
+        onPress={() => setModal(true)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.label}>Enquire</Text>
+      </Pressable>
+      {/* Mounted only while open, so every opening starts a fresh form. */}
+      {modal ? <EnquireModal modal={modal} setModal={setModal} company_id={companyId} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: 1,
+    borderColor: '#1E232C',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginLeft: 8,
+  },
+  pressed: { backgroundColor: '#F2F4F7' },
+  label: { fontSize: 14, fontWeight: '600', color: '#1E232C' },
+});

@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Announcement } from '@koriva/contract';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import type { AnnouncementScreenProps } from '../../app/routes';
+
+export interface AnnouncementCardProps {
+  data: Announcement;
+  navigation: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
+  /** Offers the edit glyph (administrators only). */
+  isEdit: boolean;
+}
+
+export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardProps) {
+  const banners = Array.isArray(data.banners) ? data.banners : [];
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        <View style={styles.top}>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{data.title}</Text>
+            <Text style={styles.description}>{data.description}</Text>
+          </View>
+          {isEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${data.title}`}
+              onPress={() => navigation.navigate('EditAnnouncement', { id: data._id })}
+              hitSlop={8}
+              style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="edit" size={22} color="#1E232C" />
+            </Pressable>
+          ) : null}
+        </View>
+        {banners.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {banners.map((url, index) => (
+              <Image
+                // Banners may repeat, so their position is the key.
+                key={index}
+                accessibilityRole="image"
+                accessibilityLabel={`${data.title} banner ${index + 1}`}
+                source={{ uri: url }}
+                resizeMode="cover"
+                style={styles.banner}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+        <Text style={styles.published}>Published: {data.publish_date}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12, borderRadius: 12, backgroundColor: '#fff' },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 4 },
+  description: { fontSize: 14, color: '#344054', lineHeight: 20 },
+  edit: { padding: 4, marginLeft: 8, borderRadius: 8 },
+  pressed: { backgroundColor: '#F2F4F7' },
+  strip: { marginTop: 12 },
+  stripContent: { gap: 8 },
+  banner: { width: 200, height: 100, borderRadius: 8, backgroundColor: '#F2F4F7' },
+  published: { marginTop: 10, fontSize: 12, color: '#667085' },
+});

@@ -1,0 +1,216 @@
+import type { PickedImage } from '@koriva/contract';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { pickImage } from '../../components/pickImage';
+import type { ContextState } from '../../context';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { renderScreen } from '../../test/render';
+import { AnnouncementForm } from './AnnouncementForm';
+
+jest.mock('../../components/pickImage', () => ({ pickImage: jest.fn() }));
+const pick = jest.mocked(pickImage);
+
+const backend = installFakeBackend();
+const state: ContextState = { accessToken: 'tok-1', userInfo: { _id: 'u1', name: 'Admin', type: 'admin' } };
+const photo: PickedImage = { uri: 'file:///new.jpg', fileName: 'new.jpg', type: 'image/jpeg' };
+const record = {
+  _id: 'a7',
+  title: 'AGM',
+  description: 'Annual meeting',
+  publish_date: '2024-06-01',
+  banners: ['https://cdn/1.jpg', 'https://cdn/2.jpg', 'https://cdn/3.jpg'],
+  createdAt: '',
+  updatedAt: '',
+};
+
+beforeEach(() => {
+  pick.mockReset();
+  pick.mockResolvedValue(null);
+});
+
+const field = (label: string) => screen.getByLabelText(label);
+const tiles = () => screen.queryAllByLabelText(/^Banner \d+$/).map((tile) => (tile.props.source as { uri: string }).uri);
+/** The order of everything in the grid, add tile included. */
+const grid = () =>
+  screen
+    .queryAllByLabelText(/^(Banner \d+|Add banner)$/)
+    .map((node) => (node.props.accessibilityLabel === 'Add banner' ? 'add' : (node.props.source as { uri: string }).uri));
+
+function showCreate() {
+  return renderScreen(AnnouncementForm, { name: 'CreateAnnouncement', state });
+}
+async function showEdit(stateOverride: ContextState = state) {
+  await renderScreen(AnnouncementForm, { name: 'EditAnnouncement', params: { id: 'a7' }, state: stateOverride });
+}
+
+/** The parts of the multipart body as [name, text or file] pairs, read as they were appended. */
+function spyOnParts() {
+  const append = jest.spyOn(FormData.prototype, 'append');
+  return {
+    parts: () => append.mock.calls.map(([name, value]) => [name, value]),
+    restore: () => append.mockRestore(),
+  };
+}
+
+describe('announcement editor, create mode', () => {
+  test('starts with three empty fields and only the add tile, and loads nothing', async () => {
+    await showCreate();
+    expect(screen.getByRole('header', { name: 'Announcement' })).toBeOnTheScreen();
+    for (const label of ['Title', 'Description', 'Publish date']) expect(field(label)).toHaveDisplayValue('');
+    expect(screen.getByText('Banner Images')).toBeOnTheScreen();
+    expect(grid()).toEqual(['add']);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('a cancelled or failed pick leaves the grid; a picked photo comes just before the add tile', async () => {
+    const user = userEvent.setup();
+    await showCreate();
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    pick.mockRejectedValueOnce(new Error('No permission'));
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    expect(grid()).toEqual(['add']);
+    pick.mockResolvedValueOnce(photo);
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    expect(await screen.findByLabelText('Banner 1')).toBeOnTheScreen();
+    expect(grid()).toEqual(['file:///new.jpg', 'add']);
+  });
+
+  test('saving posts the typed values, empty text for untouched fields and the photo, then goes back', async () => {
+    const user = userEvent.setup();
+    const body = spyOnParts();
+    backend.on('POST', '/announcement', { status: 201, body: {} });
+    await showCreate();
+    await user.type(field('Title'), 'Picnic');
+    pick.mockResolvedValueOnce(photo);
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    await screen.findByLabelText('Banner 1');
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    const [sent] = backend.requestsTo('POST', '/announcement');
+    expect(sent.headers['x-access-token']).toBe('tok-1');
+    expect(body.parts()).toEqual([
+      ['title', 'Picnic'],
+      ['description', ''],
+      ['publish_date', ''],
+      ['file', { uri: 'file:///new.jpg', name: 'new.jpg', type: 'image/jpeg' }],
+    ]);
+    body.restore();
+  });
+
+  test('while saving the button is busy and ignores presses; a failure keeps everything', async () => {
+    const user = userEvent.setup();
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    const save = backend.defer('POST', '/announcement');
+    await showCreate();
+    await user.type(field('Title'), 'Picnic');
+    pick.mockResolvedValueOnce(photo);
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'submit' })).toBeBusy());
+    expect(screen.getByRole('button', { name: 'submit' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(backend.requestsTo('POST', '/announcement')).toHaveLength(1);
+
+    save.resolve({ status: 500, body: { message: 'Down' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'submit' })).not.toBeBusy());
+    expect(screen.getByText('submit')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Announcement save error:', expect.any(String), 500);
+    expect(field('Title')).toHaveDisplayValue('Picnic');
+    expect(grid()).toEqual(['file:///new.jpg', 'add']);
+    expect(screen.queryByText('Below')).not.toBeOnTheScreen();
+  });
+});
+
+describe('announcement editor, edit mode', () => {
+  test('fills the fields and banners from the record, in order', async () => {
+    backend.on('GET', '/announcement/a7', { body: record });
+    await showEdit();
+    expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
+    expect(field('Description')).toHaveDisplayValue('Annual meeting');
+    expect(field('Publish date')).toHaveDisplayValue('2024-06-01');
+    expect(grid()).toEqual([...record.banners, 'add']);
+    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+  });
+
+  test('the loaded record replaces what was typed and picked before it arrived', async () => {
+    const user = userEvent.setup();
+    const details = backend.defer('GET', '/announcement/a7');
+    await showEdit();
+    await user.type(field('Title'), 'Draft');
+    pick.mockResolvedValueOnce(photo);
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    await screen.findByLabelText('Banner 1');
+    details.resolve({ body: { ...record, banners: undefined } });
+    expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
+    expect(grid()).toEqual(['add']);
+  });
+
+  test('a photo picked while the record loads is appended to the loaded banners', async () => {
+    const user = userEvent.setup();
+    let finishPick!: (image: PickedImage) => void;
+    pick.mockReturnValueOnce(new Promise((resolve) => (finishPick = resolve)));
+    const details = backend.defer('GET', '/announcement/a7');
+    await showEdit();
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    details.resolve({ body: record });
+    await screen.findByDisplayValue('AGM');
+    finishPick(photo);
+    await screen.findByLabelText('Banner 4');
+    expect(grid()).toEqual([...record.banners, 'file:///new.jpg', 'add']);
+  });
+
+  test('removing the second of three banners sends the first and third, then goes back', async () => {
+    const user = userEvent.setup();
+    backend.on('GET', '/announcement/a7', { body: record });
+    backend.on('PUT', '/announcement/a7', { body: {} });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    await user.press(screen.getByRole('button', { name: 'Remove banner 2' }));
+    expect(grid()).toEqual(['https://cdn/1.jpg', 'https://cdn/3.jpg', 'add']);
+    await user.clear(field('Title'));
+    await user.type(field('Title'), 'AGM 2024');
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    const [sent] = backend.requestsTo('PUT', '/announcement/a7');
+    expect(sent.headers['x-access-token']).toBe('tok-1');
+    expect(sent.body).toEqual([
+      ['title', 'AGM 2024'],
+      ['description', 'Annual meeting'],
+      ['publish_date', '2024-06-01'],
+      ['file', 'https://cdn/1.jpg'],
+      ['file', 'https://cdn/3.jpg'],
+    ]);
+  });
+
+  test('removing a banner takes only that position, even when another is the same picture', async () => {
+    const user = userEvent.setup();
+    backend.on('GET', '/announcement/a7', { body: { ...record, banners: ['https://cdn/x.jpg', 'https://cdn/x.jpg', 'https://cdn/y.jpg'] } });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    await user.press(screen.getByRole('button', { name: 'Remove banner 1' }));
+    expect(tiles()).toEqual(['https://cdn/x.jpg', 'https://cdn/y.jpg']);
+  });
+
+  test('after a failed load the form is empty and saving updates the same id', async () => {
+    const user = userEvent.setup();
+    backend.offline('GET', '/announcement/a7');
+    backend.on('PUT', '/announcement/a7', { body: {} });
+    await showEdit();
+    await waitFor(() => expect(backend.requestsTo('GET', '/announcement/a7')).toHaveLength(1));
+    expect(field('Title')).toHaveDisplayValue('');
+    await user.type(field('Publish date'), 'soon');
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
+      ['title', ''],
+      ['description', ''],
+      ['publish_date', 'soon'],
+    ]);
+  });
+
+  test('without an access token nothing is loaded', async () => {
+    await showEdit({ userInfo: state.userInfo });
+    expect(field('Title')).toHaveDisplayValue('');
+    expect(backend.requests).toHaveLength(0);
+  });
+});

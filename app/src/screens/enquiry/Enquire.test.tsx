@@ -1,0 +1,114 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ContextState } from '../../context';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { renderScreen } from '../../test/render';
+import { Enquire } from './Enquire';
+
+const backend = installFakeBackend();
+
+const state: ContextState = {
+  accessToken: 'tok-1',
+  userInfo: { _id: 'u1', name: 'Owner', email: 'o@x.co', phone: '1', company_id: 'c1', type: 'member' },
+};
+const enquiry = (n: number) => ({
+  _id: `e${n}`,
+  name: `Sender ${n}`,
+  email: `s${n}@mail.co`,
+  phone: `55500${n}`,
+  description: `Question ${n}`,
+  company_id: 'c1',
+  createAt: `2024-03-0${n}T10:00:00.000Z`,
+});
+
+async function show(enquiries: unknown[]) {
+  backend.once('GET', '/enquire/c1', { body: { enquiries } });
+  await renderScreen(Enquire, { name: 'Enquire', state });
+}
+
+const openDialog = async (name: string) => userEvent.press(await screen.findByText(name));
+const dialogBox = (label: string) => screen.getByLabelText(label);
+
+describe('received enquiries', () => {
+  test.each([
+    ['no enquiries', { enquiries: [] }],
+    ['an answer without the list', {}],
+  ])('%s shows the empty state', async (_case, body) => {
+    backend.on('GET', '/enquire/c1', { body });
+    await renderScreen(Enquire, { name: 'Enquire', state });
+    expect(screen.getByRole('header', { name: 'Enquiries' })).toBeOnTheScreen();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(await screen.findByText('No Enquiries found')).toBeOnTheScreen();
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
+  });
+
+  test('lists each enquiry with its name, email and date as received', async () => {
+    await show([enquiry(1), enquiry(2)]);
+    expect(await screen.findByText('Sender 1')).toBeOnTheScreen();
+    expect(screen.getByText('s2@mail.co')).toBeOnTheScreen();
+    expect(screen.getByText('2024-03-02T10:00:00.000Z')).toBeOnTheScreen();
+    expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
+  });
+
+  test('a selected enquiry shows its four values and ignores typing', async () => {
+    await show([enquiry(1), enquiry(2)]);
+    await openDialog('Sender 2');
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
+    expect(dialogBox('Email')).toHaveDisplayValue('s2@mail.co');
+    expect(dialogBox('Phone')).toHaveDisplayValue('555002');
+    expect(dialogBox('Message')).toHaveDisplayValue('Question 2');
+    await userEvent.type(dialogBox('Message'), ' extra');
+    await userEvent.type(dialogBox('Name'), 'x');
+    expect(dialogBox('Message')).toHaveDisplayValue('Question 2');
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
+  });
+
+  test.each([
+    ['"Close"', 'Close'],
+    ['dismissing the dialog', 'Close modal'],
+  ])('%s clears the selection', async (_case, control) => {
+    await show([enquiry(1), enquiry(2)]);
+    await openDialog('Sender 2');
+    await userEvent.press(screen.getByRole('button', { name: control }));
+    await waitFor(() => expect(screen.queryByLabelText('Message')).not.toBeOnTheScreen());
+    await openDialog('Sender 1');
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+  });
+
+  test('deleting closes the dialog and reloads; the last one gone leaves the empty state', async () => {
+    await show([enquiry(1)]);
+    await openDialog('Sender 1');
+    backend.once('DELETE', '/enquire/e1', { body: { message: 'Deleted' } });
+    backend.once('GET', '/enquire/c1', { body: { enquiries: [] } });
+    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    expect(await screen.findByText('No Enquiries found')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+    expect(backend.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
+      'GET /enquire/c1 tok-1',
+      'DELETE /enquire/e1 tok-1',
+      'GET /enquire/c1 tok-1',
+    ]);
+  });
+
+  test('a failed delete keeps the dialog on the same enquiry and the list', async () => {
+    await show([enquiry(1), enquiry(2)]);
+    await openDialog('Sender 2');
+    backend.once('DELETE', '/enquire/e2', { status: 500, body: { message: 'Down' } });
+    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    await waitFor(() => expect(backend.requestsTo('DELETE', '/enquire/e2')).toHaveLength(1));
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
+    expect(screen.getByText('Sender 1')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/enquire/c1')).toHaveLength(1);
+  });
+
+  test('a failed reload after a delete keeps the list shown', async () => {
+    await show([enquiry(1), enquiry(2)]);
+    await openDialog('Sender 1');
+    backend.once('DELETE', '/enquire/e1', { body: {} });
+    backend.offline('GET', '/enquire/c1');
+    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    await waitFor(() => expect(backend.requestsTo('GET', '/enquire/c1')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+    expect(screen.getByText('Sender 1')).toBeOnTheScreen();
+    expect(screen.getByText('Sender 2')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,127 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { createEnquire } from '../../api/enquiry';
+import { logError } from '../../api/log';
+import { screenWidth } from '../../app/variables';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLocalContext } from '../../context';
+
+export interface EnquireModalProps {
+  modal: boolean;
+  setModal: (open: boolean) => void;
+  company_id: string;
+}
+
+interface EnquiryFormValues {
+  name: string;
+  email: string;
+  phone: string;
+  description: string;
+}
+
+const required = { required: true } as const;
+
+const fields: { name: keyof EnquiryFormValues; label: string; props?: TextInputProps }[] = [
+  { name: 'name', label: 'Name' },
+  { name: 'email', label: 'Email', props: { autoCapitalize: 'none' } },
+  { name: 'phone', label: 'Phone', props: { keyboardType: 'number-pad' } },
+  { name: 'description', label: 'Message', props: { multiline: true, numberOfLines: 4, textAlignVertical: 'top' } },
+];
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The enquiry dialog: a full-screen form, filled in from the signed-in user. */
+export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps) {
+  const { state } = useLocalContext();
+  // The User record as it was when the dialog opened.
+  const userAtOpen = useRef(state.userInfo);
+  const { control, handleSubmit, setValue } = useForm<EnquiryFormValues>({
+    defaultValues: { name: '', email: '', phone: '', description: '' },
+  });
+
+  useEffect(() => {
+    const user = userAtOpen.current;
+    setValue('name', asText(user?.name));
+    setValue('email', asText(user?.email));
+    setValue('phone', asText(user?.phone));
+  }, [setValue]);
+
+  const close = () => setModal(false);
+
+  // No busy state: each valid press sends its own enquiry.
+  const handleSend = handleSubmit(async ({ name, email, phone, description }) => {
+    try {
+      await createEnquire({ name, email, phone, description, company_id }, state.accessToken ?? '');
+      close();
+    } catch (error) {
+      logError('Enquiry error:', error);
+    }
+  });
+
+  return (
+    <Modal visible={modal} animationType="slide" onRequestClose={close} testID="enquire-dialog">
+      <View style={styles.screen}>
+        <View style={styles.column}>
+          <View style={styles.titleRow}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Enquire Form
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={close}
+              hitSlop={8}
+              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            >
+              <MaterialIcons name="close" size={22} color="#1E232C" />
+            </Pressable>
+          </View>
+          {fields.map((field) => (
+            <Controller
+              key={field.name}
+              control={control}
+              name={field.name}
+              rules={required}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <TextInput
+                  accessibilityLabel={field.label}
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  style={[styles.input, field.props?.multiline && styles.multiline]}
+                  {...field.props}
+                />
+              )}
+            />
+          ))}
+          <PrimaryButton name="Submit" onPress={() => void handleSend()} style={styles.submit} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', justifyContent: 'center', alignItems: 'center' },
+  column: { width: screenWidth, paddingHorizontal: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '700', color: '#1E232C' },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  closePressed: { backgroundColor: '#F2F4F7' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#1E232C',
+    marginBottom: 12,
+  },
+  multiline: { minHeight: 100 },
+  submit: { marginTop: 8 },
+});
