@@ -1,5 +1,57 @@
 import type { PickedImage } from '@koriva/contract';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { logError } from '../api/log';
+
+/** Longest side, in pixels, of a photo the app uploads. */
+export const MAX_PHOTO_SIDE = 1600;
+const JPEG_QUALITY = 0.8;
+
+interface PickedAsset {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  width?: number;
+  height?: number;
+}
+
+function asPicked(asset: PickedAsset): PickedImage {
+  const type = asset.mimeType ?? 'image/jpeg';
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`,
+    type,
+  };
+}
+
+/** The size a photo is scaled to so that its longest side is at most `MAX_PHOTO_SIDE`, or null when it fits. */
+export function boundedSize(width: number, height: number): { width: number } | { height: number } | null {
+  if (!(width > MAX_PHOTO_SIDE || height > MAX_PHOTO_SIDE)) return null;
+  return width >= height ? { width: MAX_PHOTO_SIDE } : { height: MAX_PHOTO_SIDE };
+}
+
+function jpegName(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return `${dot > 0 ? fileName.slice(0, dot) : fileName}.jpg`;
+}
+
+/**
+ * Scales a large photo down and re-encodes it as JPEG, so uploads stay a
+ * sensible size. A photo that cannot be scaled is sent as it was picked.
+ */
+async function shrink(asset: PickedAsset): Promise<PickedImage> {
+  const picked = asPicked(asset);
+  const size = boundedSize(asset.width ?? 0, asset.height ?? 0);
+  if (!size) return picked;
+  try {
+    const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await rendered.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+    return { uri: saved.uri, fileName: jpegName(picked.fileName), type: 'image/jpeg' };
+  } catch (error) {
+    logError('resize photo', error);
+    return picked;
+  }
+}
 
 /**
  * Asks the photo library for one photo. Resolves with the Picked image, or
@@ -11,14 +63,8 @@ export async function pickImage(): Promise<PickedImage | null> {
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
     selectionLimit: 1,
-    quality: 0.8,
+    quality: JPEG_QUALITY,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  const asset = result.assets[0];
-  const type = asset.mimeType ?? 'image/jpeg';
-  return {
-    uri: asset.uri,
-    fileName: asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`,
-    type,
-  };
+  return shrink(result.assets[0]);
 }

@@ -1,5 +1,135 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Company } from '@koriva/contract';
+import { useFocusEffect } from '@react-navigation/native';
+import { Fragment, useCallback, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { companyProfile } from '../../api/company';
+import { logError } from '../../api/log';
+import type { ProfileScreenProps } from '../../app/routes';
+import { primary } from '../../app/variables';
+import { Header } from '../../components/Header';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useLocalContext } from '../../context';
 
-export function BusinessAccount() {
-  return <PlaceholderScreen name="BusinessAccount" />;
+type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | '';
+
+interface MenuEntry {
+  text: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  route: MenuRoute;
+  withCompanyId: boolean;
 }
+
+const menu: MenuEntry[] = [
+  { text: 'Edit Profile', icon: 'edit', route: 'EditCompanyProfile', withCompanyId: true },
+  { text: 'Manage Subscription', icon: 'credit-card', route: 'Subscription', withCompanyId: false },
+  { text: 'View Enquiries', icon: 'question-answer', route: 'Enquire', withCompanyId: false },
+  { text: 'Request Support', icon: 'support-agent', route: '', withCompanyId: false },
+];
+
+function visitorLine(visit: unknown): string {
+  const count = typeof visit === 'number' && Number.isFinite(visit) ? visit : 0;
+  return `${count} Visitor${count === 1 ? '' : 's'}`;
+}
+
+/** The company owner's dashboard: the company at a glance and the business actions. */
+export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAccount'>) {
+  const { state } = useLocalContext();
+  const token = state.accessToken ?? '';
+  const rawCompanyId = state.userInfo?.company_id;
+  const companyId = typeof rawCompanyId === 'string' ? rawCompanyId : '';
+  const [company, setCompany] = useState<Company | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!companyId) return;
+      companyProfile(token, companyId)
+        .then(({ data }) => setCompany(data.data))
+        .catch((error: unknown) => logError('company profile error', error));
+    }, [token, companyId]),
+  );
+
+  const handleNavigation = (route: MenuRoute, withCompanyId: boolean) => {
+    if (route === '') return;
+    if (withCompanyId) navigation.navigate(route as 'EditCompanyProfile', { companyId });
+    else navigation.navigate(route as 'Subscription' | 'Enquire');
+  };
+
+  if (!company) return null;
+
+  return (
+    <View style={styles.screen}>
+      <Header name="Business Account" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.companyRow}>
+            {company.profile ? (
+              <Image
+                source={{ uri: company.profile }}
+                style={styles.logo}
+                accessibilityLabel="Company logo"
+                accessibilityIgnoresInvertColors
+              />
+            ) : (
+              <View style={[styles.logo, styles.logoPlaceholder]} testID="logo-placeholder">
+                <MaterialIcons name="business" size={40} color="#8391A1" />
+              </View>
+            )}
+            <View style={styles.details}>
+              <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+                {company.company_name}
+              </Text>
+              <Text style={styles.visitors}>{visitorLine(company.visit)}</Text>
+              <PrimaryButton
+                name="View Profile"
+                onPress={() => navigation.navigate('ViewProfile', { companyId })}
+                style={styles.viewProfile}
+              />
+            </View>
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <View style={styles.menu}>
+            {menu.map((entry, index) => (
+              <Fragment key={entry.text}>
+                {index > 0 ? <View style={styles.separator} testID="menu-separator" /> : null}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.text}
+                  onPress={() => handleNavigation(entry.route, entry.withCompanyId)}
+                  style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+                >
+                  <View style={styles.entryLeft}>
+                    <MaterialIcons name={entry.icon} size={22} color={primary} />
+                    <Text style={styles.entryText}>{entry.text}</Text>
+                  </View>
+                  <MaterialIcons name="chevron-right" size={24} color="#8391A1" />
+                </Pressable>
+              </Fragment>
+            ))}
+          </View>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 16 },
+  companyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  logo: { width: 90, height: 90, borderRadius: 12 },
+  logoPlaceholder: { borderRadius: 45, backgroundColor: '#E8ECF4', alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1, gap: 6 },
+  name: { fontSize: 18, fontWeight: '700', color: '#1E232C' },
+  visitors: { fontSize: 14, color: '#6A707C' },
+  viewProfile: { width: 140, minHeight: 40, paddingVertical: 8 },
+  menu: { borderRadius: 16, overflow: 'hidden' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DADFE8', marginHorizontal: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 14 },
+  entryPressed: { backgroundColor: '#F2F4F7' },
+  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  entryText: { fontSize: 16, color: '#1E232C' },
+});

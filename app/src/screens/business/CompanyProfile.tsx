@@ -1,5 +1,246 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
+import { useEffect, useState } from 'react';
+import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
+import { companyFormBody } from '../../api/formBodies';
+import { logError } from '../../api/log';
+import type { CompanyProfileProps } from '../../app/routes';
+import { AvatarImage } from '../../components/AvatarImage';
+import { CustomInput } from '../../components/CustomInput';
+import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { Header } from '../../components/Header';
+import { companyTypeOption, productCategoryOption } from '../../components/options';
+import { Pill } from '../../components/Pill';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { ProductImage } from '../../components/ProductImage';
+import { Select } from '../../components/Select';
+import { useLocalContext, useSession } from '../../context';
+import { toggleValue } from './toggleValue';
 
-export function CompanyProfile() {
-  return <PlaceholderScreen name="CompanyProfile" />;
+/** The contact person as the form holds it; a loaded record's further members travel along. */
+type ContactValues = { name: string; designation: string; phone: string; email: string } & Record<string, unknown>;
+
+interface CompanyValues {
+  company_name: string;
+  address: string;
+  website: string;
+  phone: string;
+  email: string;
+  pincode: string;
+  state: string;
+  city: string;
+  contact: ContactValues;
 }
+
+type TextField = Exclude<FieldPath<CompanyValues>, 'contact'>;
+
+const emptyValues: CompanyValues = {
+  company_name: '',
+  address: '',
+  website: '',
+  phone: '',
+  email: '',
+  pincode: '',
+  state: '',
+  city: '',
+  contact: { name: '', designation: '', phone: '', email: '' },
+};
+
+const companyFields: { name: TextField; label: string; maxLength?: number }[] = [
+  { name: 'company_name', label: 'Company name' },
+  { name: 'address', label: 'Address' },
+  { name: 'website', label: 'Website' },
+  { name: 'phone', label: 'Phone no.' },
+  { name: 'email', label: 'Email address' },
+  { name: 'pincode', label: 'Pincode', maxLength: 6 },
+  { name: 'state', label: 'State' },
+  { name: 'city', label: 'City' },
+];
+
+const contactFields: { name: TextField; label: string }[] = [
+  { name: 'contact.name', label: 'Name' },
+  { name: 'contact.designation', label: 'Designation' },
+  { name: 'contact.phone', label: 'Mobile No.' },
+  { name: 'contact.email', label: 'Email address' },
+];
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The form values a fetched Company record gives; its `contact` is kept whole. */
+function valuesFrom(record: Partial<Company>): CompanyValues {
+  const contact = record.contact && typeof record.contact === 'object' ? record.contact : undefined;
+  return {
+    company_name: textOf(record.company_name),
+    address: textOf(record.address),
+    website: textOf(record.website),
+    phone: textOf(record.phone),
+    email: textOf(record.email),
+    pincode: textOf(record.pincode),
+    state: textOf(record.state),
+    city: textOf(record.city),
+    contact: contact ? ({ ...contact } as ContactValues) : { ...emptyValues.contact },
+  };
+}
+
+function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field }) => (
+        <CustomInput
+          label={label}
+          value={textOf(field.value)}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          maxLength={maxLength}
+          style={styles.input}
+        />
+      )}
+    />
+  );
+}
+
+/** Creates the user's company (no `companyId`) or edits the company with that id. */
+export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
+  const { state } = useLocalContext();
+  const { updateUser } = useSession();
+  const [companyId] = useState<string | undefined>(() => route.params?.companyId);
+  const token = state.accessToken ?? '';
+
+  const { control, reset, handleSubmit } = useForm<CompanyValues>({ defaultValues: emptyValues });
+  const [productCategories, setProductCategories] = useState<string[]>([]);
+  const [companyTypes, setCompanyTypes] = useState<string[]>([]);
+  const [profile, setProfile] = useState<ImageReference | null>(null);
+  const [productImages, setProductImages] = useState<ProductEntry[]>([]);
+  // Each press sends its own request; the text shows while any of them runs.
+  const [pending, setPending] = useState(0);
+
+  useEffect(() => {
+    if (!companyId) return;
+    companyDetails(token, companyId)
+      .then(({ data }) => {
+        const record = data.data;
+        reset(valuesFrom(record));
+        setProductCategories(Array.isArray(record.product_categories) ? record.product_categories : []);
+        setCompanyTypes(Array.isArray(record.company_types) ? record.company_types : []);
+        setProfile(record.profile ? record.profile : null);
+        setProductImages(Array.isArray(record.product_images) ? record.product_images : []);
+      })
+      .catch((error: unknown) => logError('company profile', error));
+    // The load runs once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
+  const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));
+
+  const submit = async (values: CompanyValues) => {
+    setPending((n) => n + 1);
+    const body = companyFormBody({
+      ...values,
+      company_types: companyTypes,
+      product_categories: productCategories,
+      profile,
+      product_images: productImages,
+    });
+    try {
+      if (companyId) {
+        try {
+          await updateCompanyDetails(token, companyId, body);
+          navigation.goBack();
+        } catch (error) {
+          logError('update company ', error);
+        }
+      } else {
+        try {
+          const { data } = await createCompany(body, token);
+          const user = state.userInfo;
+          if (user) {
+            await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });
+            navigation.goBack();
+          }
+        } catch (error) {
+          logError('create company', error);
+        }
+      }
+    } finally {
+      setPending((n) => n - 1);
+    }
+  };
+
+  const onSubmit = () => {
+    void handleSubmit(submit)();
+  };
+
+  return (
+    <View style={styles.screen}>
+      {pending > 0 ? <Text style={styles.wait}>Please wait .... </Text> : null}
+      <Header name="Company profile" navigation={navigation} />
+      <KeyboardAwareScroll contentContainerStyle={styles.column}>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <AvatarImage image={profile} setImage={setProfile} />
+            {companyFields.map((field) => (
+              <FormField key={field.name} control={control} {...field} />
+            ))}
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text style={styles.heading}>Product Category</Text>
+            <Select option={productCategoryOption} onChange={handleProductCategory} label="Product Category" />
+            <Chips values={productCategories} close={handleProductCategory} />
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text style={styles.heading}>Company type</Text>
+            <Select option={companyTypeOption} onChange={handleCompanyType} label="Company type" />
+            <Chips values={companyTypes} close={handleCompanyType} />
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text style={styles.heading}>Contact Details</Text>
+            {contactFields.map((field) => (
+              <FormField key={field.name} control={control} {...field} />
+            ))}
+          </Card.Content>
+        </Card>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content>
+            <ProductImage imagesData={productImages} setImagesData={setProductImages} />
+          </Card.Content>
+        </Card>
+        <PrimaryButton name={companyId ? 'Update' : 'Register'} onPress={onSubmit} />
+      </KeyboardAwareScroll>
+    </View>
+  );
+}
+
+function Chips({ values, close }: { values: string[]; close: (value: string) => void }) {
+  if (values.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {values.map((value) => (
+        <Pill key={value} name={value} close={close} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  wait: { textAlign: 'center', paddingVertical: 6, color: '#6A707C', backgroundColor: '#F2F4F7' },
+  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 16 },
+  cardContent: { gap: 12 },
+  heading: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
+  input: { backgroundColor: '#fff' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,5 +1,24 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ProfileScreenProps } from '../../app/routes';
+import { Header } from '../../components/Header';
+import { MembershipCard } from './MembershipCard';
+import { plans } from './plans';
 
-export function Subscription() {
-  return <PlaceholderScreen name="Subscription" />;
+/** The association's three membership plans. */
+export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>) {
+  return (
+    <View style={styles.screen}>
+      <Header name="Memberships" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.column}>
+        {plans.map((plan) => (
+          <MembershipCard key={plan.type} data={plan} />
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 30 },
+});

@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ImageReference } from '@koriva/contract';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { logError } from '../api/log';
+import { hasImage, imageUri } from './imageReference';
+import { pickImage } from './pickImage';
+
+export interface AvatarImageProps {
+  image: ImageReference | null;
+  /** Replaces the logo; null clears it. */
+  setImage: (image: ImageReference | null) => void;
+  /** Side of the square. */
+  dimension?: number;
+}
+
+/** The company logo editor: the logo (or a grey square) with a button that offers "Add" and "Remove". */
+export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImageProps) {
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const handleAdd = async () => {
+    setDialogOpen(false);
+    try {
+      const picked = await pickImage();
+      if (picked) setImage(picked);
+    } catch (error) {
+      logError('pick image', error);
+    }
+  };
+
+  const handleRemove = () => {
+    setImage(null);
+    setDialogOpen(false);
+  };
+
+  return (
+    <View style={[styles.frame, { width: dimension, height: dimension }]}>
+      <View style={styles.square}>
+        {hasImage(image) ? (
+          <Image
+            source={{ uri: imageUri(image) }}
+            style={styles.fill}
+            resizeMode="cover"
+            accessibilityLabel="Company logo"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.fill, styles.empty]} testID="logo-placeholder" />
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change logo"
+        onPress={() => setDialogOpen(true)}
+        style={({ pressed }) => [styles.addTile, pressed && styles.addTilePressed]}
+      >
+        <MaterialIcons name="add" size={20} color="#1E232C" />
+      </Pressable>
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
+          <Dialog.Content style={styles.actions}>
+            <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
+              Add
+            </Button>
+            <Button mode="contained-tonal" onPress={handleRemove} style={styles.action}>
+              Remove
+            </Button>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'center' },
+  square: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  empty: { backgroundColor: '#D9DDE3' },
+  addTile: {
+    position: 'absolute',
+    right: -6,
+    bottom: -6,
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#E8ECF4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTilePressed: { backgroundColor: '#F2F4F7' },
+  dialog: { backgroundColor: '#fff' },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 24 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface ImagePlaceholderProps {
+  onPress: () => void;
+  /** Side of the square. */
+  size: number;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A grey square with a large "add" glyph: the place where a picture can be added. */
+export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: ImagePlaceholderProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, { width: size, height: size }, pressed && styles.pressed, style]}
+    >
+      <MaterialIcons name="add" size={Math.min(56, size / 2)} color="#6A707C" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: '#E8ECF4',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#DADFE8' },
+});

@@ -1,0 +1,124 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ImageReference, ProductEntry } from '@koriva/contract';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { logError } from '../api/log';
+import { screenWidth } from '../app/variables';
+import { CustomInput } from './CustomInput';
+import { ImagePlaceholder } from './ImagePlaceholder';
+import { imageUri } from './imageReference';
+import { pickImage } from './pickImage';
+import { PrimaryButton } from './PrimaryButton';
+import { removeProduct, saveProduct } from './productGallery';
+
+/** Changes the product list by a step computed from the current one. */
+export type UpdateProducts = (update: (list: ProductEntry[]) => ProductEntry[]) => void;
+
+export interface ModalComponentProps {
+  setVisible: (open: boolean) => void;
+  setImagesData: UpdateProducts;
+  /** The product being edited; null while adding one. */
+  selectedImage: ProductEntry | null;
+  setSelectedImage: (entry: ProductEntry | null) => void;
+}
+
+const pictureSide = screenWidth / 1.1;
+
+/**
+ * The product editor. Its working values start from the selected product each
+ * time it opens and are dropped on close unless "Create Product" saves them.
+ */
+export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage }: ModalComponentProps) {
+  const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
+  const [title, setTitle] = useState(selectedImage?.title ?? '');
+  const [description, setDescription] = useState(selectedImage?.description ?? '');
+
+  const close = () => {
+    setSelectedImage(null);
+    setVisible(false);
+  };
+
+  const handlePick = async () => {
+    try {
+      const picked = await pickImage();
+      if (picked) setImage(picked);
+    } catch (error) {
+      logError('pick image', error);
+    }
+  };
+
+  const handleForSubmit = () => {
+    if (!image) return;
+    const entry: ProductEntry = { image, title, description };
+    setImagesData((list) => saveProduct(list, selectedImage, entry));
+    close();
+  };
+
+  const removeCardData = () => {
+    setImagesData((list) => removeProduct(list, selectedImage));
+    close();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          hitSlop={8}
+          style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
+        >
+          <MaterialIcons name="close" size={26} color="#1E232C" />
+        </Pressable>
+      </View>
+      {image ? (
+        <Image
+          source={{ uri: imageUri(image) }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="Product picture"
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
+      )}
+      <CustomInput label="Title" value={title} onChangeText={setTitle} />
+      <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
+      <View style={styles.bottomRow}>
+        <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
+        {selectedImage ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete product"
+            onPress={removeCardData}
+            hitSlop={8}
+            style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
+          >
+            <MaterialIcons name="delete-outline" size={30} color="#D93025" />
+          </Pressable>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // In a browser the modal covers the window; the editor keeps to the app's column.
+  column: {
+    width: '100%',
+    maxWidth: screenWidth,
+    alignSelf: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: Math.max(8, (screenWidth - pictureSide) / 2),
+    gap: 16,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  glyphButton: { padding: 6, borderRadius: 20 },
+  glyphPressed: { backgroundColor: '#F2F4F7' },
+  picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: 12 },
+  pictureSlot: { alignSelf: 'center' },
+  description: { minHeight: 140 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  submit: { width: screenWidth / 1.4 },
+});

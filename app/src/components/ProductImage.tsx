@@ -1,0 +1,75 @@
+import type { ProductEntry } from '@koriva/contract';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { screenWidth } from '../app/variables';
+import { ImagePlaceholder } from './ImagePlaceholder';
+import { imageUri } from './imageReference';
+import { ModalComponent, type UpdateProducts } from './ModalComponent';
+
+export interface ProductImageProps {
+  imagesData: ProductEntry[];
+  setImagesData: UpdateProducts;
+}
+
+const tileSide = screenWidth / 2.4;
+
+/** The product gallery: one tile per product, then the add tile; each opens the product editor. */
+export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
+  const [open, setOpen] = useState(false);
+  const [selected, setSelected] = useState<ProductEntry | null>(null);
+
+  const openEditor = (entry: ProductEntry | null) => {
+    setSelected(entry);
+    setOpen(true);
+  };
+
+  const closeEditor = () => {
+    setSelected(null);
+    setOpen(false);
+  };
+
+  return (
+    <View>
+      <Text style={styles.heading}>Add Product</Text>
+      <View style={styles.tiles}>
+        {imagesData.map((entry, index) => (
+          <Pressable
+            // Equal products are different elements; their place is their identity on screen.
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`Edit product ${index + 1}`}
+            accessibilityHint={entry.title ? `Product ${entry.title}` : undefined}
+            onPress={() => openEditor(entry)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Image source={{ uri: imageUri(entry.image) }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          </Pressable>
+        ))}
+        <ImagePlaceholder size={tileSide} accessibilityLabel="Add product" onPress={() => openEditor(null)} />
+      </View>
+      <Portal>
+        <Modal visible={open} onDismiss={closeEditor} testID="product-editor" style={styles.modal} contentContainerStyle={styles.sheet}>
+          {open ? (
+            <ModalComponent
+              setVisible={setOpen}
+              setImagesData={setImagesData}
+              selectedImage={selected}
+              setSelectedImage={setSelected}
+            />
+          ) : null}
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 20 },
+  tile: { width: tileSide, height: tileSide, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E8ECF4' },
+  pressed: { opacity: 0.85 },
+  picture: { width: '100%', height: '100%' },
+  modal: { margin: 0 },
+  sheet: { flex: 1, backgroundColor: '#fff' },
+});

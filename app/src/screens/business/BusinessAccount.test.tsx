@@ -1,0 +1,142 @@
+import type { Company } from '@koriva/contract';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { Providers, renderScreen } from '../../test/render';
+import { BusinessAccount } from './BusinessAccount';
+
+const backend = installFakeBackend();
+
+const state = { accessToken: 'tok-1', userInfo: { _id: 'u1', name: 'Asha', is_company_profile: true, company_id: 'c1' } };
+
+// The record's own `_id` differs, to show the screen always uses the user's `company_id`.
+const company = (fields: Partial<Company> = {}): Partial<Company> => ({
+  _id: 'record-id',
+  company_name: 'Acme Tools',
+  profile: 'https://img.example/logo.png',
+  visit: 12,
+  ...fields,
+});
+
+const routes = ['ViewProfile', 'EditCompanyProfile', 'Subscription', 'Enquire'];
+
+async function show() {
+  await renderScreen(BusinessAccount, { name: 'BusinessAccount', state, otherRoutes: routes });
+}
+
+beforeEach(() => {
+  (console.log as jest.Mock).mockClear();
+});
+
+test.each([
+  [0, '0 Visitors'],
+  [1, '1 Visitor'],
+  [12, '12 Visitors'],
+])('a visit count of %d reads "%s"', async (visit, line) => {
+  backend.on('GET', '/company/profile/c1', { body: { data: company({ visit }) } });
+  await show();
+  expect(await screen.findByText(line)).toBeOnTheScreen();
+});
+
+test('shows the company with its logo, the profile button and the four menu entries', async () => {
+  backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+  await show();
+  expect(await screen.findByRole('header', { name: 'Business Account' })).toBeOnTheScreen();
+  expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
+  expect(screen.getByText('Acme Tools')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Company logo')).toHaveProp('source', { uri: 'https://img.example/logo.png' });
+  expect(screen.queryByTestId('logo-placeholder')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'View Profile' })).toBeOnTheScreen();
+  for (const entry of ['Edit Profile', 'Manage Subscription', 'View Enquiries', 'Request Support']) {
+    expect(screen.getByRole('button', { name: entry })).toBeOnTheScreen();
+  }
+  expect(screen.getAllByTestId('menu-separator')).toHaveLength(3);
+});
+
+test('a company without a logo shows the round placeholder', async () => {
+  backend.on('GET', '/company/profile/c1', { body: { data: company({ profile: '' }) } });
+  await show();
+  expect(await screen.findByTestId('logo-placeholder')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Company logo')).not.toBeOnTheScreen();
+});
+
+test('shows nothing at all until the first answer arrives', async () => {
+  const answer = backend.defer('GET', '/company/profile/c1');
+  await show();
+  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  expect(screen.queryByText(/Visitor/)).not.toBeOnTheScreen();
+  answer.resolve({ body: { data: company() } });
+  expect(await screen.findByText('12 Visitors')).toBeOnTheScreen();
+});
+
+test('a failed first fetch is logged and leaves the screen blank', async () => {
+  backend.on('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } });
+  await show();
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith('company profile error', expect.any(String), 500));
+  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+});
+
+test.each([
+  ['View Profile', 'ViewProfile {"companyId":"c1"}'],
+  ['Edit Profile', 'EditCompanyProfile {"companyId":"c1"}'],
+  ['Manage Subscription', 'Subscription'],
+  ['View Enquiries', 'Enquire'],
+])('"%s" opens %s', async (button, shown) => {
+  backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+  await show();
+  await fireEvent.press(await screen.findByRole('button', { name: button }));
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+});
+
+test('"Request Support" does nothing', async () => {
+  backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+  await show();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Request Support' }));
+  expect(screen.getByRole('header', { name: 'Business Account' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('route-stub')).not.toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(1);
+});
+
+test('fetches again on each return; a failed refresh keeps the record shown, a later one replaces it', async () => {
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  const Stack = createNativeStackNavigator();
+  const Elsewhere = () => <Text>Elsewhere</Text>;
+  backend.once('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } });
+  await render(
+    <Providers state={state}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="BusinessAccount" component={BusinessAccount as never} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+
+  const leaveAndReturn = async () => {
+    await act(async () => navigation.navigate('Elsewhere'));
+    await screen.findByText('Elsewhere');
+    await act(async () => navigation.goBack());
+  };
+
+  backend.once('GET', '/company/profile/c1', { body: { data: company({ visit: 1 }) } });
+  await leaveAndReturn();
+  expect(await screen.findByText('1 Visitor')).toBeOnTheScreen();
+
+  backend.once('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } });
+  await leaveAndReturn();
+  await waitFor(() => expect(backend.requests).toHaveLength(3));
+  expect(screen.getByText('1 Visitor')).toBeOnTheScreen();
+
+  backend.once('GET', '/company/profile/c1', { body: { data: company({ company_name: 'Acme Works', visit: 2 }) } });
+  await leaveAndReturn();
+  expect(await screen.findByText('2 Visitors')).toBeOnTheScreen();
+  expect(screen.getByText('Acme Works')).toBeOnTheScreen();
+  expect(backend.requests.every((request) => request.path === '/company/profile/c1')).toBe(true);
+});
