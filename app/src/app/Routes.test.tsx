@@ -12,14 +12,14 @@ describe('start-up', () => {
     const details = backend.defer('GET', '/user/details');
     await renderApp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Register' })).toBeNull();
     details.resolve({ body: { user } });
     expect(await screen.findByText('Welcome to KORIVA Connect')).toBeTruthy();
   });
 
   test('without a saved sign-in it opens on Welcome and asks the server nothing', async () => {
     await renderApp();
-    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -39,7 +39,7 @@ describe('start-up', () => {
     memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
     arrange();
     await renderApp();
-    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
     expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
     expect(getContextState().accessToken).toBeUndefined();
   });
@@ -50,14 +50,14 @@ describe('start-up', () => {
   ])('a saved value that is %s still ends loading, signed out', async (_case, arrange) => {
     arrange();
     await renderApp();
-    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 
   test('the "user" entry alone signs nobody in', async () => {
     memoryStore.entries.set('user', JSON.stringify(user));
     await renderApp();
-    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 });

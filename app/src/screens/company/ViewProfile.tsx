@@ -1,5 +1,220 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Company, Product } from '@koriva/contract';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Card } from 'react-native-paper';
+import { companyDetails, profileVisit } from '../../api/company';
+import { logError } from '../../api/log';
+import type { ViewProfileProps } from '../../app/routes';
+import { primary, screenWidth } from '../../app/variables';
+import { Header } from '../../components/Header';
+import { Pill } from '../../components/Pill';
+import { useLocalContext } from '../../context';
 
-export function ViewProfile() {
-  return <PlaceholderScreen name="ViewProfile" />;
+type CompanyRecord = Partial<Omit<Company, 'contact'>> & { contact?: Partial<Company['contact']> };
+
+interface TierColours {
+  background: string;
+  text: string;
+  border: string;
 }
+
+const bronze: TierColours = { background: '#CD7F32', text: '#fff', border: '#CD7F32' };
+const tierColours: Record<string, TierColours> = {
+  gold: { background: '#FFD700', text: '#000', border: '#FFD700' },
+  silver: { background: '#C0C0C0', text: '#000', border: '#C0C0C0' },
+};
+
+/** The tier's colours; any level other than gold and silver is drawn as bronze. */
+export function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
+  const level = membershipLevel ? membershipLevel : 'bronze';
+  return { label: level.toUpperCase(), colours: tierColours[level.toLowerCase()] ?? bronze };
+}
+
+const GRID_GAP = 16;
+// Until the card has been measured: the screen less the card margins and its content padding.
+const estimatedInnerWidth = screenWidth - 2 * 16 - 2 * 16;
+
+function pairs<T>(items: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+function InfoRow({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text?: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={primary} style={styles.infoIcon} />
+      <Text style={styles.infoText}>{text ?? ''}</Text>
+    </View>
+  );
+}
+
+function TitledCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          {title}
+        </Text>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Chips({ values }: { values?: string[] }) {
+  return (
+    <View style={styles.chips}>
+      {(values ?? []).map((value, index) => (
+        // A value may stand twice; its place identifies it.
+        <Pill key={index} name={value} />
+      ))}
+    </View>
+  );
+}
+
+function ProductGrid({ products }: { products: Product[] }) {
+  const [innerWidth, setInnerWidth] = useState(estimatedInnerWidth);
+  const itemWidth = Math.max(0, (innerWidth - GRID_GAP) / 2);
+  const onLayout = (event: LayoutChangeEvent) => setInnerWidth(event.nativeEvent.layout.width);
+  return (
+    <View onLayout={onLayout} testID="product-grid">
+      {pairs(products).map((row, rowIndex) => (
+        <View key={rowIndex} style={[styles.productRow, rowIndex > 0 && styles.productRowGap]} testID="product-row">
+          {row.map((product, index) => (
+            <View key={index} style={{ width: itemWidth }} testID="product-item">
+              <Image
+                source={{ uri: product.image }}
+                style={[styles.productImage, { width: itemWidth, height: itemWidth }]}
+                resizeMode="cover"
+                accessibilityLabel={product.title}
+                accessibilityIgnoresInvertColors
+              />
+              <Text style={styles.productTitle}>{product.title}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One company's profile, read only. Every opening records a visit. */
+export function ViewProfile({ navigation, route }: ViewProfileProps) {
+  const { companyId } = route.params;
+  const { state } = useLocalContext();
+  const token = state.accessToken ?? '';
+  const [company, setCompany] = useState<CompanyRecord | undefined>(undefined);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    companyDetails(token, companyId)
+      .then(({ data }) => setCompany(data?.data))
+      .catch((error: unknown) => logError('company profile', error));
+    profileVisit(token, companyId).catch((error: unknown) => logError('profile visit', error));
+  }, [token, companyId]);
+
+  const { label, colours } = profileTier(company?.membership_level);
+  const contact = company?.contact;
+  const products = company?.product_images ?? [];
+
+  return (
+    <View style={styles.screen}>
+      <Header name="Company Profile" navigation={navigation} companyId={companyId} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.companyRow}>
+            <View style={styles.logoColumn}>
+              <View style={[styles.logo, { borderColor: colours.border }]} testID="company-logo-frame">
+                {company?.profile ? (
+                  <Image
+                    source={{ uri: company.profile }}
+                    style={styles.logoImage}
+                    accessibilityLabel="Company logo"
+                    accessibilityIgnoresInvertColors
+                  />
+                ) : null}
+              </View>
+              <Text style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>{label}</Text>
+            </View>
+            <View style={styles.companyTexts}>
+              <Text numberOfLines={2} style={styles.companyName}>
+                {company?.company_name ?? ''}
+              </Text>
+              <InfoRow icon="location-on" text={company?.address} />
+              <InfoRow icon="phone" text={company?.phone} />
+              <InfoRow icon="language" text={company?.website} />
+            </View>
+          </Card.Content>
+        </Card>
+
+        <TitledCard title="Product Categories">
+          <Chips values={company?.product_categories} />
+        </TitledCard>
+
+        <TitledCard title="Company Types">
+          <Chips values={company?.company_types} />
+        </TitledCard>
+
+        <TitledCard title="Contact Details">
+          <Text style={styles.contactName}>
+            {contact?.name ?? ''}
+            {contact?.designation ? <Text style={styles.designation}>{` (${contact.designation})`}</Text> : null}
+          </Text>
+          <InfoRow icon="phone" text={contact?.phone} />
+          <InfoRow icon="email" text={contact?.email} />
+        </TitledCard>
+
+        {products.length > 0 ? (
+          <TitledCard title="Product Images">
+            <ProductGrid products={products} />
+          </TitledCard>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  scroll: { paddingHorizontal: 16, paddingBottom: 32 },
+  card: { marginTop: 12, backgroundColor: '#fff', borderRadius: 16 },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 10 },
+  companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  logoColumn: { alignItems: 'center', marginRight: 14 },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    backgroundColor: '#D9DDE3',
+    overflow: 'hidden',
+  },
+  logoImage: { width: '100%', height: '100%' },
+  badge: {
+    marginTop: 8,
+    minWidth: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: 11,
+    fontWeight: '700',
+  },
+  companyTexts: { flex: 1 },
+  companyName: { fontSize: 18, fontWeight: '700', color: '#1E232C', marginBottom: 6 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  infoIcon: { marginRight: 8 },
+  infoText: { flex: 1, fontSize: 14, color: '#344054' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  contactName: { fontSize: 15, fontWeight: '600', color: '#1E232C' },
+  designation: { fontSize: 12, fontWeight: '400', color: '#6A707C' },
+  productRow: { flexDirection: 'row', gap: GRID_GAP },
+  productRowGap: { marginTop: GRID_GAP },
+  productImage: { borderRadius: 12, backgroundColor: '#E8ECF4' },
+  productTitle: { marginTop: 6, fontSize: 14, color: '#1E232C' },
+});
