@@ -1,0 +1,374 @@
+import type { Company } from '@koriva/contract';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
+import type { ContextState } from '../../context';
+import { installFakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
+import { renderScreen } from '../../test/render';
+import { Companies } from './Companies';
+
+const backend = installFakeBackend();
+const SEARCH = '/company/search';
+const member: ContextState = { accessToken: 'tok-9', userInfo: { name: 'Asha', type: 'member' } };
+const admin: ContextState = { accessToken: 'tok-9', userInfo: { name: 'Root', type: 'admin' } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const param = (request: RecordedRequest, key: string) => request.query.find(([k]) => k === key)?.[1];
+const searches = () => backend.requestsTo('GET', SEARCH);
+const pagesAsked = () => searches().map((request) => Number(param(request, 'page')));
+
+function company(id: string, extra: Partial<Company> = {}): Partial<Company> {
+  return { _id: id, company_name: `Company ${id}`, email: `${id}@example.com`, profile: `https://cdn/${id}.png`, ...extra };
+}
+
+/** A page of `count` companies named after the search text and page. */
+function page(request: RecordedRequest, count: number, meta: object | undefined): FakeReply {
+  const prefix = `${param(request, 'searchText') || 'all'}-p${param(request, 'page')}`;
+  const data = Array.from({ length: count }, (_, i) => company(`${prefix}-${i}`));
+  return { body: meta ? { data, meta } : { data } };
+}
+
+/** Answers like a backend holding `total` companies (35 unless told). */
+function serveTotal(total: number | string = 35, metaTotal: unknown = total) {
+  backend.on('GET', SEARCH, (request) => {
+    const n = Number(param(request, 'page'));
+    const count = Math.max(0, Math.min(10, Number(total) - (n - 1) * 10));
+    return page(request, Number.isNaN(count) ? 10 : count, { total: metaTotal });
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function show(state: ContextState = member) {
+  await renderScreen(Companies as never, { name: 'Company_Main', state, otherRoutes: ['ViewCompany', 'CompanyDetail'] });
+  await flush();
+}
+
+const list = () => screen.getByTestId('companies-list');
+
+async function reachEnd() {
+  await fireEvent(list(), 'onEndReached');
+  await flush();
+}
+
+async function pull() {
+  const refreshControl = (list().props as { refreshControl: { props: { onRefresh: () => Promise<void> } } }).refreshControl;
+  await act(async () => {
+    void refreshControl.props.onRefresh();
+  });
+}
+
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Search companies'), text);
+}
+
+async function pause(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('the search field', () => {
+  test('first show sends exactly one request: type, empty searchText, page 1, limit 10, is_member true', async () => {
+    serveTotal();
+    await show();
+    expect(searches()).toHaveLength(1);
+    expect(searches()[0].query).toEqual([
+      ['type', 'company'],
+      ['searchText', ''],
+      ['page', '1'],
+      ['limit', '10'],
+      ['is_member', 'true'],
+    ]);
+    expect(searches()[0].headers['x-access-token']).toBe('tok-9');
+    expect(screen.getByPlaceholderText('Search ...')).toBeOnTheScreen();
+    expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
+  });
+
+  test('two quick changes give one request, for the second text, 500 ms after it', async () => {
+    serveTotal();
+    await show();
+    await type('A');
+    await pause(300);
+    await type('A&B Co');
+    await pause(499);
+    expect(searches()).toHaveLength(1);
+    expect(screen.getByDisplayValue('A&B Co')).toBeOnTheScreen();
+    await pause(1);
+    expect(searches()).toHaveLength(2);
+    expect(param(searches()[1], 'searchText')).toBe('A&B Co');
+    expect(param(searches()[1], 'page')).toBe('1');
+    expect(await screen.findByText('Company A&B Co-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
+  });
+
+  test('a letter typed and deleted within the pause sends nothing', async () => {
+    serveTotal();
+    await show();
+    await type('x');
+    await pause(200);
+    await type('');
+    await pause(2000);
+    expect(searches()).toHaveLength(1);
+  });
+
+  test('the text is sent exactly as typed, blanks and case kept', async () => {
+    serveTotal();
+    await show();
+    await type(' Acme ');
+    await pause(500);
+    expect(param(searches()[1], 'searchText')).toBe(' Acme ');
+  });
+});
+
+describe('more pages at the end of the list', () => {
+  test.each<[string, number[], () => void]>([
+    ['total 35', [1, 2, 3, 4], () => serveTotal(35)],
+    ['total "35" as text', [1, 2, 3, 4], () => serveTotal(35, '35')],
+    ['total 10', [1], () => serveTotal(10)],
+    ['total "abc"', [1], () => serveTotal(35, 'abc')],
+    ['no meta', [1], () => backend.on('GET', SEARCH, (request) => page(request, 10, undefined))],
+  ])('%s: pages %j, then nothing', async (_case, pages, serve) => {
+    serve();
+    await show();
+    for (let i = 0; i < 6; i += 1) await reachEnd();
+    expect(pagesAsked()).toEqual(pages);
+  });
+
+  test('an end of list while a page is loading asks for nothing; no page is fetched twice', async () => {
+    serveTotal();
+    await show();
+    const second = backend.defer('GET', SEARCH);
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    second.resolve(page(searches()[1], 10, { total: 35 }));
+    await flush();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  test('before the first page arrives the end of list asks for nothing', async () => {
+    const first = backend.defer('GET', SEARCH);
+    await show();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1]);
+    first.resolve(page(searches()[0], 10, { total: 35 }));
+    await flush();
+    expect(screen.getByText('Company all-p1-0')).toBeOnTheScreen();
+  });
+
+  test('a failed page is logged, keeps the list, and the next end of list asks for it again', async () => {
+    serveTotal();
+    await show();
+    backend.once('GET', SEARCH, { status: 500, body: { message: 'down' } });
+    await reachEnd();
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith('company search', 'Request failed with status code 500', 500);
+    expect(screen.getByText('Company all-p1-0')).toBeOnTheScreen();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+
+  test('the footer shows a large indicator while a page loads', async () => {
+    serveTotal();
+    await show();
+    const second = backend.defer('GET', SEARCH);
+    await reachEnd();
+    expect(screen.getByLabelText('Loading companies')).toBeOnTheScreen();
+    second.resolve(page(searches()[1], 10, { total: 35 }));
+    await flush();
+    expect(screen.queryByLabelText('Loading companies')).not.toBeOnTheScreen();
+  });
+});
+
+describe('pull to refresh', () => {
+  test('after three pages a pull empties the list, fetches page 1 with the defaults, and the next end asks for page 2', async () => {
+    serveTotal();
+    await show();
+    await reachEnd();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    const refresh = backend.defer('GET', SEARCH);
+    await pull();
+    expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
+    expect(searches()[3].query).toEqual([
+      ['type', 'company'],
+      ['searchText', ''],
+      ['page', '1'],
+      ['limit', '10'],
+      ['is_member', 'true'],
+    ]);
+    refresh.resolve({ body: { data: [company('fresh')], meta: { total: 35 } } });
+    await flush();
+    expect(screen.getByText('Company fresh')).toBeOnTheScreen();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  test('a failed pull leaves the list empty and keeps the old meta', async () => {
+    serveTotal();
+    await show();
+    backend.once('GET', SEARCH, { status: 503 });
+    await pull();
+    await flush();
+    expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 1, 2]);
+  });
+
+  test.each(['page answer last', 'page answer first'])(
+    'a page sent before a pull never lands in the refreshed list (%s)',
+    async (order) => {
+      serveTotal();
+      await show();
+      const stale = backend.defer('GET', SEARCH);
+      await reachEnd();
+      const refresh = backend.defer('GET', SEARCH);
+      await pull();
+      const finish = [
+        () => refresh.resolve({ body: { data: [company('fresh')], meta: { total: 35 } } }),
+        () => stale.resolve(page(searches()[1], 10, { total: 35 })),
+      ];
+      if (order === 'page answer first') finish.reverse();
+      for (const step of finish) {
+        step();
+        await flush();
+      }
+      expect(screen.getByText('Company fresh')).toBeOnTheScreen();
+      expect(screen.queryByText('Company all-p2-0')).not.toBeOnTheScreen();
+      await reachEnd();
+      expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    },
+  );
+
+  test('an end of list during a pull asks for nothing', async () => {
+    serveTotal();
+    await show();
+    const refresh = backend.defer('GET', SEARCH);
+    await pull();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 1]);
+    refresh.resolve({ body: { data: [company('fresh')], meta: { total: 35 } } });
+    await flush();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 1, 2]);
+  });
+});
+
+describe('a new search while a page is loading', () => {
+  test.each(['old page answers last', 'old page answers first'])('the new search wins (%s)', async (order) => {
+    serveTotal();
+    await show();
+    const stale = backend.defer('GET', SEARCH);
+    await reachEnd();
+    const fresh = backend.defer('GET', SEARCH);
+    await type('x');
+    await pause(500);
+    expect(searches().map((r) => [param(r, 'searchText'), param(r, 'page')])).toEqual([
+      ['', '1'],
+      ['', '2'],
+      ['x', '1'],
+    ]);
+    const finish = [
+      () => fresh.resolve(page(searches()[2], 10, { total: 12 })),
+      () => stale.resolve(page(searches()[1], 10, { total: 35 })),
+    ];
+    if (order === 'old page answers first') {
+      finish.reverse();
+      finish[0]();
+      await flush();
+      // The new page 1 still holds the loading flag.
+      await reachEnd();
+      expect(searches()).toHaveLength(3);
+      finish[1]();
+    } else {
+      for (const step of finish) {
+        step();
+        await flush();
+      }
+    }
+    await flush();
+    expect(screen.getByText('Company x-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText('Company all-p2-0')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
+    await reachEnd();
+    expect(searches().map((r) => [param(r, 'searchText'), param(r, 'page')]).slice(3)).toEqual([['x', '2']]);
+  });
+});
+
+describe('search cards', () => {
+  async function showCompanies(rows: Partial<Company>[], state: ContextState = member) {
+    backend.on('GET', SEARCH, { body: { data: rows, meta: { total: rows.length } } });
+    await show(state);
+  }
+
+  test.each<[string | undefined, string, string, string]>([
+    ['GOLD', 'Gold Member', '#FAF089', '#B7791F'],
+    ['gold', 'Gold Member', '#FAF089', '#B7791F'],
+    ['Silver', 'Silver Member', '#EDF2F7', '#4A5568'],
+    ['bronze', 'Bronze Member', '#FEEBC8', '#975A16'],
+    [undefined, 'Bronze Member', '#FEEBC8', '#975A16'],
+    ['', 'Bronze Member', '#FEEBC8', '#975A16'],
+    ['platinum', 'Platinum Member', '#FEEBC8', '#975A16'],
+  ])('level %j reads %j in its colours', async (level, text, background, colour) => {
+    await showCompanies([company('c1', { membership_level: level as Company['membership_level'] })]);
+    expect(screen.getByText(text)).toHaveStyle({ backgroundColor: background, color: colour });
+  });
+
+  test('a company without a logo shows the placeholder picture; one with a logo shows it', async () => {
+    await showCompanies([company('c1', { profile: '' }), company('c2')]);
+    const [first, second] = screen.getAllByTestId('company-logo');
+    expect(first).toHaveProp('source', { uri: `${PLACEHOLDER_IMAGE_URL}/80` });
+    expect(second).toHaveProp('source', { uri: 'https://cdn/c2.png' });
+  });
+
+  test('a member sees no edit action; an administrator sees one on every card', async () => {
+    await showCompanies([company('c1'), company('c2')]);
+    expect(screen.getByText('Company c1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Edit/ })).not.toBeOnTheScreen();
+    await cleanup();
+    await showCompanies([company('c1'), company('c2')], admin);
+    expect(screen.getAllByRole('button', { name: /^Edit/ }).map((button) => button.props.accessibilityLabel)).toEqual([
+      'Edit Company c1',
+      'Edit Company c2',
+    ]);
+  });
+
+  test('pressing a card opens the profile view of its company', async () => {
+    await showCompanies([company('c1'), company('c2')], admin);
+    await fireEvent.press(screen.getByRole('button', { name: /^Company c2/ }));
+    expect(await screen.findByText('ViewCompany {"companyId":"c2"}')).toBeOnTheScreen();
+  });
+
+  test('the edit action opens the editor only', async () => {
+    await showCompanies([company('c1'), company('c2')], admin);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit Company c2' }));
+    expect(await screen.findByText('CompanyDetail {"companyId":"c2"}')).toBeOnTheScreen();
+    expect(screen.queryByText(/ViewCompany/)).not.toBeOnTheScreen();
+  });
+
+  test('a card shows name and email; companies without an id still each get a card', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await showCompanies([
+      { company_name: 'No Id One', email: 'one@example.com' },
+      { company_name: 'No Id Two', email: 'two@example.com' },
+    ]);
+    const card = screen.getByRole('button', { name: /^No Id One/ });
+    expect(within(card).getByText('one@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('No Id Two')).toBeOnTheScreen();
+    expect(error.mock.calls.filter((args) => String(args[0]).includes('key'))).toEqual([]);
+    error.mockRestore();
+  });
+});

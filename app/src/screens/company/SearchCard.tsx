@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Company } from '@koriva/contract';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
+import type { CompanyScreenProps } from '../../app/routes';
+import { primary } from '../../app/variables';
+
+export interface SearchCardProps {
+  data: Partial<Company>;
+  navigation: CompanyScreenProps<'Company_Main'>['navigation'];
+  /** The signed-in user's role; exactly "admin" shows the edit action. */
+  type?: string;
+}
+
+interface BadgeColours {
+  background: string;
+  text: string;
+}
+
+const bronze: BadgeColours = { background: '#FEEBC8', text: '#975A16' };
+
+export const badgeColours: Record<string, BadgeColours> = {
+  bronze,
+  silver: { background: '#EDF2F7', text: '#4A5568' },
+  gold: { background: '#FAF089', text: '#B7791F' },
+};
+
+/** The card's level: lower case, "bronze" when there is none. */
+export function cardLevel(membershipLevel: string | null | undefined): string {
+  return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
+}
+
+function SearchCardView({ data, navigation, type }: SearchCardProps) {
+  const level = cardLevel(data.membership_level);
+  // Levels outside the table are drawn like bronze.
+  const colours = badgeColours[level] ?? bronze;
+  const badge = `${level.charAt(0).toUpperCase()}${level.slice(1)} Member`;
+  const picture = data.profile ? data.profile : `${PLACEHOLDER_IMAGE_URL}/80`;
+  const companyId = data._id ?? '';
+  const name = data.company_name ?? '';
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the company profile"
+        onPress={() => navigation.navigate('ViewCompany', { companyId })}
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+      >
+        <Image source={{ uri: picture }} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={styles.name}>
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={styles.email}>
+            {data.email ?? ''}
+          </Text>
+          <Text style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>{badge}</Text>
+        </View>
+      </Pressable>
+      {type === 'admin' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${name}`}
+          hitSlop={8}
+          onPress={() => navigation.navigate('CompanyDetail', { companyId })}
+          style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="edit" size={22} color={primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** One company of the search list: logo, name, email and membership badge. */
+export const SearchCard = memo(SearchCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#E8ECF4',
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  pressed: { backgroundColor: '#F2F4F7' },
+  logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#E8ECF4' },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
+  email: { marginTop: 2, fontSize: 13, color: '#6A707C' },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    overflow: 'hidden',
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  edit: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
+});

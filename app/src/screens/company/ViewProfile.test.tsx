@@ -1,0 +1,190 @@
+import type { Company } from '@koriva/contract';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ContextState } from '../../context';
+import { installFakeBackend } from '../../test/fakeBackend';
+import { renderScreen } from '../../test/render';
+import { ViewProfile } from './ViewProfile';
+
+const backend = installFakeBackend();
+const log = jest.mocked(console.log);
+const signedIn: ContextState = { accessToken: 'tok-7', userInfo: { name: 'Asha', company_id: 'own-1' } };
+
+beforeEach(() => log.mockClear());
+
+const record: Partial<Company> = {
+  _id: 'c1',
+  company_name: 'Acme Traders',
+  address: '12 Harbour Road',
+  phone: '0401234567',
+  website: 'acme.example.com',
+  profile: 'https://cdn/acme.png',
+  membership_level: 'gold',
+  contact: { name: 'Ravi Kumar', designation: 'Sales Head', phone: '0409999999', email: 'ravi@acme.example.com' },
+  product_categories: ['manufacturing', 'export'],
+  company_types: ['trading'],
+  product_images: [],
+};
+
+function serve(company: Partial<Company> | Record<string, unknown> = record) {
+  backend.on('GET', '/company/c1', { body: { data: company } });
+  backend.on('GET', '/company/visit/c1', { body: { message: 'ok' } });
+}
+
+async function open(name: 'ViewCompany' | 'ViewProfile' = 'ViewCompany') {
+  await renderScreen(ViewProfile as never, { name, params: { companyId: 'c1' }, state: signedIn });
+}
+
+const visits = () => backend.requestsTo('GET', '/company/visit/c1');
+const badge = (text: string) => screen.getByText(text);
+const frame = () => screen.getByTestId('company-logo-frame');
+
+describe('opening', () => {
+  test('asks for the details and records a visit at once, neither waiting for the other', async () => {
+    const details = backend.defer('GET', '/company/c1');
+    backend.on('GET', '/company/visit/c1', { body: { message: 'ok' } });
+    await open();
+    expect(backend.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
+      'GET /company/c1 tok-7',
+      'GET /company/visit/c1 tok-7',
+    ]);
+    // Before the record arrives: the frame in bronze, the titled cards empty, no gallery.
+    expect(screen.getByRole('header', { name: 'Company Profile' })).toBeOnTheScreen();
+    expect(badge('BRONZE')).toHaveStyle({ backgroundColor: '#CD7F32', color: '#fff' });
+    for (const title of ['Product Categories', 'Company Types', 'Contact Details']) expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('Product Images')).not.toBeOnTheScreen();
+    details.resolve({ body: { data: record } });
+    expect(await screen.findByText('Acme Traders')).toBeOnTheScreen();
+    expect(visits()).toHaveLength(1);
+  });
+
+  test.each(['ViewCompany', 'ViewProfile'] as const)('as %s: a failed details request is logged, the frame stays and one visit is sent', async (route) => {
+    backend.on('GET', '/company/c1', { status: 500, body: { message: 'boom' } });
+    backend.on('GET', '/company/visit/c1', { body: { message: 'ok' } });
+    await open(route);
+    await screen.findByText('BRONZE');
+    expect(log).toHaveBeenCalledWith('company profile', 'Request failed with status code 500', 500);
+    expect(visits()).toHaveLength(1);
+    expect(backend.requestsTo('GET', '/company/c1')).toHaveLength(1);
+  });
+
+  test('a failed visit is logged and the details still show', async () => {
+    backend.on('GET', '/company/c1', { body: { data: record } });
+    backend.offline('GET', '/company/visit/c1');
+    await open();
+    expect(await screen.findByText('Acme Traders')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('profile visit', 'Network request failed');
+  });
+
+  test('the back arrow closes the screen', async () => {
+    serve();
+    await open();
+    await screen.findByText('Acme Traders');
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+  });
+});
+
+describe('the company card', () => {
+  test.each<[string | undefined, string, string, string]>([
+    ['GOLD', 'GOLD', '#FFD700', '#000'],
+    ['Gold', 'GOLD', '#FFD700', '#000'],
+    ['silver', 'SILVER', '#C0C0C0', '#000'],
+    ['bronze', 'BRONZE', '#CD7F32', '#fff'],
+    [undefined, 'BRONZE', '#CD7F32', '#fff'],
+    ['', 'BRONZE', '#CD7F32', '#fff'],
+    ['platinum', 'PLATINUM', '#CD7F32', '#fff'],
+  ])('level %j: badge %j in the tier colours', async (level, text, background, colour) => {
+    serve({ ...record, membership_level: level });
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(badge(text)).toHaveStyle({ backgroundColor: background, color: colour });
+    expect(frame()).toHaveStyle({ borderColor: background, borderWidth: 2 });
+  });
+
+  test('shows the logo, name, address, phone and website, and offers an enquiry', async () => {
+    serve();
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(screen.getByLabelText('Company logo')).toHaveProp('source', { uri: 'https://cdn/acme.png' });
+    for (const text of ['12 Harbour Road', '0401234567', 'acme.example.com']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enquire' })).toBeOnTheScreen();
+  });
+
+  test('a company without a logo shows the empty disc', async () => {
+    serve({ ...record, profile: '' });
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(screen.queryByLabelText('Company logo')).not.toBeOnTheScreen();
+    expect(frame()).toBeEmptyElement();
+  });
+});
+
+describe('the titled cards', () => {
+  test('chips for categories and types, in order and capitalised', async () => {
+    serve();
+    await open();
+    await screen.findByText('Acme Traders');
+    const chipsOf = (title: string) => {
+      const card = screen.getByText(title).parent as Parameters<typeof within>[0];
+      return within(card)
+        .queryAllByRole('text')
+        .map((chip) => chip.props.accessibilityLabel)
+        .filter(Boolean);
+    };
+    expect(chipsOf('Product Categories')).toEqual(['Manufacturing', 'Export']);
+    expect(chipsOf('Company Types')).toEqual(['Trading']);
+  });
+
+  test('empty lists keep their titled cards, without chips', async () => {
+    serve({ ...record, product_categories: [], company_types: [] });
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(screen.getByText('Product Categories')).toBeOnTheScreen();
+    expect(screen.getByText('Company Types')).toBeOnTheScreen();
+    expect(screen.queryByText('Manufacturing')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Trading')).not.toBeOnTheScreen();
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['with a designation', { name: 'Ravi Kumar', designation: 'Sales Head' }, 'Ravi Kumar (Sales Head)'],
+    ['with an empty designation', { name: 'Ravi Kumar', designation: '' }, 'Ravi Kumar'],
+    ['without a designation', { name: 'Ravi Kumar' }, 'Ravi Kumar'],
+  ])('contact %s', async (_case, person, shown) => {
+    serve({ ...record, contact: { ...person, phone: '0409999999', email: 'ravi@acme.example.com' } });
+    await open();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/\(/).length > 0).toBe(shown.includes('('));
+    expect(screen.getByText('0409999999')).toBeOnTheScreen();
+    expect(screen.getByText('ravi@acme.example.com')).toBeOnTheScreen();
+  });
+});
+
+describe('product images', () => {
+  const products = ['One', 'Two', 'Three'].map((title) => ({ image: `https://cdn/${title}.jpg`, title, description: `${title} desc` }));
+
+  test('three products stand two in the first row and one in the second, squares of half the width less half the gap', async () => {
+    serve({ ...record, product_images: products });
+    await open();
+    await screen.findByText('Product Images');
+    await fireEvent(screen.getByTestId('product-grid'), 'layout', { nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } } });
+    const rows = screen.getAllByTestId('product-row');
+    expect(rows.map((row) => within(row).getAllByTestId('product-item').length)).toEqual([2, 1]);
+    expect(within(rows[0]).getByText('One')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('Two')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Three')).toBeOnTheScreen();
+    const picture = screen.getByLabelText('Three');
+    expect(picture).toHaveProp('source', { uri: 'https://cdn/Three.jpg' });
+    expect(picture).toHaveProp('resizeMode', 'cover');
+    expect(picture).toHaveStyle({ width: 142, height: 142 });
+  });
+
+  test.each([
+    ['an empty gallery', { ...record, product_images: [] }],
+    ['no gallery at all', { ...record, product_images: undefined }],
+  ])('%s: no Product Images card', async (_case, company) => {
+    serve(company);
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(screen.queryByText('Product Images')).not.toBeOnTheScreen();
+  });
+});
