@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fetchUser } from '../api/account';
 import { logError } from '../api/log';
@@ -14,7 +14,7 @@ import { OTP } from '../screens/account/OTP';
 import { Register } from '../screens/account/Register';
 import { Welcome } from '../screens/account/Welcome';
 import { ResetRootProvider } from './rootNavigation';
-import type { RootStackParamList } from './routes';
+import type { RootScreenProps, RootStackParamList } from './routes';
 import { TabRoutes } from './TabRoutes';
 import { primary } from './variables';
 
@@ -25,7 +25,25 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary, background: '#fff' },
 };
 
+type SignedOutRoute = Exclude<keyof RootStackParamList, 'Tab'>;
 type SignedOutEntry = 'Welcome' | 'Login';
+
+const signedOutScreens: { [R in SignedOutRoute]: ComponentType<RootScreenProps<R>> } = {
+  Welcome,
+  Register,
+  Login,
+  ForgotPassword,
+  OTP,
+};
+
+/**
+ * The signed-out routes, with the one the set opens on first: a set that
+ * replaces the tab shell opens on its first route.
+ */
+function signedOutOrder(entry: SignedOutEntry): SignedOutRoute[] {
+  const routes: SignedOutRoute[] = ['Welcome', 'Register', 'Login', 'ForgotPassword', 'OTP'];
+  return [entry, ...routes.filter((route) => route !== entry)];
+}
 
 /** Restores a saved sign-in: read the token, confirm it with the server, fill the context. */
 export async function getAccessToken(dispatch: Dispatch): Promise<void> {
@@ -85,22 +103,10 @@ export function Routes() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {signedIn ? (
             <Stack.Screen name="Tab" component={TabRoutes} />
-          ) : signedOutEntry === 'Login' ? (
-            <>
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="Welcome" component={Welcome} />
-              <Stack.Screen name="Register" component={Register} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
-              <Stack.Screen name="OTP" component={OTP} />
-            </>
           ) : (
-            <>
-              <Stack.Screen name="Welcome" component={Welcome} />
-              <Stack.Screen name="Register" component={Register} />
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
-              <Stack.Screen name="OTP" component={OTP} />
-            </>
+            signedOutOrder(signedOutEntry).map((name) => (
+              <Stack.Screen key={name} name={name} component={signedOutScreens[name] as ComponentType<object>} />
+            ))
           )}
         </Stack.Navigator>
       </NavigationContainer>
