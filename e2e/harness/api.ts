@@ -1,0 +1,160 @@
+/** Small typed calls to the server, for arranging a road and checking what it left behind. */
+
+export interface UserRecord {
+  _id: string;
+  name: string;
+  email: string;
+  phone: string;
+  is_company_profile: boolean;
+  company_id?: string;
+  type: string;
+}
+
+export interface Session {
+  token: string;
+  user: UserRecord;
+}
+
+export interface ProductRecord {
+  image: string;
+  title: string;
+  description: string;
+}
+
+export interface CompanyRecord {
+  _id: string;
+  company_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  website: string;
+  profile: string;
+  membership_level: string;
+  visit?: number;
+  contact: { name: string; designation: string; phone: string; email: string };
+  product_categories: string[];
+  company_types: string[];
+  product_images: ProductRecord[];
+}
+
+export interface EnquiryRecord {
+  _id: string;
+  name: string;
+  email: string;
+  phone: string;
+  description: string;
+  createAt: string;
+}
+
+export interface AnnouncementRecord {
+  _id: string;
+  title: string;
+  description: string;
+  publish_date: string;
+  banners: string[];
+}
+
+export interface Registration {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+interface OutboxMail {
+  to: string;
+  code?: string;
+  createdAt: string;
+}
+
+export class ApiCallError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(message);
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The code of the newest mail for `email` in the development outbox; waits for one written at or after
+ * `since` (ms since the epoch), so a code from an earlier mail is never taken.
+ */
+export async function outboxCode(baseUrl: string, email: string, since = 0, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  while (Date.now() < deadline) {
+    const response = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+    if (response.ok) {
+      const mail = (await response.json()) as OutboxMail;
+      if (mail.code && Date.parse(mail.createdAt) >= since) return mail.code;
+      last = `newest mail at ${mail.createdAt} has ${mail.code ? 'an older code' : 'no code'}`;
+    } else {
+      last = `outbox answered ${response.status}`;
+    }
+    await sleep(100);
+  }
+  throw new Error(`No code reached ${email} within ${timeoutMs} ms (${last})`);
+}
+
+export function api(baseUrl: string) {
+  async function call<T>(method: string, path: string, options: { token?: string; json?: unknown } = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (options.token) headers['x-access-token'] = options.token;
+    if (options.json !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers,
+      body: options.json === undefined ? undefined : JSON.stringify(options.json),
+    });
+    const text = await response.text();
+    const body: unknown = text ? JSON.parse(text) : undefined;
+    if (!response.ok) {
+      const message = (body as { message?: string } | undefined)?.message ?? text;
+      throw new ApiCallError(`${method} ${path} answered ${response.status}: ${message}`, response.status, body);
+    }
+    return body as T;
+  }
+
+  return {
+    call,
+    login: (email: string, password: string) => call<Session>('POST', '/user/login', { json: { email, password } }),
+    /** Registers through the API: asks for a code, reads it from the outbox and confirms it. */
+    async register(who: Registration): Promise<Session> {
+      const since = Date.now() - 1000;
+      await call('POST', '/user/generate_otp', { json: { email: who.email, phone: who.phone } });
+      const otp = await outboxCode(baseUrl, who.email, since);
+      return call<Session>('POST', '/user/signup', {
+        json: { name: who.name, email: who.email, phone: who.phone, password: who.password, from: 'signup', otp },
+      });
+    },
+    me: async (token: string) => (await call<{ user: UserRecord }>('GET', '/user/details', { token })).user,
+    search: (token: string, searchText = '', page = 1) =>
+      call<{ data: CompanyRecord[]; meta: { total: number } }>(
+        'GET',
+        `/company/search?type=company&searchText=${encodeURIComponent(searchText)}&page=${page}&limit=10&is_member=true`,
+        { token },
+      ),
+    company: async (token: string, id: string) =>
+      (await call<{ data: CompanyRecord }>('GET', `/company/${encodeURIComponent(id)}`, { token })).data,
+    /** The company with its visit count; only its owner and administrators may read it. */
+    companyProfile: async (token: string, id: string) =>
+      (await call<{ data: CompanyRecord }>('GET', `/company/profile/${encodeURIComponent(id)}`, { token })).data,
+    enquiries: async (token: string, companyId: string) =>
+      (await call<{ enquiries: EnquiryRecord[] }>('GET', `/enquire/${encodeURIComponent(companyId)}`, { token }))
+        .enquiries,
+    announcements: () => call<AnnouncementRecord[]>('GET', '/announcement'),
+  };
+}
+
+export type Api = ReturnType<typeof api>;
+
+/** The demo accounts that SEED_DEMO=1 creates; the harness passes these credentials to the server. */
+export const DEMO = {
+  admin: { email: 'admin@koriva.example', password: 'admin1234' },
+  owner: { email: 'owner@koriva.example', password: 'owner1234' },
+  member: { email: 'member@koriva.example', password: 'member1234' },
+} as const;

@@ -1,0 +1,13 @@
+import { ChromiumMissingError, findChromium } from './browser';
+import { ensureWebBuild } from './webBuild';
+
+/** Runs before the roads: fails loudly without a browser, then builds (or reuses) the web export once. */
+try {
+  const chromium = findChromium();
+  console.log(`[e2e] Chromium: ${chromium}`);
+  ensureWebBuild();
+} catch (error) {
+  if (error instanceof ChromiumMissingError) console.error(`\n[e2e] ${error.message}\n`);
+  else console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

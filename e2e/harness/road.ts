@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { api, type Api } from './api';
+import { launchBrowser } from './browser';
+import { SCREENSHOTS_DIR } from './paths';
+import { startServer, type RunningServer } from './server';
+import { ensureWebBuild } from './webBuild';
+
+export const VIEWPORT = { width: 430, height: 900 };
+/** How long a locator waits for what it looks for; the server is local, so answers come quickly. */
+const ACTION_TIMEOUT_MS = 10_000;
+
+export interface OpenOptions {
+  /** Sign the app in before it loads, as a saved sign-in would (the start-up confirms it). */
+  token?: string;
+}
+
+export interface RoadContext {
+  baseUrl: string;
+  api: Api;
+  server: RunningServer;
+  /** A user's browser: a fresh context (own storage) with one tab opened on the app. */
+  open(options?: OpenOptions): Promise<Page>;
+  /** Saves a screenshot as screenshots/<road>/<nn-name>.png. */
+  shot(page: Page, name: string): Promise<void>;
+}
+
+export interface RoadOptions {
+  /** Start with the demo data (accounts, companies, enquiries, announcements). */
+  seed: boolean;
+  timeoutMs?: number;
+  todo?: string;
+}
+
+interface TrackedPage {
+  page: Page;
+  pageErrors: Error[];
+  consoleErrors: string[];
+}
+
+/** Puts the token where the app keeps its saved sign-in, once, before the app's first load in this tab. */
+async function seedSignIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value: string) => {
+    if (window.sessionStorage.getItem('e2e-signed-in')) return;
+    window.sessionStorage.setItem('e2e-signed-in', '1');
+    window.localStorage.setItem('access-token', JSON.stringify(value));
+  }, token);
+}
+
+/**
+ * Resolves once the page's styles have stopped changing for a moment (at most `limitMs`): the app animates in
+ * script (labels floating up, dialogs fading), so a picture taken mid-way would show half-drawn controls.
+ */
+async function settled(page: Page, quietMs = 120, limitMs = 1500): Promise<void> {
+  // Sent as text: the test runner's compiler adds name helpers to functions, which the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let timer;
+    let limit;
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(limit);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, ${quietMs});
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+    timer = setTimeout(done, ${quietMs});
+    limit = setTimeout(done, ${limitMs});
+  })`);
+}
+
+/**
+ * One whole road through the app: the web build, a real server with its own data directory, Chromium with a
+ * fresh context. Fails on any uncaught error in a page; on failure a last screenshot and the logs are kept.
+ */
+export function road(name: string, options: RoadOptions, body: (road: RoadContext) => Promise<void>): void {
+  test(name, { timeout: options.timeoutMs ?? 120_000, todo: options.todo }, async () => {
+    const webDir = ensureWebBuild();
+    const shotsDir = path.join(SCREENSHOTS_DIR, name);
+    fs.rmSync(shotsDir, { recursive: true, force: true });
+    fs.mkdirSync(shotsDir, { recursive: true });
+    let shotCount = 0;
+    const shot = async (page: Page, label: string) => {
+      shotCount += 1;
+      const file = `${String(shotCount).padStart(2, '0')}-${label.replace(/[^a-z0-9-]+/gi, '-')}.png`;
+      await settled(page);
+      await page.screenshot({ path: path.join(shotsDir, file) });
+    };
+
+    const server = await startServer({ seed: options.seed, webDir });
+    let browser: Browser | undefined;
+    const contexts: BrowserContext[] = [];
+    const tracked: TrackedPage[] = [];
+
+    const open = async (openOptions: OpenOptions = {}) => {
+      if (!browser) throw new Error('no browser');
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      contexts.push(context);
+      context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+      if (openOptions.token) await seedSignIn(context, openOptions.token);
+      const page = await context.newPage();
+      const entry: TrackedPage = { page, pageErrors: [], consoleErrors: [] };
+      tracked.push(entry);
+      page.on('pageerror', (error) => entry.pageErrors.push(error));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const where = message.location().url;
+        entry.consoleErrors.push(where ? `${message.text()} (${where})` : message.text());
+      });
+      await page.goto(server.baseUrl);
+      return page;
+    };
+
+    try {
+      browser = await launchBrowser();
+      try {
+        await body({ baseUrl: server.baseUrl, api: api(server.baseUrl), server, open, shot });
+      } catch (error) {
+        for (const [index, entry] of tracked.entries()) {
+          await shot(entry.page, `failure-page${index + 1}`).catch(() => undefined);
+        }
+        const consoleLines = tracked.flatMap((entry, index) =>
+          entry.consoleErrors.map((line) => `  page ${index + 1}: ${line}`),
+        );
+        if (consoleLines.length) console.error(`[e2e:${name}] console errors:\n${consoleLines.join('\n')}`);
+        const uncaught = tracked.flatMap((entry) => entry.pageErrors.map((pageError) => pageError.stack ?? pageError.message));
+        if (uncaught.length) console.error(`[e2e:${name}] uncaught errors in the page:\n${uncaught.join('\n')}`);
+        const serverLog = server.log().trim();
+        if (serverLog) console.error(`[e2e:${name}] server log:\n${serverLog.slice(-4000)}`);
+        throw error;
+      }
+      if (process.env.E2E_SHOW_CONSOLE === '1') {
+        for (const [index, entry] of tracked.entries()) {
+          for (const line of entry.consoleErrors) console.log(`[e2e:${name}] page ${index + 1} console: ${line}`);
+        }
+      }
+      const uncaught = tracked.flatMap((entry) => entry.pageErrors);
+      if (uncaught.length) {
+        throw new Error(
+          `Uncaught errors in the page:\n${uncaught.map((error) => `  ${error.stack ?? error.message}`).join('\n')}`,
+        );
+      }
+    } finally {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+      await server.stop();
+    }
+  });
+}

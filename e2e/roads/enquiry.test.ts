@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { DEMO } from '../harness/api';
+import { HOME_TEXT, button, field, openCompanyFromSearch, tab } from '../harness/app';
+import { road } from '../harness/road';
+import { eventually, gone, visible } from '../harness/wait';
+
+const sender = { name: 'Esha Enquirer', email: 'esha.enquirer@example.com', phone: '9823456789', password: 'esha-pass-1' };
+const message = 'Please send your price list for 200 units, delivered to Nagpur.';
+
+road('enquiry', { seed: true }, async ({ api, open, shot }) => {
+  const owner = await api.login(DEMO.owner.email, DEMO.owner.password);
+  const companyId = owner.user.company_id;
+  assert.ok(companyId, 'the demo owner owns a company');
+  const company = await api.company(owner.token, companyId);
+  // Start from an empty inbox, so the road ends on the empty-list text.
+  for (const enquiry of await api.enquiries(owner.token, companyId)) {
+    await api.call('DELETE', `/enquire/${enquiry._id}`, { token: owner.token });
+  }
+
+  const member = await api.register(sender);
+  const page = await open({ token: member.token });
+  await visible(page.getByText(HOME_TEXT));
+  await openCompanyFromSearch(page, company.company_name);
+  await visible(page.getByText(company.address, { exact: true }));
+
+  await button(page, 'Enquire').click();
+  await visible(page.getByText('Enquire Form'));
+  // Filled in from the signed-in user's record.
+  await eventually(async () => assert.equal(await field(page, 'Name').inputValue(), sender.name));
+  assert.equal(await field(page, 'Email').inputValue(), sender.email);
+  assert.equal(await field(page, 'Phone').inputValue(), sender.phone);
+  assert.equal(await field(page, 'Message').inputValue(), '');
+  await field(page, 'Message').fill(message);
+  await shot(page, 'enquiry-form');
+  await button(page, 'Submit').click();
+  await gone(page.getByText('Enquire Form'));
+  await visible(page.getByText(company.address, { exact: true }));
+
+  const [stored] = await api.enquiries(owner.token, companyId);
+  assert.ok(stored, 'the enquiry reached the company');
+  assert.deepEqual(
+    { name: stored.name, email: stored.email, phone: stored.phone, description: stored.description },
+    { name: sender.name, email: sender.email, phone: sender.phone, description: message },
+  );
+
+  const ownerPage = await open({ token: owner.token });
+  await visible(ownerPage.getByText(HOME_TEXT));
+  await tab(ownerPage, 'Profile').click();
+  await button(ownerPage, 'Company Profile').click();
+  await visible(ownerPage.getByText(company.company_name, { exact: true }));
+  await button(ownerPage, 'View Enquiries').click();
+  const row = ownerPage.getByRole('button', { name: new RegExp(sender.name) });
+  await visible(row);
+  await visible(ownerPage.getByText(stored.createAt, { exact: true }));
+  await shot(ownerPage, 'enquiries');
+
+  await row.click();
+  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
+  assert.equal(await field(ownerPage, 'Phone').inputValue(), sender.phone);
+  await shot(ownerPage, 'enquiry-detail');
+  await button(ownerPage, 'Delete enquiry').click();
+  await visible(ownerPage.getByText('No Enquiries found'));
+  await shot(ownerPage, 'no-enquiries');
+  assert.deepEqual(await api.enquiries(owner.token, companyId), []);
+});
