@@ -13,6 +13,7 @@ export interface ProductImageProps {
 }
 
 const tileSide = screenWidth / 2.4;
+const TILE_GAP = 20;
 
 /** The product gallery: one tile per product, then the add tile; each opens the product editor. */
 export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
@@ -30,7 +31,7 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
   };
 
   return (
-    <View>
+    <View style={styles.gallery}>
       <Text style={styles.heading}>Add Product</Text>
       <View style={styles.tiles}>
         {imagesData.map((entry, index) => (
@@ -66,7 +67,9 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
 
 const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 12 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 20 },
+  // Two tiles and their gap to a row, centred in whatever width the gallery is given.
+  gallery: { width: 2 * tileSide + TILE_GAP, maxWidth: '100%', alignSelf: 'center' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: { width: tileSide, height: tileSide, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E8ECF4' },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', height: '100%' },

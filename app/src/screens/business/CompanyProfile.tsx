@@ -213,7 +213,8 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
           </Card.Content>
         </Card>
         <Card mode="elevated" style={styles.card}>
-          <Card.Content>
+          {/* Full width, so that two tiles of the gallery fit side by side on a phone. */}
+          <Card.Content style={styles.galleryContent}>
             <ProductImage imagesData={productImages} setImagesData={setProductImages} />
           </Card.Content>
         </Card>
@@ -240,6 +241,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   card: { backgroundColor: '#fff', borderRadius: 16 },
   cardContent: { gap: 12 },
+  galleryContent: { paddingHorizontal: 0 },
   heading: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
   input: { backgroundColor: '#fff' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
