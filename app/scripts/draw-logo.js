@@ -1,5 +1,6 @@
 // Draws the packaged logo (src/assets/logo.png): a navy tile with a white "K"
-// and a small network of linked nodes beside it. Run: node scripts/draw-logo.js
+// and a small network of linked nodes beside it, and the web favicon (the tile
+// alone, src/assets/favicon.png). Run: node scripts/draw-logo.js
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
@@ -36,19 +37,22 @@ function colourAt(x, y) {
   return c;
 }
 
-const raw = Buffer.alloc((W * 4 + 1) * H);
-for (let y = 0; y < H; y++) {
-  raw[y * (W * 4 + 1)] = 0;
-  for (let x = 0; x < W; x++) {
-    let r = 0, g = 0, b = 0, a = 0;
-    for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
-      const c = colourAt(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
-      if (c) { r += c[0]; g += c[1]; b += c[2]; a++; }
+function render(W, H, scale, colourOf) {
+  const raw = Buffer.alloc((W * 4 + 1) * H);
+  for (let y = 0; y < H; y++) {
+    raw[y * (W * 4 + 1)] = 0;
+    for (let x = 0; x < W; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
+        const c = colourOf((x + (sx + 0.5) / S) / scale, (y + (sy + 0.5) / S) / scale);
+        if (c) { r += c[0]; g += c[1]; b += c[2]; a++; }
+      }
+      const o = y * (W * 4 + 1) + 1 + x * 4;
+      if (a) { raw[o] = r / a; raw[o + 1] = g / a; raw[o + 2] = b / a; }
+      raw[o + 3] = Math.round((a / (S * S)) * 255);
     }
-    const o = y * (W * 4 + 1) + 1 + x * 4;
-    if (a) { raw[o] = r / a; raw[o + 1] = g / a; raw[o + 2] = b / a; }
-    raw[o + 3] = Math.round((a / (S * S)) * 255);
   }
+  return raw;
 }
 function chunk(type, data) {
   const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
@@ -56,8 +60,15 @@ function chunk(type, data) {
   const crc = Buffer.alloc(4); crc.writeUInt32BE(zlib.crc32(body) >>> 0);
   return Buffer.concat([len, body, crc]);
 }
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(W, 0); ihdr.writeUInt32BE(H, 4); ihdr[8] = 8; ihdr[9] = 6;
-const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-fs.writeFileSync(path.join(__dirname, '..', 'src', 'assets', 'logo.png'), png);
-console.log('logo.png', png.length, 'bytes');
+function png(W, H, raw) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(W, 0); ihdr.writeUInt32BE(H, 4); ihdr[8] = 8; ihdr[9] = 6;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+const assets = path.join(__dirname, '..', 'src', 'assets');
+const tileOnly = (x, y) => (x < 152 ? colourAt(x, y) : null);
+for (const [name, w, h, scale, colourOf] of [['logo.png', W, H, 1, colourAt], ['favicon.png', 64, 64, 64 / 152, tileOnly]]) {
+  const file = png(w, h, render(w, h, scale, colourOf));
+  fs.writeFileSync(path.join(assets, name), file);
+  console.log(name, file.length, 'bytes');
+}
