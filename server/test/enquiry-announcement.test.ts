@@ -170,6 +170,29 @@ describe('announcements', () => {
     assert.deepEqual(filesIn(t.dataDir, 'tmp'), []);
   });
 
+  const boundary = '----koriva';
+  for (const [label, contentType, payload] of [
+    ['a multipart body without a boundary', 'multipart/form-data', 'title=x'],
+    ['a multipart body that is cut off', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\nAG`],
+    [
+      'a multipart body cut off inside a picture',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n`,
+    ],
+  ] as const) {
+    for (const url of ['/announcement', '/company']) {
+      test(`${label} sent to POST ${url} is refused with 400 and stores nothing`, async () => {
+        const countBefore = t.app.repos.announcements.list().length;
+        const response = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, 'x-access-token': admin.token } });
+        assert.equal(response.statusCode, 400, response.body);
+        assert.equal(typeof response.json().message, 'string');
+        assert.equal(t.app.repos.announcements.list().length, countBefore);
+        assert.equal(t.app.repos.users.findById(admin.id)!.company_id, null);
+        assert.deepEqual(filesIn(t.dataDir, 'tmp'), []);
+      });
+    }
+  }
+
   test('unknown and malformed ids', async () => {
     assert.equal((await t.app.inject({ method: 'GET', url: '/announcement/aaaaaaaaaaaaaaaaaaaaaaaa' })).statusCode, 404);
     assert.equal((await t.app.inject({ method: 'GET', url: '/announcement/a.b' })).statusCode, 400);

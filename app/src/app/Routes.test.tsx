@@ -35,13 +35,17 @@ describe('start-up', () => {
   test.each([
     ['rejected', () => backend.on('GET', '/user/details', { status: 401, body: { message: 'Session expired' } })],
     ['offline', () => backend.offline('GET', '/user/details')],
-  ])('a saved token that is %s opens Welcome and stays saved', async (_case, arrange) => {
+    ['answered without a body', () => backend.on('GET', '/user/details', { status: 200 })],
+  ])('a saved token that is %s opens Welcome, is logged and stays saved', async (_case, arrange) => {
+    const log = jest.mocked(console.log);
+    log.mockClear();
     memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
     arrange();
     await renderApp();
     expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
     expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
-    expect(getContextState().accessToken).toBeUndefined();
+    expect(getContextState()).toEqual({});
+    expect(log.mock.calls.map(([label]) => label)).toEqual(['fetchUser api']);
   });
 
   test.each([
@@ -68,8 +72,9 @@ describe('tab shell', () => {
     backend.on('GET', '/user/details', { body: { user } });
     await renderApp();
     await screen.findByText('Welcome to KORIVA Connect');
-    for (const tab of ['Home', 'Companies', 'Announcement', 'Profile']) {
-      expect(screen.getByRole('button', { name: new RegExp(tab) })).toBeTruthy();
+    const tabs = ['Home', 'Companies', 'Announcement', 'Profile'];
+    for (const [i, tab] of tabs.entries()) {
+      expect(screen.getByRole('button', { name: `${tab}, tab, ${i + 1} of ${tabs.length}` })).toBeTruthy();
     }
     await fireEvent.press(screen.getByRole('button', { name: /Profile/ }));
     await waitFor(() => expect(screen.queryByText('Welcome to KORIVA Connect')).toBeNull());

@@ -57,8 +57,10 @@ export async function getAccessToken(dispatch: Dispatch): Promise<void> {
   if (!token) return;
   try {
     const { data } = await fetchUser(token);
+    // Read before dispatching: an answer without a body must not leave a token without its user.
+    const user = data.user;
     dispatch({ type: 'SET_ACCESS_TOKEN', payload: token });
-    dispatch({ type: 'SET_USER_INFO', payload: data.user });
+    dispatch({ type: 'SET_USER_INFO', payload: user });
   } catch (error) {
     logError('fetchUser api', error);
   }

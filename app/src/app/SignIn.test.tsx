@@ -6,7 +6,7 @@ import { getContextState, renderApp } from '../test/render';
 const backend = installFakeBackend();
 const member = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', is_company_profile: false };
 
-test('Welcome → Login → Home, then Profile → Logout → Login without the tab shell', async () => {
+test('Welcome → Login → Home, then Profile → Logout → Login without the tab shell; the next sign-in shows only the new user', async () => {
   backend.on('POST', '/user/login', { body: { token: 'tok-1', user: member } });
   await renderApp();
 
@@ -30,4 +30,18 @@ test('Welcome → Login → Home, then Profile → Logout → Login without the 
   expect(getContextState()).toEqual({ accessToken: undefined, userInfo: undefined });
   expect(memoryStore.entries.has('access-token')).toBe(false);
   expect(memoryStore.entries.has('user')).toBe(true);
+
+  // The next user signs in on the same Login screen and sees only their own details.
+  const other = { _id: 'u2', name: 'Ravi Menon', email: 'ravi@example.com', phone: '9123456780', is_company_profile: true };
+  backend.on('POST', '/user/login', { body: { token: 'tok-2', user: other } });
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'ravi@example.com');
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'other-pw');
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(await screen.findByText('Welcome to KORIVA Connect')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: /Profile/ }));
+  expect(await screen.findByText('Ravi Menon')).toBeOnTheScreen();
+  for (const text of ['ravi@example.com', '9123456780']) expect(screen.getByText(text)).toBeOnTheScreen();
+  for (const text of ['Asha Rao', 'asha@example.com', '9876543210']) expect(screen.queryByText(text)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Company Profile' })).toBeOnTheScreen();
+  expect(getContextState()).toEqual({ accessToken: 'tok-2', userInfo: other });
 });

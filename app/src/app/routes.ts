@@ -76,4 +76,5 @@ export type AnnouncementFormProps = AnnouncementScreenProps<'CreateAnnouncement'
 /** What a header bar needs of a navigation handle. */
 export interface BackNavigation {
   goBack: () => void;
+  canGoBack?: () => boolean;
 }

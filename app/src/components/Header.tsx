@@ -18,7 +18,10 @@ export function Header({ name, navigation, companyId }: HeaderProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          onPress={() => navigation?.goBack()}
+          onPress={() => {
+            // The first screen of a stack (Login after a sign-out) has nothing to go back to.
+            if (navigation && (navigation.canGoBack?.() ?? true)) navigation.goBack();
+          }}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
           <MaterialIcons name="arrow-back-ios-new" size={18} color="#1E232C" />

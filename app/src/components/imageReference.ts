@@ -1,8 +1,12 @@
 import type { ImageReference } from '@koriva/contract';
 
-/** Where to show an Image reference from: its URL text, or the picked file's `uri`. */
-export function imageUri(image: ImageReference): string {
-  return typeof image === 'string' ? image : image.uri;
+/**
+ * Where to show an Image reference from: its URL text, or the picked file's
+ * `uri`. A product fetched without a picture gives an empty text.
+ */
+export function imageUri(image: ImageReference | null | undefined): string {
+  if (typeof image === 'string') return image;
+  return image?.uri ?? '';
 }
 
 /** An empty URL text counts as no picture at all. */

@@ -114,7 +114,8 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
         }
       } catch (error) {
         await discard();
-        throw error;
+        // The multipart parser's own complaints (no boundary, cut-off body) carry no status: the body is at fault.
+        throw error instanceof Error && !('statusCode' in error) && !('code' in error) ? new HttpError(400, 'The multipart body is malformed') : error;
       }
       return {
         parts,

@@ -74,11 +74,11 @@ describe('sign-in rules', () => {
 
 describe('a failed sign-in', () => {
   test.each([
-    ['a rejection with a message', () => backend.once('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } }), 'Wrong email or password'],
-    ['a rejection without a body', () => backend.once('POST', '/user/login', { status: 500 }), 'Login failed. Please try again.'],
-    ['a rejection with an empty message', () => backend.once('POST', '/user/login', { status: 400, body: { message: '' } }), 'Login failed. Please try again.'],
-    ['no network', () => backend.offline('POST', '/user/login'), 'Login failed. Please try again.'],
-  ])('%s shows "%s" in the snackbar and keeps the form', async (_case, arrange, text) => {
+    ['a rejection with a message', 'Wrong email or password', () => backend.once('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } })],
+    ['a rejection without a body', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 500 })],
+    ['a rejection with an empty message', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 400, body: { message: '' } })],
+    ['no network', 'Login failed. Please try again.', () => backend.offline('POST', '/user/login')],
+  ])('%s shows "%s" in the snackbar and keeps the form', async (_case, text, arrange) => {
     arrange();
     const onResetRoot = await renderLogin();
     await fillIn('asha@example.com', 'secret-pw');
@@ -124,6 +124,34 @@ describe('a failed sign-in', () => {
       expect(screen.getByText('Wrong password')).toBeOnTheScreen();
       await act(() => jest.advanceTimersByTimeAsync(1500));
       await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
+    } finally {
+      await screen.unmount();
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failure while the snackbar still shows gives the new message its full 3000 ms', async () => {
+    jest.useFakeTimers();
+    // Small steps, so that each hide has its frames to fade out in.
+    const wait = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) await act(() => jest.advanceTimersByTimeAsync(100));
+    };
+    try {
+      backend.once('POST', '/user/login', { status: 401, body: { message: 'Wrong password' } });
+      await renderLogin();
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+      await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+      await pressLogin();
+      expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
+      await wait(2000);
+
+      backend.once('POST', '/user/login', { status: 423, body: { message: 'Account locked' } });
+      await pressLogin();
+      expect(await screen.findByText('Account locked')).toBeOnTheScreen();
+      await wait(2500);
+      expect(screen.getByText('Account locked')).toBeOnTheScreen();
+      await wait(1500);
+      expect(screen.queryByText('Account locked')).toBeNull();
     } finally {
       await screen.unmount();
       jest.useRealTimers();

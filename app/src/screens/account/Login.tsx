@@ -35,7 +35,8 @@ const loginRules = {
 
 export function Login({ navigation }: RootScreenProps<'Login'>) {
   const { signIn } = useSession();
-  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  // `shown` counts the failures: each one shows the snackbar anew, for its full time.
+  const [snackbar, setSnackbar] = useState({ visible: false, message: '', shown: 0 });
   const {
     control,
     handleSubmit,
@@ -51,7 +52,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
       await signIn({ token: data.token, user: data.user });
     } catch (error) {
       logError('Login error:', error);
-      setSnackbar({ visible: true, message: responseMessage(error) ?? FALLBACK_MESSAGE });
+      const message = responseMessage(error) ?? FALLBACK_MESSAGE;
+      setSnackbar((current) => ({ visible: true, message, shown: current.shown + 1 }));
     }
   });
 
@@ -112,6 +114,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
       </KeyboardAwareScroll>
       <Portal>
         <Snackbar
+          key={snackbar.shown}
           visible={snackbar.visible}
           onDismiss={hideSnackbar}
           duration={3000}

@@ -176,10 +176,10 @@ describe('code verification', () => {
 });
 
 test.each([
-  ['(Change)', fromRegister],
-  ['(Change)', fromForgotPassword],
-  ['Register Now', fromRegister],
-])('"%s" opens Register', async (link, params) => {
+  ['(Change)', 'Register', fromRegister],
+  ['(Change)', 'ForgotPassword', fromForgotPassword],
+  ['Register Now', 'Register', fromRegister],
+])('"%s" opens Register (code asked for on %s)', async (link, _opener, params) => {
   await renderOTP(params);
   await fireEvent.press(screen.getByRole('link', { name: link }));
   expect(await screen.findByTestId('route-stub')).toHaveTextContent('Register');

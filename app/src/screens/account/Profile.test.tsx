@@ -36,7 +36,7 @@ describe('account navigation', () => {
     ['true', true, 'Company Profile', 'BusinessAccount'],
     ['1', 1, 'Company Profile', 'BusinessAccount'],
     ['"false" as text', 'false', 'Company Profile', 'BusinessAccount'],
-  ])('is_company_profile %s: "%s", and both controls open %s', async (_case, value, label, target) => {
+  ])('is_company_profile %s (%p): "%s", and both controls open %s', async (_case, value, label, target) => {
     const userInfo = value === undefined ? member : ({ ...member, is_company_profile: value } as UserRecord);
     for (const control of [label, 'Edit company profile']) {
       await renderProfile({ accessToken: 'tok-1', userInfo });

@@ -38,7 +38,8 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   const { state } = useLocalContext();
   const token = state.accessToken ?? '';
   const rawCompanyId = state.userInfo?.company_id;
-  const companyId = typeof rawCompanyId === 'string' ? rawCompanyId : '';
+  // A numeric id addresses the same company as its decimal text.
+  const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
   const [company, setCompany] = useState<Company | null>(null);
 
   useFocusEffect(

@@ -70,7 +70,12 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" onPress={() => setSelected(item)} style={({ pressed }) => pressed && styles.pressed}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name}, ${item.email}, ${item.createAt}`}
+              onPress={() => setSelected(item)}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
               <Card mode="elevated" style={styles.card}>
                 <Card.Content>
                   <Text style={styles.name}>{item.name}</Text>
