@@ -58,6 +58,15 @@ describe('ProductImage', () => {
     expect(screen.getByRole('button', { name: 'Add product' })).toBeOnTheScreen();
   });
 
+  test('a product fetched without a picture gets its tile, and its editor offers to add one', async () => {
+    const bare = { title: 'Bare', description: 'No picture' } as unknown as ProductEntry;
+    await renderWithProviders(<Gallery initial={[bare, product('a')]} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit product 1' }));
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Bare');
+    expect(screen.getByRole('button', { name: 'Add picture' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete product' })).toBeOnTheScreen();
+  });
+
   test('adding a picked photo with empty texts appends a product at the end', async () => {
     await renderWithProviders(<Gallery initial={[product('a')]} />);
     await openEditorWithNothing();
@@ -166,10 +175,19 @@ function Logo({ initial }: { initial: ImageReference | null }) {
 const shownLogo = () => JSON.parse(String(screen.getByTestId('logo').props.children)) as unknown;
 
 describe('AvatarImage', () => {
-  test('shows the logo from its URL, or a grey square without one', async () => {
+  test('shows the logo from its URL', async () => {
     await renderWithProviders(<Logo initial="https://img.example/logo.png" />);
     expect(screen.getByLabelText('Company logo')).toHaveProp('source', { uri: 'https://img.example/logo.png' });
     expect(screen.queryByTestId('logo-placeholder')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no logo', null],
+    ['an empty URL text', ''],
+  ])('with %s it shows the grey square', async (_case, initial) => {
+    await renderWithProviders(<Logo initial={initial} />);
+    expect(screen.getByTestId('logo-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Company logo')).not.toBeOnTheScreen();
   });
 
   test('"Add" closes the dialog and a picked photo becomes the logo', async () => {

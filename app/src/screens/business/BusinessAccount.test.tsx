@@ -92,6 +92,16 @@ test.each([
   expect(await screen.findByText(shown)).toBeOnTheScreen();
 });
 
+test('a numeric company_id addresses the company by its decimal text', async () => {
+  backend.on('GET', '/company/profile/42', { body: { data: company() } });
+  // A saved User record may carry the id as a number.
+  const userInfo = { ...state.userInfo, company_id: 42 as unknown as string };
+  await renderScreen(BusinessAccount, { name: 'BusinessAccount', state: { ...state, userInfo }, otherRoutes: routes });
+  await fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
+  expect(await screen.findByText('EditCompanyProfile {"companyId":"42"}')).toBeOnTheScreen();
+  expect(backend.requests.map((request) => request.path)).toEqual(['/company/profile/42']);
+});
+
 test('"Request Support" does nothing', async () => {
   backend.on('GET', '/company/profile/c1', { body: { data: company() } });
   await show();

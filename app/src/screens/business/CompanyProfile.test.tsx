@@ -238,6 +238,22 @@ describe('edit mode', () => {
     expect(screen.queryByText('Below')).not.toBeOnTheScreen();
   });
 
+  test('with two saves out, "Please wait .... " stays until the last one ends', async () => {
+    backend.on('GET', '/company/c1', { body: { data: company } });
+    const saves = [backend.defer('PUT', '/company/c1'), backend.defer('PUT', '/company/c1')];
+    await showEdit();
+    await screen.findByDisplayValue('Acme Tools');
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(backend.requestsTo('PUT', '/company/c1')).toHaveLength(2));
+    saves[0].resolve({ status: 500, body: { message: 'Server down' } });
+    await waitFor(() => expect(console.log).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Please wait .... ')).toBeOnTheScreen();
+    saves[1].resolve({ status: 500, body: { message: 'Server down' } });
+    await waitFor(() => expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen());
+    expect(console.log).toHaveBeenCalledTimes(2);
+  });
+
   test('the load replaces what was typed before it arrived', async () => {
     const load = backend.defer('GET', '/company/c1');
     await showEdit();
