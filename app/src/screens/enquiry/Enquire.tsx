@@ -9,6 +9,7 @@ import type { ProfileScreenProps } from '../../app/routes';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { boxStyles } from './boxStyles';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
   { key: 'name', label: 'Name' },
@@ -105,7 +106,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                   key={field.key}
                   accessibilityLabel={field.label}
                   value={selected[field.key]}
-                  style={[styles.input, field.props?.multiline && styles.multiline]}
+                  style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
                   {...field.props}
                 />
               ))}
@@ -140,17 +141,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 16 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#D0D5DD',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#1E232C',
-    marginBottom: 12,
-  },
-  multiline: { minHeight: 100 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   close: { width: '60%' },
   delete: { padding: 6, borderRadius: 8 },

@@ -7,6 +7,7 @@ import { logError } from '../../api/log';
 import { screenWidth } from '../../app/variables';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { boxStyles } from './boxStyles';
 
 export interface EnquireModalProps {
   modal: boolean;
@@ -92,7 +93,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
                   value={value}
                   onChangeText={onChange}
                   onBlur={onBlur}
-                  style={[styles.input, field.props?.multiline && styles.multiline]}
+                  style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
                   {...field.props}
                 />
               )}
@@ -112,16 +113,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#1E232C' },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   closePressed: { backgroundColor: '#F2F4F7' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#D0D5DD',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#1E232C',
-    marginBottom: 12,
-  },
-  multiline: { minHeight: 100 },
   submit: { marginTop: 8 },
 });
