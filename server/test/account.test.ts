@@ -281,3 +281,20 @@ describe('sign-in and tokens', () => {
     });
   }
 });
+
+describe('mail delivery', () => {
+  test('a code mail that cannot be sent answers 502 with a reason instead of a success', async () => {
+    const server = await import('node:net').then((net) => net.createServer((socket) => socket.destroy()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const t = await createTestApp({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+    try {
+      const response = await post(t, '/user/generate_otp', { email: 'unlucky@example.com', phone: '1' });
+      assert.equal(response.statusCode, 502);
+      assert.match(response.json().message, /could not be sent/);
+    } finally {
+      await t.close();
+      server.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
+import { HttpError } from '../lib/httpError';
 
 const API_PREFIXES = ['/user', '/company', '/enquire', '/announcement', '/dev', '/docs', '/uploads', '/placeholder'];
 
@@ -10,7 +11,8 @@ export function isApiPath(url: string): boolean {
 
 /**
  * Every error becomes JSON with a `message`. Client errors keep their own text; server errors are
- * logged in full and answered with a generic text, never a stack or SQL.
+ * logged in full and answered with a generic text, never a stack or SQL, unless the
+ * server raised them with a text meant for people.
  */
 export default fp(
   async (app) => {
@@ -22,7 +24,9 @@ export default fp(
       if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') status = 415;
       if (status >= 500 || status < 400) {
         request.log.error({ err: error }, 'request failed');
-        return reply.status(status >= 500 ? status : 500).send({ message: 'Internal server error' });
+        // An HttpError's text was written to be shown (e.g. a mail that could not be sent); anything else may carry internals.
+        const message = error instanceof HttpError && status >= 500 ? error.message : 'Internal server error';
+        return reply.status(status >= 500 ? status : 500).send({ message });
       }
       if (status === 429 && error.message) {
         return reply.status(429).send({ message: error.message });
