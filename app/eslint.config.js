@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.native-export/*'],
   },
   {
-    files: ['scripts/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'scripts/**/*.ts', '*.config.js'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', Buffer: 'readonly', console: 'readonly', process: 'readonly' } },
   },
 ]);

@@ -1,0 +1,58 @@
+// The web export of the app, shared by everything that serves it (`npm start`, the browser tests):
+// what it is made from, whether a build is still fresh, and building it.
+import { spawnSync, type StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const APP_DIR = path.resolve(__dirname, '..');
+
+/** What the web export is made from; a change to any of these makes a build stale. */
+const SOURCES = ['src', 'app.json', 'index.ts', 'package.json'].map((name) => path.join(APP_DIR, name));
+/** Written into a build; its mtime is the moment that build started reading the sources. */
+const STAMP = '.built-from-sources-at';
+
+function newestChange(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    newest = Math.max(newest, newestChange(path.join(target, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsFresh(outDir: string): boolean {
+  const stamp = path.join(outDir, STAMP);
+  if (!fs.existsSync(stamp) || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
+  return fs.statSync(stamp).mtimeMs > Math.max(...SOURCES.map(newestChange));
+}
+
+/**
+ * Exports the web app into `outDir`. The export goes to a side folder first and replaces `outDir`
+ * only when it succeeded, so a failed build never looks like a good one. Throws on failure.
+ */
+export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {}): void {
+  const startedAt = new Date();
+  const next = `${outDir}.next-${process.pid}`;
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  fs.rmSync(next, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', next], {
+    cwd: APP_DIR,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    stdio: options.stdio ?? 'pipe',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(next, 'index.html'))) {
+    fs.rmSync(next, { recursive: true, force: true });
+    throw new Error(
+      `The web export failed (exit ${result.status ?? result.signal}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
+    );
+  }
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.renameSync(next, outDir);
+  const stamp = path.join(outDir, STAMP);
+  fs.writeFileSync(stamp, '');
+  fs.utimesSync(stamp, startedAt, startedAt);
+}
