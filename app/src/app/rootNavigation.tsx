@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { RootRoute, ResetRoot } from '../context/session';
+import type { ResetRoot } from '../context/session';
 
 const ResetRootContext = createContext<ResetRoot | undefined>(undefined);
 
@@ -18,4 +18,3 @@ export function useResetRoot(): ResetRoot {
   return reset;
 }
 
-export type { RootRoute };

@@ -34,14 +34,10 @@ export interface Deferred {
 
 const OFFLINE = Symbol('offline');
 
+/** The app's request helper always passes its headers as a plain record. */
 function toHeaders(init: RequestInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  const headers = init?.headers;
-  if (!headers) return out;
-  if (Array.isArray(headers)) headers.forEach(([k, v]) => (out[k.toLowerCase()] = v));
-  else if (typeof (headers as Headers).forEach === 'function' && !(headers as object).constructor?.name?.includes('Object'))
-    (headers as Headers).forEach((v, k) => (out[k.toLowerCase()] = v));
-  else Object.entries(headers as Record<string, string>).forEach(([k, v]) => (out[k.toLowerCase()] = v));
+  Object.entries((init?.headers ?? {}) as Record<string, string>).forEach(([k, v]) => (out[k.toLowerCase()] = v));
   return out;
 }
 

@@ -11,7 +11,7 @@ import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
-import { companyTypeOption, productCategoryOption } from '../../components/options';
+import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
 import { Pill } from '../../components/Pill';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
@@ -190,20 +190,8 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
             ))}
           </Card.Content>
         </Card>
-        <Card mode="elevated" style={styles.card}>
-          <Card.Content style={styles.cardContent}>
-            <Text style={styles.heading}>Product Category</Text>
-            <Select option={productCategoryOption} onChange={handleProductCategory} label="Product Category" />
-            <Chips values={productCategories} close={handleProductCategory} />
-          </Card.Content>
-        </Card>
-        <Card mode="elevated" style={styles.card}>
-          <Card.Content style={styles.cardContent}>
-            <Text style={styles.heading}>Company type</Text>
-            <Select option={companyTypeOption} onChange={handleCompanyType} label="Company type" />
-            <Chips values={companyTypes} close={handleCompanyType} />
-          </Card.Content>
-        </Card>
+        <OptionCard heading="Product Category" option={productCategoryOption} values={productCategories} toggle={handleProductCategory} />
+        <OptionCard heading="Company type" option={companyTypeOption} values={companyTypes} toggle={handleCompanyType} />
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <Text style={styles.heading}>Contact Details</Text>
@@ -224,14 +212,32 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
   );
 }
 
-function Chips({ values, close }: { values: string[]; close: (value: string) => void }) {
-  if (values.length === 0) return null;
+/** A dropdown of options over the chips of the values chosen so far; both go through `toggle`. */
+function OptionCard({
+  heading,
+  option,
+  values,
+  toggle,
+}: {
+  heading: string;
+  option: readonly OptionItem[];
+  values: string[];
+  toggle: (value: string) => void;
+}) {
   return (
-    <View style={styles.chips}>
-      {values.map((value) => (
-        <Pill key={value} name={value} close={close} />
-      ))}
-    </View>
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <Text style={styles.heading}>{heading}</Text>
+        <Select option={option} onChange={toggle} label={heading} />
+        {values.length > 0 ? (
+          <View style={styles.chips}>
+            {values.map((value) => (
+              <Pill key={value} name={value} close={toggle} />
+            ))}
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
   );
 }
 
