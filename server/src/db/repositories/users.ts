@@ -14,15 +14,8 @@ export interface UserRow {
   company_id: string | null;
 }
 
-export interface NewUser {
-  id: string;
-  name: string;
-  email: string;
-  phone: string;
-  password_hash: string;
-  type: UserType;
-  created_at: string;
-}
+/** A user as registered; the company link comes from the companies they own. */
+export type NewUser = Omit<UserRow, 'company_id'>;
 
 const SELECT_USER = `
   SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.type, u.created_at, c.id AS company_id
