@@ -1,0 +1,77 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { migratePostgres } from './migrate';
+
+/** Values a parameterised query may bind. */
+export type SqlValue = string | number | boolean | null | readonly string[] | readonly number[];
+
+export interface PgDatabase {
+  readonly pool: pg.Pool;
+  /** Runs one statement, inside the current transaction when there is one. */
+  query<R extends object = Record<string, unknown>>(text: string, values?: readonly SqlValue[]): Promise<pg.QueryResult<R>>;
+  /** The rows of one statement. */
+  rows<R extends object>(text: string, values?: readonly SqlValue[]): Promise<R[]>;
+  /** The first row of one statement, if any. */
+  first<R extends object>(text: string, values?: readonly SqlValue[]): Promise<R | undefined>;
+  /**
+   * Runs the work as one transaction: every query made while it runs (in this async context) goes to the
+   * same connection. A transaction begun inside another joins it.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+// BIGINT counts, ids and epoch milliseconds all stay far below 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A pool of connections to the database at `url`, its schema migrated. */
+export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  const current = new AsyncLocalStorage<pg.PoolClient>();
+
+  const query = <R extends object>(text: string, values: readonly SqlValue[] = []) => {
+    const client = current.getStore();
+    return (client ?? pool).query<R>(text, values as unknown[]);
+  };
+
+  const database: PgDatabase = {
+    pool,
+    query,
+    async rows<R extends object>(text: string, values?: readonly SqlValue[]) {
+      return (await query<R>(text, values)).rows;
+    },
+    async first<R extends object>(text: string, values?: readonly SqlValue[]) {
+      return (await query<R>(text, values)).rows[0];
+    },
+    async transaction<T>(work: () => Promise<T>): Promise<T> {
+      if (current.getStore()) return work();
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await current.run(client, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+  try {
+    await migratePostgres(database);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return database;
+}

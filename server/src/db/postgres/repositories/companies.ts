@@ -1,0 +1,231 @@
+import type { PgDatabase, SqlValue } from '../database';
+import type {
+  CompanyData,
+  CompanyRow,
+  ContactData,
+  MembershipLevel,
+  NewCompany,
+  ProductData,
+} from '../../repositories/companies';
+import { buildTsQuery, documentText } from '../../../lib/searchMatch';
+
+export interface TextSearchParams {
+  /** The search text as typed; no words lists every company. */
+  text: string;
+  membersOnly: boolean;
+  page: number;
+  limit: number;
+}
+
+interface CompanyDbRow {
+  seq: number;
+  id: string;
+  owner_id: string | null;
+  company_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  website: string;
+  profile: string;
+  membership_level: MembershipLevel;
+  is_member: number;
+  visit: number;
+  contact: string;
+  product_categories: string;
+  company_types: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
+  c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
+  c.product_categories, c.company_types, c.created_at, c.updated_at`;
+
+const ORDER = 'c.tier_rank, c.name_key, c.id';
+
+/**
+ * The search document: the name weighs most (A), city and state next (B), address, contact, categories
+ * and types after (C), product titles least (D), the same order of weight as the SQLite index's columns.
+ */
+const DOCUMENT = `
+  setweight(to_tsvector('koriva_search', $1), 'A') ||
+  setweight(to_tsvector('koriva_search', $2), 'B') ||
+  setweight(to_tsvector('koriva_search', $3), 'C') ||
+  setweight(to_tsvector('koriva_search', $4), 'D')`;
+const RANK_WEIGHTS = '{0.1, 0.2, 0.3, 1.0}';
+
+function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
+  return {
+    ...row,
+    is_member: row.is_member === 1,
+    contact: JSON.parse(row.contact) as ContactData,
+    product_categories: JSON.parse(row.product_categories) as string[],
+    company_types: JSON.parse(row.company_types) as string[],
+    product_images: products,
+  };
+}
+
+function documentValues(data: CompanyData): SqlValue[] {
+  return [
+    documentText(data.company_name),
+    documentText(`${data.city} ${data.state}`),
+    documentText(
+      [data.address, String(data.contact.name ?? ''), ...data.product_categories, ...data.company_types].join(' '),
+    ),
+    documentText(data.product_images.map((product) => product.title).join(' ')),
+  ];
+}
+
+function jsonColumns(data: CompanyData) {
+  return [JSON.stringify(data.contact), JSON.stringify(data.product_categories), JSON.stringify(data.company_types)];
+}
+
+export function createPgCompaniesRepository(db: PgDatabase) {
+  async function writeDetails(seq: number, data: CompanyData): Promise<void> {
+    await db.query('DELETE FROM company_products WHERE company_seq = $1', [seq]);
+    if (data.product_images.length > 0) {
+      await db.query(
+        `INSERT INTO company_products (company_seq, position, image, title, description)
+         SELECT $1, p.position - 1, p.image, p.title, p.description
+         FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS p(image, title, description, position)`,
+        [
+          seq,
+          data.product_images.map((product) => product.image),
+          data.product_images.map((product) => product.title),
+          data.product_images.map((product) => product.description),
+        ],
+      );
+    }
+    await db.query(`UPDATE companies SET search_document = ${DOCUMENT} WHERE seq = $5`, [...documentValues(data), seq]);
+  }
+
+  async function withProducts(rows: CompanyDbRow[]): Promise<CompanyRow[]> {
+    if (rows.length === 0) return [];
+    const products = new Map<number, ProductData[]>();
+    const productRows = await db.rows<ProductData & { company_seq: number }>(
+      `SELECT company_seq, image, title, description FROM company_products
+       WHERE company_seq = ANY($1::bigint[]) ORDER BY company_seq, position`,
+      [rows.map((row) => row.seq)],
+    );
+    for (const product of productRows) {
+      const list = products.get(product.company_seq) ?? [];
+      list.push({ image: product.image, title: product.title, description: product.description });
+      products.set(product.company_seq, list);
+    }
+    return rows.map((row) => toRow(row, products.get(row.seq) ?? []));
+  }
+
+  async function load(row: CompanyDbRow | undefined): Promise<CompanyRow | undefined> {
+    if (!row) return undefined;
+    const products = await db.rows<ProductData>(
+      'SELECT image, title, description FROM company_products WHERE company_seq = $1 ORDER BY position',
+      [row.seq],
+    );
+    return toRow(row, products);
+  }
+
+  const byId = (id: string) => db.first<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.id = $1`, [id]);
+
+  return {
+    /** Inserts the company, its products and its search document in one transaction. */
+    async create(company: NewCompany): Promise<CompanyRow> {
+      await db.transaction(async () => {
+        const row = await db.first<{ seq: number }>(
+          `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
+             website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
+             created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $18)
+           RETURNING seq`,
+          [
+            company.id,
+            company.owner_id,
+            company.company_name,
+            company.email,
+            company.phone,
+            company.address,
+            company.city,
+            company.state,
+            company.pincode,
+            company.website,
+            company.profile,
+            company.membership_level,
+            company.is_member ? 1 : 0,
+            company.visit ?? 0,
+            ...jsonColumns(company),
+            company.now,
+          ],
+        );
+        await writeDetails(row!.seq, company);
+      });
+      return (await load(await byId(company.id)))!;
+    },
+    /** Replaces every field and list of the company, and its search document, in one transaction. */
+    async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
+      await db.transaction(async () => {
+        await db.query(
+          `UPDATE companies SET company_name = $1, email = $2, phone = $3, address = $4, city = $5, state = $6,
+             pincode = $7, website = $8, profile = $9, contact = $10, product_categories = $11,
+             company_types = $12, updated_at = $13
+           WHERE seq = $14`,
+          [
+            data.company_name,
+            data.email,
+            data.phone,
+            data.address,
+            data.city,
+            data.state,
+            data.pincode,
+            data.website,
+            data.profile,
+            ...jsonColumns(data),
+            now,
+            seq,
+          ],
+        );
+        await writeDetails(seq, data);
+      });
+      return (await load(await byId(id)))!;
+    },
+    async findById(id: string): Promise<CompanyRow | undefined> {
+      return load(await byId(id));
+    },
+    async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
+      return load(await db.first<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id = $1`, [ownerId]));
+    },
+    /** Adds one visit; false when there is no such company. */
+    async addVisit(id: string): Promise<boolean> {
+      return (await db.query('UPDATE companies SET visit = visit + 1 WHERE id = $1', [id])).rowCount === 1;
+    },
+    async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
+      return (await db.query('UPDATE companies SET membership_level = $1 WHERE id = $2', [level, id])).rowCount === 1;
+    },
+    async search({ text, membersOnly, page, limit }: TextSearchParams): Promise<{ rows: CompanyRow[]; total: number }> {
+      const offset = (page - 1) * limit;
+      const query = buildTsQuery(text);
+      const members = membersOnly ? 'AND c.is_member = 1' : '';
+      if (query === null) {
+        const rows = await db.rows<CompanyDbRow>(
+          `SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`,
+          [limit, offset],
+        );
+        const count = await db.first<{ total: number }>(`SELECT count(*) AS total FROM companies c WHERE TRUE ${members}`);
+        return { rows: await withProducts(rows), total: count!.total };
+      }
+      const rows = await db.rows<CompanyDbRow>(
+        `SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
+         WHERE c.search_document @@ q ${members}
+         ORDER BY ts_rank('${RANK_WEIGHTS}', c.search_document, q) DESC, ${ORDER}
+         LIMIT $2 OFFSET $3`,
+        [query, limit, offset],
+      );
+      const count = await db.first<{ total: number }>(
+        `SELECT count(*) AS total FROM companies c WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${members}`,
+        [query],
+      );
+      return { rows: await withProducts(rows), total: count!.total };
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import type { PgDatabase } from '../database';
+
+export function createPgPicturesRepository(db: PgDatabase) {
+  return {
+    /** Whether any record still shows the stored picture of this name. */
+    async isReferenced(name: string): Promise<boolean> {
+      const row = await db.first<{ used: boolean }>(
+        `SELECT EXISTS (SELECT 1 FROM companies WHERE profile = $1 AND profile <> '')
+             OR EXISTS (SELECT 1 FROM company_products WHERE image = $1)
+             OR EXISTS (SELECT 1 FROM announcement_banners WHERE image = $1) AS used`,
+        [name],
+      );
+      return row!.used;
+    },
+  };
+}
