@@ -119,7 +119,7 @@ async function main(): Promise<void> {
       ['text search', `SELECT c.id FROM company_search s JOIN companies c ON c.seq = s.rowid WHERE company_search MATCH ? AND c.is_member = 1 ORDER BY bm25(company_search), c.tier_rank LIMIT 10`, ['"steel"*']],
     ];
     for (const [label, sql, params] of plans) {
-      const plan = app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      const plan = app.db!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
       console.log(`  ${label}: ${plan.map((step) => step.detail).join(' | ')}`);
     }
   } finally {

@@ -26,6 +26,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… of the PostgreSQL database; SQLite under dataDir without it. */
+  databaseUrl: string | undefined;
+  /** Connections each server instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   publicUrl: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -73,6 +77,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function postgresUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  }
+  return raw;
+}
+
 function httpUrl(name: string, raw: string): string {
   let url: URL;
   try {
@@ -117,6 +135,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     port,
     host,
     dataDir: path.resolve(baseDir, text(env, 'DATA_DIR', './data')),
+    databaseUrl: postgresUrl(optionalText(env, 'DATABASE_URL')),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),

@@ -11,7 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     clock: Clock;
-    db: Db;
+    /** The SQLite connection; undefined when the server runs on PostgreSQL. */
+    db: Db | undefined;
     repos: Repositories;
     mailer: Mailer;
     uploads: UploadStore;

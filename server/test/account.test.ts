@@ -1,6 +1,6 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
+import { createTestApp, createUser, manualClock, selectColumn, type TestApp } from './helpers/app';
 
 const MINUTE = 60_000;
 
@@ -264,7 +264,7 @@ describe('sign-in and tokens', () => {
     const user = await createUser(t.app);
     const login = await post(t, '/user/login', { email: user.email, password: user.password });
     const { token } = login.json();
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await selectColumn(t, 'SELECT token_hash FROM sessions')) as string[];
     assert.ok(!stored.includes(token));
     assert.ok(!login.body.includes('scrypt'));
   });

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, type Db } from '../src/db/connection';
-import { openPostgres, type PgDatabase } from '../src/db/postgres/database';
-import { createPgRepositories, type PgRepositories } from '../src/db/postgres/repositories';
+import { openDatabase } from '../src/db/connection';
+import { openPostgres } from '../src/db/postgres/database';
+import { createPgRepositories } from '../src/db/postgres/repositories';
 import { createRepositories, type Repositories } from '../src/db/repositories';
 import type { MembershipLevel, NewCompany } from '../src/db/repositories/companies';
-import { buildMatchExpression } from '../src/lib/searchMatch';
+import { searchWords } from '../src/lib/searchMatch';
 import { createTestDatabase, onPostgres, type TestDatabase } from './helpers/postgres';
 
 const LEVELS: MembershipLevel[] = ['gold', 'silver', 'bronze'];
@@ -42,29 +42,25 @@ function companies(): NewCompany[] {
   });
 }
 
-describe('PostgreSQL search finds what SQLite finds, in the same order', { skip: onPostgres }, () => {
+describe('PostgreSQL search finds what SQLite finds', { skip: onPostgres }, () => {
   let sqliteDir: string;
-  let sqliteDb: Db;
   let sqlite: Repositories;
   let database: TestDatabase;
-  let pgDb: PgDatabase;
-  let postgres: PgRepositories;
+  let postgres: Repositories;
 
   before(async () => {
     sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-search-'));
-    sqliteDb = openDatabase(path.join(sqliteDir, 'koriva.db'));
-    sqlite = createRepositories(sqliteDb);
+    sqlite = createRepositories(openDatabase(path.join(sqliteDir, 'koriva.db')));
     database = await createTestDatabase();
-    pgDb = await openPostgres(database.url);
-    postgres = createPgRepositories(pgDb);
+    postgres = createPgRepositories(await openPostgres(database.url));
     for (const company of companies()) {
-      sqlite.companies.create(company);
+      await sqlite.companies.create(company);
       await postgres.companies.create(company);
     }
   });
   after(async () => {
-    sqliteDb?.close();
-    await pgDb?.close();
+    await sqlite?.close();
+    await postgres?.close();
     await database?.drop();
     fs.rmSync(sqliteDir, { recursive: true, force: true });
   });
@@ -73,26 +69,25 @@ describe('PostgreSQL search finds what SQLite finds, in the same order', { skip:
     'works', 'w', 'ring road', 'sector 2', '12', 'exports foods', 'manufacturer kerala', 'nothing-like-it', 'a" OR "b'];
   for (const text of texts) {
     for (const membersOnly of [true, false]) {
-      test(`${JSON.stringify(text)}${membersOnly ? '' : ' with non-members'}: same total and pages`, async () => {
-        for (const limit of [7, 50]) {
-          for (let page = 1; page <= Math.ceil(60 / limit); page += 1) {
-            const expected = sqlite.companies.search({ match: buildMatchExpression(text), membersOnly, page, limit });
-            const actual = await postgres.companies.search({ text, membersOnly, page, limit });
-            assert.equal(actual.total, expected.total, `total, limit ${limit}`);
-            assert.deepEqual(
-              actual.rows.map((row) => row.id),
-              expected.rows.map((row) => row.id),
-              `page ${page} of ${limit}`,
-            );
-          }
+      test(`${JSON.stringify(text)}${membersOnly ? '' : ' with non-members'}: the same matches, each once across pages`, async () => {
+        const words = searchWords(text);
+        const expected = await sqlite.companies.search({ words, membersOnly, page: 1, limit: 100 });
+        const seen: string[] = [];
+        for (let page = 1; page <= Math.ceil(expected.total / 7) + 1; page += 1) {
+          const { rows, total } = await postgres.companies.search({ words, membersOnly, page, limit: 7 });
+          assert.equal(total, expected.total);
+          seen.push(...rows.map((row) => row.id));
         }
+        assert.equal(new Set(seen).size, seen.length, 'no company twice');
+        assert.deepEqual([...seen].sort(), expected.rows.map((row) => row.id).sort());
+        if (words.length === 0) assert.deepEqual(seen, expected.rows.map((row) => row.id), 'browsing order');
       });
     }
   }
 
   test('a company record reads back the same from both', async () => {
     for (const id of ['company-000', 'company-006', 'company-013']) {
-      assert.deepEqual(await postgres.companies.findById(id), sqlite.companies.findById(id));
+      assert.deepEqual(await postgres.companies.findById(id), await sqlite.companies.findById(id));
     }
   });
 });

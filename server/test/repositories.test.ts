@@ -4,6 +4,7 @@ import { newId } from '../src/lib/ids';
 import type { NewUser } from '../src/db/repositories/users';
 import { isUniqueViolation } from '../src/db/errors';
 import { createTestApp, type TestApp } from './helpers/app';
+import { onPostgres } from './helpers/postgres';
 
 function newUser(email: string): NewUser {
   return { id: newId(), name: 'Tx', email, phone: '1', password_hash: 'x', type: 'member', created_at: new Date().toISOString() };
@@ -58,7 +59,10 @@ describe('repository transactions', () => {
     await assert.rejects(first, /rolled back on purpose/);
     await plainWrite;
     assert.equal(await readDuring, undefined, 'nothing uncommitted is read');
-    assert.ok(await second, 'the second transaction runs after the plain write issued before it');
+    const seenBySecond = await second;
+    // SQLite queues everything behind the open transaction, in arrival order; PostgreSQL runs other
+    // requests' calls beside it on their own connections, so there the order is not fixed.
+    if (!onPostgres) assert.ok(seenBySecond, 'the second transaction runs after the plain write issued before it');
     assert.equal(await t.app.repos.users.findByEmail('first@tx.example'), undefined);
     assert.ok(await t.app.repos.users.findByEmail('plain@tx.example'));
     assert.ok(await t.app.repos.users.findByEmail('second@tx.example'));

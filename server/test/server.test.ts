@@ -66,7 +66,7 @@ describe('errors are JSON with a message', () => {
 
   test('a server fault answers 500 without detail', async () => {
     const user = await createUser(t.app);
-    t.app.db.close();
+    await t.app.repos.close();
     const response = await t.app.inject({ method: 'GET', url: '/user/details', headers: { 'x-access-token': user.token } });
     assert.equal(response.statusCode, 500);
     assert.deepEqual(response.json(), { message: 'Internal server error' });
@@ -178,10 +178,12 @@ describe('demo data and the admin command', () => {
       const error = console.error;
       console.log = () => {};
       console.error = () => {};
+      // The command opens the same database as the app: the data directory, or the PostgreSQL database.
+      const env = { DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl };
       try {
-        assert.equal(await runAdminCommand(['promote', 'Member@Koriva.example'], { DATA_DIR: t.dataDir }), 0);
-        assert.equal(await runAdminCommand(['promote', 'nobody@koriva.example'], { DATA_DIR: t.dataDir }), 1);
-        assert.equal(await runAdminCommand(['grant'], { DATA_DIR: t.dataDir }), 2);
+        assert.equal(await runAdminCommand(['promote', 'Member@Koriva.example'], env), 0);
+        assert.equal(await runAdminCommand(['promote', 'nobody@koriva.example'], env), 1);
+        assert.equal(await runAdminCommand(['grant'], env), 2);
       } finally {
         console.log = log;
         console.error = error;

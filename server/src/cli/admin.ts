@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/connection';
-import { createRepositories } from '../db/repositories';
+import { openRepositories } from '../db/open';
 import { normaliseEmail } from '../lib/email';
 
 const USAGE = 'Usage: npm run admin -w server -- promote <email> | demote <email>';
@@ -14,7 +12,7 @@ export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv = p
     return 2;
   }
   const config = loadConfig(env);
-  const repos = createRepositories(openDatabase(path.join(config.dataDir, 'koriva.db')));
+  const { repos } = await openRepositories(config);
   try {
     const address = normaliseEmail(email);
     if (!(await repos.users.setType(address, command === 'promote' ? 'admin' : 'member'))) {

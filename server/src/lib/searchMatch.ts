@@ -19,3 +19,17 @@ export function ftsMatchExpression(words: readonly string[]): string | null {
 export function buildMatchExpression(text: string): string | null {
   return ftsMatchExpression(searchWords(text));
 }
+
+/**
+ * The words as a PostgreSQL to_tsquery text: each a quoted prefix, all required; null for no word.
+ * Words hold only letters and digits, so the quotes cannot be broken out of.
+ */
+export function tsQueryText(words: readonly string[]): string | null {
+  if (words.length === 0) return null;
+  return words.map((word) => `'${word}':*`).join(' & ');
+}
+
+/** A searched field as PostgreSQL indexes it: only its words, so both databases see the same ones. */
+export function documentText(text: string): string {
+  return (text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? []).join(' ');
+}

@@ -1,14 +1,14 @@
-import path from 'node:path';
 import fp from 'fastify-plugin';
-import { openDatabase } from '../db/connection';
-import { createRepositories } from '../db/repositories';
+import { openRepositories } from '../db/open';
 
-/** Opens the SQLite database under DATA_DIR and exposes the repositories. */
+/**
+ * Exposes the repositories: over PostgreSQL when DATABASE_URL is set, otherwise over the SQLite
+ * database under DATA_DIR. Routes and services see the same interface either way.
+ */
 export default fp(
   async (app) => {
-    const db = openDatabase(path.join(app.config.dataDir, 'koriva.db'));
-    app.decorate('db', db);
-    const repos = createRepositories(db);
+    const { repos, sqlite } = await openRepositories(app.config);
+    app.decorate('db', sqlite);
     app.decorate('repos', repos);
     app.addHook('onClose', async () => {
       await repos.close();

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp, type App } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
 import type { UserType } from '../../src/db/repositories/users';
 import { newId } from '../../src/lib/ids';
 import { hashPassword } from '../../src/lib/passwords';
 import { startSession } from '../../src/services/sessions';
+import { createTestDatabase, onPostgres } from './postgres';
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2025-06-01T10:00:00Z')) {
@@ -30,6 +32,8 @@ export async function createTestApp(
   options: { env?: Record<string, string>; clock?: () => number } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
+  // On the PostgreSQL run every app gets a database of its own on the run's server.
+  const database = onPostgres && !options.env?.DATABASE_URL ? await createTestDatabase() : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
     PUBLIC_URL: 'http://test.local',
@@ -39,6 +43,7 @@ export async function createTestApp(
     RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
+    ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {}),
     ...options.env,
   });
   const app = await buildApp({ config, clock: options.clock, logger: false });
@@ -49,6 +54,7 @@ export async function createTestApp(
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -81,4 +87,17 @@ export async function createUser(
 export function filesIn(dataDir: string, folder: 'uploads' | 'tmp'): string[] {
   const dir = path.join(dataDir, folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+/** The first column of a plain SQL query's rows, on whichever database the app runs. */
+export async function selectColumn(t: TestApp, sql: string): Promise<unknown[]> {
+  if (t.app.db) return t.app.db.prepare(sql).pluck().all();
+  const client = new pg.Client(t.config.databaseUrl);
+  await client.connect();
+  try {
+    const result = await client.query({ text: sql, rowMode: 'array' });
+    return result.rows.map((row: unknown[]) => row[0]);
+  } finally {
+    await client.end();
+  }
 }

@@ -1,35 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { startEmbeddedPostgres, type RunningPostgres } from '../../scripts/embeddedPostgres';
 
 /**
- * The PostgreSQL server of this test run: `npm test` starts one and hands its address to every test
- * process in KORIVA_TEST_POSTGRES_URL; a test file run on its own starts its own.
+ * The PostgreSQL server of this test run: the suite's runner (`npm test -w server`, which also takes
+ * test files: `npm test -w server -- test/search.test.ts`) starts one and hands its address to every
+ * test process in KORIVA_TEST_POSTGRES_URL.
  */
-let server: Promise<{ url: string; urlOf(database: string): string }> | undefined;
-
-function ownServer(): Promise<RunningPostgres> {
-  const started = startEmbeddedPostgres();
-  process.once('beforeExit', () => {
-    void started.then((running) => running.stop());
-  });
-  return started;
-}
-
-function testServer() {
-  server ??= (async () => {
-    const given = process.env.KORIVA_TEST_POSTGRES_URL;
-    if (!given) return ownServer();
-    return {
-      url: given,
-      urlOf(database: string) {
-        const url = new URL(given);
-        url.pathname = `/${database}`;
-        return url.toString();
-      },
-    };
-  })();
-  return server;
+function testServer(): { url: string; urlOf(database: string): string } {
+  const given = process.env.KORIVA_TEST_POSTGRES_URL;
+  if (!given) throw new Error('No PostgreSQL server for the tests: run them with `npm test -w server -- <files>`');
+  return {
+    url: given,
+    urlOf(database: string) {
+      const url = new URL(given);
+      url.pathname = `/${database}`;
+      return url.toString();
+    },
+  };
 }
 
 export interface TestDatabase {
@@ -38,7 +25,7 @@ export interface TestDatabase {
 }
 
 async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client((await testServer()).url);
+  const client = new pg.Client(testServer().url);
   await client.connect();
   try {
     return await work(client);
@@ -51,7 +38,7 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 export async function createTestDatabase(): Promise<TestDatabase> {
   const name = `koriva_${randomBytes(6).toString('hex')}`;
   await admin((client) => client.query(`CREATE DATABASE ${name}`));
-  const url = (await testServer()).urlOf(name);
+  const url = testServer().urlOf(name);
   return {
     url,
     async drop() {

@@ -64,7 +64,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
       }
     },
     async close() {
-      await pool.end();
+      if (!pool.ended) await pool.end();
     },
   };
   try {

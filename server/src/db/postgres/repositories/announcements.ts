@@ -1,9 +1,9 @@
 import type { PgDatabase } from '../database';
-import type { AnnouncementData, AnnouncementRow } from '../../repositories/announcements';
+import type { AnnouncementData, AnnouncementRow, AnnouncementsRepository } from '../../repositories/announcements';
 
 type AnnouncementDbRow = Omit<AnnouncementRow, 'banners'>;
 
-export function createPgAnnouncementsRepository(db: PgDatabase) {
+export function createPgAnnouncementsRepository(db: PgDatabase): AnnouncementsRepository {
   async function writeBanners(seq: number, banners: string[]): Promise<void> {
     await db.query('DELETE FROM announcement_banners WHERE announcement_seq = $1', [seq]);
     if (banners.length === 0) return;

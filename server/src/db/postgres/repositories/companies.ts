@@ -1,21 +1,16 @@
 import type { PgDatabase, SqlValue } from '../database';
 import type {
+  CompaniesRepository,
   CompanyData,
   CompanyRow,
   ContactData,
   MembershipLevel,
   NewCompany,
   ProductData,
+  SearchParams,
+  SearchResult,
 } from '../../repositories/companies';
-import { buildTsQuery, documentText } from '../../../lib/searchMatch';
-
-export interface TextSearchParams {
-  /** The search text as typed; no words lists every company. */
-  text: string;
-  membersOnly: boolean;
-  page: number;
-  limit: number;
-}
+import { documentText, tsQueryText } from '../../../lib/searchMatch';
 
 interface CompanyDbRow {
   seq: number;
@@ -83,7 +78,7 @@ function jsonColumns(data: CompanyData) {
   return [JSON.stringify(data.contact), JSON.stringify(data.product_categories), JSON.stringify(data.company_types)];
 }
 
-export function createPgCompaniesRepository(db: PgDatabase) {
+export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository {
   async function writeDetails(seq: number, data: CompanyData): Promise<void> {
     await db.query('DELETE FROM company_products WHERE company_seq = $1', [seq]);
     if (data.product_images.length > 0) {
@@ -202,9 +197,9 @@ export function createPgCompaniesRepository(db: PgDatabase) {
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return (await db.query('UPDATE companies SET membership_level = $1 WHERE id = $2', [level, id])).rowCount === 1;
     },
-    async search({ text, membersOnly, page, limit }: TextSearchParams): Promise<{ rows: CompanyRow[]; total: number }> {
+    async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
-      const query = buildTsQuery(text);
+      const query = tsQueryText(words);
       const members = membersOnly ? 'AND c.is_member = 1' : '';
       if (query === null) {
         const rows = await db.rows<CompanyDbRow>(

@@ -1,12 +1,12 @@
 import type { PgDatabase } from '../database';
-import type { EnquiryRow, NewEnquiry } from '../../repositories/enquiries';
+import type { EnquiriesRepository, EnquiryRow, NewEnquiry } from '../../repositories/enquiries';
 
 const SELECT_ENQUIRY = `
   SELECT e.id, c.id AS company_id, c.owner_id AS company_owner_id, e.name, e.email, e.phone,
     e.description, e.created_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
-export function createPgEnquiriesRepository(db: PgDatabase) {
+export function createPgEnquiriesRepository(db: PgDatabase): EnquiriesRepository {
   const findById = (id: string) => db.first<EnquiryRow>(`${SELECT_ENQUIRY} WHERE e.id = $1`, [id]);
   return {
     async insert(enquiry: NewEnquiry): Promise<EnquiryRow> {

@@ -1,3 +1,4 @@
+import type { Repositories, RepositorySet } from '../../repositories';
 import type { PgDatabase } from '../database';
 import { createPgAnnouncementsRepository } from './announcements';
 import { createPgCompaniesRepository } from './companies';
@@ -7,8 +8,12 @@ import { createPgPicturesRepository } from './pictures';
 import { createPgSessionsRepository } from './sessions';
 import { createPgUsersRepository } from './users';
 
-export function createPgRepositories(db: PgDatabase) {
-  return {
+/**
+ * The PostgreSQL repositories over a pool. A transaction holds one pooled connection, and every call
+ * made from its work (through `tx`) goes to that connection; other requests keep using the pool.
+ */
+export function createPgRepositories(db: PgDatabase): Repositories {
+  const set: RepositorySet = {
     users: createPgUsersRepository(db),
     sessions: createPgSessionsRepository(db),
     otp: createPgOtpRepository(db),
@@ -16,11 +21,14 @@ export function createPgRepositories(db: PgDatabase) {
     enquiries: createPgEnquiriesRepository(db),
     announcements: createPgAnnouncementsRepository(db),
     pictures: createPgPicturesRepository(db),
-    /** Runs several repository writes as one transaction. */
-    transaction<T>(work: () => Promise<T>): Promise<T> {
-      return db.transaction(work);
+  };
+  return {
+    ...set,
+    transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T> {
+      return db.transaction(() => work(set));
+    },
+    close() {
+      return db.close();
     },
   };
 }
-
-export type PgRepositories = ReturnType<typeof createPgRepositories>;

@@ -1,7 +1,7 @@
 import type { PgDatabase } from '../database';
-import type { NewOtp, OtpPurpose, OtpRow } from '../../repositories/otpCodes';
+import type { NewOtp, OtpPurpose, OtpRepository, OtpRow } from '../../repositories/otpCodes';
 
-export function createPgOtpRepository(db: PgDatabase) {
+export function createPgOtpRepository(db: PgDatabase): OtpRepository {
   return {
     async insert(code: NewOtp): Promise<void> {
       await db.query(

@@ -1,6 +1,7 @@
 import type { PgDatabase } from '../database';
+import type { PicturesRepository } from '../../repositories/pictures';
 
-export function createPgPicturesRepository(db: PgDatabase) {
+export function createPgPicturesRepository(db: PgDatabase): PicturesRepository {
   return {
     /** Whether any record still shows the stored picture of this name. */
     async isReferenced(name: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { PgDatabase } from '../database';
+import type { SessionsRepository } from '../../repositories/sessions';
 
-export function createPgSessionsRepository(db: PgDatabase) {
+export function createPgSessionsRepository(db: PgDatabase): SessionsRepository {
   return {
     async insert(tokenHash: string, userId: string, expiresAt: number, now: number): Promise<void> {
       await db.query('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES ($1, $2, $3, $4)', [

@@ -1,11 +1,11 @@
 import type { PgDatabase } from '../database';
-import type { NewUser, UserRow, UserType } from '../../repositories/users';
+import type { NewUser, UserRow, UserType, UsersRepository } from '../../repositories/users';
 
 const SELECT_USER = `
   SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.type, u.created_at, c.id AS company_id
   FROM users u LEFT JOIN companies c ON c.owner_id = u.id`;
 
-export function createPgUsersRepository(db: PgDatabase) {
+export function createPgUsersRepository(db: PgDatabase): UsersRepository {
   return {
     findById(id: string): Promise<UserRow | undefined> {
       return db.first<UserRow>(`${SELECT_USER} WHERE u.id = $1`, [id]);

@@ -1,0 +1,24 @@
+import path from 'node:path';
+import type { Config } from '../config';
+import { openDatabase, type Db } from './connection';
+import { openPostgres } from './postgres/database';
+import { createPgRepositories } from './postgres/repositories';
+import { createRepositories, type Repositories } from './repositories';
+
+export interface OpenedRepositories {
+  repos: Repositories;
+  /** The SQLite connection when SQLite runs; undefined on PostgreSQL. */
+  sqlite: Db | undefined;
+}
+
+/** The configured database: PostgreSQL when DATABASE_URL is set, else SQLite under DATA_DIR; migrated. */
+export async function openRepositories(
+  config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+): Promise<OpenedRepositories> {
+  if (config.databaseUrl) {
+    const db = await openPostgres(config.databaseUrl, { max: config.databasePoolSize });
+    return { repos: createPgRepositories(db), sqlite: undefined };
+  }
+  const sqlite = openDatabase(path.join(config.dataDir, 'koriva.db'));
+  return { repos: createRepositories(sqlite), sqlite };
+}
