@@ -15,6 +15,7 @@ import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { buildMatchExpression } from '../lib/searchMatch';
 import { parseCompanyForm } from '../services/companyForm';
+import { saveWithPictures } from '../services/pictureSave';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -42,14 +43,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return company;
   };
 
-  /** Pictures of the old record that the new one no longer shows may go once the write is committed. */
-  const dropUnused = async (before: CompanyRow | undefined) => {
-    if (!before) return;
-    await app.uploads.removeUnreferenced(
-      [before.profile, ...before.product_images.map((product) => product.image)],
-      app.repos.pictures.isReferenced,
-    );
-  };
+  const picturesOf = (row: CompanyRow | undefined) =>
+    row ? [row.profile, ...row.product_images.map((product) => product.image)].filter(Boolean) : [];
 
   app.get(
     '/search',
@@ -146,22 +141,23 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        let company: CompanyRow;
-        try {
-          company = app.repos.companies.create({
-            ...data,
-            id: newId(),
-            owner_id: user.id,
-            membership_level: 'bronze',
-            is_member: true,
-            now: new Date(app.clock()).toISOString(),
-          });
-        } catch (error) {
-          if (isUniqueViolation(error)) throw alreadyOwns();
-          throw error;
-        }
-        await form.commit(used);
+        const parsed = parseCompanyForm(form.parts, app.uploads);
+        const company = await saveWithPictures(app, form, parsed, () => {
+          try {
+            const row = app.repos.companies.create({
+              ...parsed.data,
+              id: newId(),
+              owner_id: user.id,
+              membership_level: 'bronze',
+              is_member: true,
+              now: new Date(app.clock()).toISOString(),
+            });
+            return { row, before: [] };
+          } catch (error) {
+            if (isUniqueViolation(error)) throw alreadyOwns();
+            throw error;
+          }
+        });
         return reply.status(201).send({ company: withVisit(company) });
       } finally {
         await form.discard();
@@ -188,10 +184,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        const company = app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
-        await form.commit(used);
-        await dropUnused(before);
+        const parsed = parseCompanyForm(form.parts, app.uploads);
+        const company = await saveWithPictures(app, form, parsed, () => {
+          // What the record shows now, not what it showed when this request began.
+          const current = findCompany(before.id);
+          const row = app.repos.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          return { row, before: picturesOf(current) };
+        });
         return { data: withVisit(company) };
       } finally {
         await form.discard();
