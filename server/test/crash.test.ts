@@ -31,7 +31,7 @@ async function prepare(dataDir: string): Promise<{ admin: Account; owners: Accou
     const owners: Account[] = [];
     for (let i = 0; i < COMPANY_WRITERS; i++) {
       const owner = await createUser(app);
-      const company = app.repos.companies.create({
+      const company = await app.repos.companies.create({
         ...companyData(`Round 0 of ${i}`),
         id: newId(),
         owner_id: owner.id,

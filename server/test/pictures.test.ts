@@ -163,7 +163,7 @@ describe('the sweep of unreferenced pictures', () => {
     // A crash between the commit and the removal leaves the row of a picture nothing names.
     const name = orphanName('c');
     await t.app.pictureStore.put(name, png());
-    t.app.repos.pictures.add([name], Date.now() - 10 * MINUTE);
+    await t.app.repos.pictures.add([name], Date.now() - 10 * MINUTE);
     assert.deepEqual((await t.app.pictures.sweep()).released, []);
     assert.deepEqual((await t.app.pictures.sweep(Date.now() + 21 * MINUTE)).released, [name]);
     assert.equal(fs.existsSync(path.join(t.dataDir, 'uploads', name)), false);
@@ -172,7 +172,7 @@ describe('the sweep of unreferenced pictures', () => {
   test('a save naming a picture the sweep has reclaimed is refused and changes nothing', async () => {
     const name = orphanName('d');
     await t.app.pictureStore.put(name, png());
-    t.app.repos.pictures.add([name], Date.now() - 40 * MINUTE);
+    await t.app.repos.pictures.add([name], Date.now() - 40 * MINUTE);
     await t.app.pictures.sweep();
     const response = await sendForm(t.app, 'PUT', `/company/${company._id}`, owner.token, companyForm({ profile: `${UPLOADS}${name}` }));
     assert.equal(response.statusCode, 400);

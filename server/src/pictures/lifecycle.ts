@@ -34,21 +34,21 @@ export function createPictureLifecycle({ store, repos, graceMs, onRemoved }: Pic
     graceMs,
     /** After a commit: removes those of the given pictures that no committed record names. */
     async release(names: Iterable<string>): Promise<string[]> {
-      const released = repos.transaction(() => repos.pictures.releaseUnreferenced(names));
+      const released = await repos.transaction((tx) => tx.pictures.releaseUnreferenced([...names]));
       await removeFiles(released);
       return released;
     },
     /** Reclaims every picture nothing names any more and every orphaned file, when older than the grace period. */
     async sweep(now: number = Date.now()): Promise<SweepResult> {
       const cutoff = now - graceMs;
-      const released = repos.transaction(() => repos.pictures.releaseUnusedBefore(cutoff));
+      const released = await repos.transaction((tx) => tx.pictures.releaseUnusedBefore(cutoff));
       await removeFiles(released);
       const orphans: string[] = [];
       for await (const picture of store.list()) {
         if (picture.modifiedAt >= cutoff) continue;
         // A picture put by a save still in flight is younger than the grace period; older ones
         // without a row were never committed.
-        if (repos.pictures.isKnown(picture.name)) continue;
+        if (await repos.pictures.isKnown(picture.name)) continue;
         orphans.push(picture.name);
       }
       await removeFiles(orphans);

@@ -22,7 +22,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: AnnouncementList },
       },
     },
-    async () => app.repos.announcements.list().map(wire),
+    async () => (await app.repos.announcements.list()).map(wire),
   );
 
   app.get(
@@ -36,7 +36,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const announcement = app.repos.announcements.findById(request.params.id);
+      const announcement = await app.repos.announcements.findById(request.params.id);
       if (!announcement) throw notFound('Announcement not found');
       return wire(announcement);
     },
@@ -58,8 +58,8 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await saveWithPictures(app, form, parsed, () => ({
-          row: app.repos.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
+        const saved = await saveWithPictures(app, form, parsed, async (tx) => ({
+          row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
           before: [],
         }));
         return reply.status(201).send({ data: wire(saved) });
@@ -83,16 +83,16 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const before = app.repos.announcements.findById(request.params.id);
+      const before = await app.repos.announcements.findById(request.params.id);
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await saveWithPictures(app, form, parsed, () => {
+        const saved = await saveWithPictures(app, form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
-          const current = app.repos.announcements.findById(before.id);
+          const current = await tx.announcements.findById(before.id);
           if (!current) throw notFound('Announcement not found');
-          const row = app.repos.announcements.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          const row = await tx.announcements.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
           return { row, before: current.banners };
         });
         return { data: wire(saved) };

@@ -9,11 +9,12 @@ import {
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/repositories/companies';
+import { isUniqueViolation } from '../db/errors';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
-import { buildMatchExpression } from '../lib/searchMatch';
+import { searchWords } from '../lib/searchMatch';
 import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
 
@@ -29,16 +30,13 @@ const SearchQuerystring = Type.Object({
   is_member: Type.Optional(Type.Boolean()),
 });
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
-
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
   const plain = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: false });
   const withVisit = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: true });
 
-  const findCompany = (id: string): CompanyRow => {
-    const company = app.repos.companies.findById(id);
+  const findCompany = async (id: string): Promise<CompanyRow> => {
+    const company = await app.repos.companies.findById(id);
     if (!company) throw notFound('Company not found');
     return company;
   };
@@ -60,8 +58,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
-      const { rows, total } = app.repos.companies.search({
-        match: buildMatchExpression(searchText),
+      const { rows, total } = await app.repos.companies.search({
+        words: searchWords(searchText),
         membersOnly: is_member,
         page,
         limit,
@@ -83,7 +81,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = findCompany(request.params.id);
+      const company = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
       return { data: withVisit(company) };
     },
@@ -102,7 +100,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      if (!app.repos.companies.addVisit(request.params.id)) throw notFound('Company not found');
+      if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
       return { message: 'Visit recorded' };
     },
   );
@@ -119,7 +117,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CompanyResponse, ...errors },
       },
     },
-    async (request) => ({ data: plain(findCompany(request.params.id)) }),
+    async (request) => ({ data: plain(await findCompany(request.params.id)) }),
   );
 
   app.post(
@@ -142,9 +140,9 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
-        const company = await saveWithPictures(app, form, parsed, () => {
+        const company = await saveWithPictures(app, form, parsed, async (tx) => {
           try {
-            const row = app.repos.companies.create({
+            const row = await tx.companies.create({
               ...parsed.data,
               id: newId(),
               owner_id: user.id,
@@ -179,16 +177,17 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const before = findCompany(request.params.id);
+      const before = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), before.owner_id);
 
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
-        const company = await saveWithPictures(app, form, parsed, () => {
+        const company = await saveWithPictures(app, form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
-          const current = findCompany(before.id);
-          const row = app.repos.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          const current = await tx.companies.findById(before.id);
+          if (!current) throw notFound('Company not found');
+          const row = await tx.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
           return { row, before: picturesOf(current) };
         });
         return { data: withVisit(company) };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RepositorySet } from '../db/repositories';
 import type { ReceivedForm } from '../plugins/uploads';
 import { notStoredHere, type ParsedForm } from './formParts';
 
@@ -19,18 +20,18 @@ export async function saveWithPictures<Row>(
   app: FastifyInstance,
   form: ReceivedForm,
   parsed: ParsedForm<unknown>,
-  write: () => PictureWrite<Row>,
+  write: (tx: RepositorySet) => Promise<PictureWrite<Row>>,
 ): Promise<Row> {
   await form.store(parsed.used);
   const now = Date.now();
-  const { row, before } = app.repos.transaction(() => {
-    const missing = app.repos.pictures.claim(parsed.named.keys(), now);
+  const { row, before } = await app.repos.transaction(async (tx) => {
+    const missing = await tx.pictures.claim([...parsed.named.keys()], now);
     if (missing) throw notStoredHere(parsed.named.get(missing) ?? missing);
-    app.repos.pictures.add(
+    await tx.pictures.add(
       parsed.used.map((picture) => picture.name),
       now,
     );
-    return write();
+    return write(tx);
   });
   form.committed(parsed.used);
   try {

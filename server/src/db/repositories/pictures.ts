@@ -1,14 +1,33 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
+
+/**
+ * The rows of the stored pictures. Every write is meant to run inside the transaction of the save
+ * it belongs to, so that what it decides holds for the committed state.
+ */
+export interface PicturesRepository {
+  /** Whether any record shows the stored picture of this name. */
+  isReferenced(name: string): Promise<boolean>;
+  /** Whether the picture has a row or a record naming it. */
+  isKnown(name: string): Promise<boolean>;
+  /**
+   * Confirms that every named picture is still stored and marks it as just used; answers the
+   * first name that is not, or null.
+   */
+  claim(names: string[], now: number): Promise<string | null>;
+  /** Records pictures just put into the store. */
+  add(names: string[], now: number): Promise<void>;
+  /** Deletes the rows of those pictures no record names; answers their names, which may then go. */
+  releaseUnreferenced(names: string[]): Promise<string[]>;
+  /** Deletes the rows of pictures no record names that were last used before the cutoff; answers their names. */
+  releaseUnusedBefore(cutoff: number): Promise<string[]>;
+}
 
 const REFERENCED = `(EXISTS (SELECT 1 FROM companies WHERE profile = @name AND profile <> '')
    OR EXISTS (SELECT 1 FROM company_products WHERE image = @name)
    OR EXISTS (SELECT 1 FROM announcement_banners WHERE image = @name))`;
 
-/**
- * The rows of the stored pictures. Every method is meant to run inside the transaction of the
- * write it belongs to, so that what it decides holds for the committed state.
- */
-export function createPicturesRepository(db: Db) {
+export function createPicturesRepository(db: Db): Synchronous<PicturesRepository> {
   const inUse = db.prepare(`SELECT ${REFERENCED}`).pluck();
   const known = db.prepare('SELECT 1 FROM pictures WHERE name = @name').pluck();
   const touch = db.prepare('INSERT INTO pictures (name, touched_at) VALUES (@name, @now) ON CONFLICT (name) DO UPDATE SET touched_at = @now');
@@ -36,7 +55,7 @@ export function createPicturesRepository(db: Db) {
      * Confirms that every named picture is still stored and marks it as just used; answers the
      * first name that is not, or null.
      */
-    claim(names: Iterable<string>, now: number): string | null {
+    claim(names: string[], now: number): string | null {
       for (const name of new Set(names)) {
         if (known.get({ name }) !== 1 && inUse.get({ name }) !== 1) return name;
         touch.run({ name, now });
@@ -44,11 +63,11 @@ export function createPicturesRepository(db: Db) {
       return null;
     },
     /** Records pictures just put into the store. */
-    add(names: Iterable<string>, now: number): void {
+    add(names: string[], now: number): void {
       for (const name of new Set(names)) touch.run({ name, now });
     },
     /** Deletes the rows of those pictures no record names; answers their names, which may then go. */
-    releaseUnreferenced(names: Iterable<string>): string[] {
+    releaseUnreferenced(names: string[]): string[] {
       const released = [...new Set(names)].filter((name) => name !== '' && inUse.get({ name }) !== 1);
       for (const name of released) deleteRow.run(name);
       return released;
@@ -61,5 +80,3 @@ export function createPicturesRepository(db: Db) {
     },
   };
 }
-
-export type PicturesRepository = ReturnType<typeof createPicturesRepository>;
