@@ -23,9 +23,9 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await field(page, 'Title').fill(draft.title);
   await field(page, 'Description').fill(draft.description);
   await field(page, 'Publish date').fill(draft.publishDate);
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-a', [214, 69, 65], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-a', [214, 69, 65], 240, 120));
   await visible(picture(page, 'Banner 1'));
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-b', [39, 174, 96], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-b', [39, 174, 96], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await shot(page, 'create');
   await button(page, 'submit').click();
@@ -46,7 +46,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await visible(picture(page, 'Banner 2'));
   await button(page, 'Remove banner 1').click();
   await countWhere(picture(page, /^Banner \d+$/), (count) => count === 1, 'banners left');
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-c', [41, 128, 185], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-c', [41, 128, 185], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await field(page, 'Description').fill(draft.changedDescription);
   await shot(page, 'edit');

@@ -31,7 +31,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await visible(button(page, 'Register'));
 
   await button(page, 'Change logo').click();
-  await chooseFile(page, button(page, 'Add'), pngFixture('logo', [31, 72, 126]));
+  await chooseFile(page, button(page, 'Add'), await pngFixture('logo', [31, 72, 126]));
   await visible(picture(page, 'Company logo'));
 
   await field(page, 'Company name').fill(company.name);
@@ -51,7 +51,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
 
   for (const [index, product] of products.entries()) {
     await button(page, 'Add product').click();
-    await chooseFile(page, button(page, 'Add picture'), pngFixture(`product-${index + 1}`, product.colour));
+    await chooseFile(page, button(page, 'Add picture'), await pngFixture(`product-${index + 1}`, product.colour));
     await visible(picture(page, 'Product picture'));
     await field(page, 'Title').fill(product.title);
     await field(page, 'Description').fill(product.description);

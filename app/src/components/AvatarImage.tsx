@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
+import { pictureSource } from './pictureSource';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -39,7 +40,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       <View style={styles.square}>
         {hasImage(image) ? (
           <Image
-            source={{ uri: imageUri(image) }}
+            source={pictureSource(imageUri(image), dimension)}
             style={styles.fill}
             resizeMode="cover"
             accessibilityLabel="Company logo"
