@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { DEMO } from '../harness/api';
-import { HOME_TEXT, button, chooseFile, field, picture, shownPictures, tab } from '../harness/app';
+import { HOME_TEXT, button, chooseFile, field, picture, recordUrl, shownPictures, tab } from '../harness/app';
 import { pngFixture } from '../harness/png';
 import { road } from '../harness/road';
 import { countWhere, eventually, visible } from '../harness/wait';
@@ -37,7 +37,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.ok(created, 'the announcement was stored');
   assert.equal(created.banners.length, 2);
   assert.equal(created.publish_date, draft.publishDate);
-  await eventually(async () => assert.deepEqual(await shownPictures(banners), created.banners));
+  await eventually(async () => assert.deepEqual((await shownPictures(banners)).map(recordUrl), created.banners));
   await visible(page.getByText(`Published: ${draft.publishDate}`, { exact: true }));
   await shot(page, 'feed-created');
 
@@ -59,7 +59,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.equal(edited.banners[0], created.banners[1], 'the kept banner stays, now first');
   assert.ok(!edited.banners.includes(created.banners[0]!), 'the removed banner is gone');
   await countWhere(banners, (count) => count === 2, 'banners after the edit');
-  await eventually(async () => assert.deepEqual(await shownPictures(banners), edited.banners));
+  await eventually(async () => assert.deepEqual((await shownPictures(banners)).map(recordUrl), edited.banners));
   await shot(page, 'feed-edited');
 
   const member = await api.login(DEMO.member.email, DEMO.member.password);

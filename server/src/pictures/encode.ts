@@ -25,8 +25,11 @@ function encoder(kind: StoredKind, image: Sharp): Sharp {
   }
 }
 
+/** Pictures of more pixels are refused before they are decoded (a small file can hold a huge picture). */
+const MAX_INPUT_PIXELS = 100_000_000;
+
 const open = (input: Buffer | string, kind: StoredKind) =>
-  sharp(input, { animated: kind === 'gif', failOn: 'error' });
+  sharp(input, { animated: kind === 'gif', failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
 
 /**
  * Re-encodes an uploaded picture: upright (the orientation tag applied), no metadata at all (phones
