@@ -7,7 +7,10 @@ import type { OptionItem } from './options';
 export interface SelectProps {
   option: readonly OptionItem[];
   onChange: (value: string) => void;
-  /** The value to show as chosen; without it the dropdown remembers the user's last choice. */
+  /**
+   * The value to show as chosen. The dropdown keeps no choice of its own: without `value` it shows its
+   * placeholder and reports every pick, so a value can be picked again after the caller dropped it.
+   */
   value?: string;
   /** Accessible name of the field, e.g. the heading it stands under. */
   label?: string;
@@ -21,14 +24,12 @@ export interface SelectProps {
  */
 export function Select({ option, onChange, value, label = 'Select', placeholder = 'Select an option' }: SelectProps) {
   const [open, setOpen] = useState(false);
-  const [choice, setChoice] = useState<string | undefined>(undefined);
-  const chosen = value ?? choice;
+  const chosen = value;
   const chosenLabel = option.find((item) => item.value === chosen)?.label;
 
   function choose(item: OptionItem) {
     setOpen(false);
-    if (item.value === chosen) return;
-    setChoice(item.value);
+    if (chosen !== undefined && item.value === chosen) return;
     onChange(item.value);
   }
 

@@ -81,10 +81,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                 <Card.Content>
                   <Text style={styles.name}>{item.name}</Text>
                   <View style={styles.row}>
-                    <Text style={styles.meta} numberOfLines={1}>
+                    <Text style={[styles.meta, styles.email]} numberOfLines={1}>
                       {item.email}
                     </Text>
-                    <Text style={styles.meta}>{item.createAt}</Text>
+                    <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
                   </View>
                 </Card.Content>
               </Card>
@@ -137,7 +137,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#1E232C', marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: 13, color: '#667085', flexShrink: 1 },
+  meta: { fontSize: 13, color: '#667085' },
+  // The email gives way (cut at its end); the date always shows whole, apart from it.
+  email: { flex: 1, flexShrink: 1, marginRight: 12 },
+  date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 16 },
