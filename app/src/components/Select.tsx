@@ -12,7 +12,7 @@ export interface SelectProps {
    * placeholder and reports every pick, so a value can be picked again after the caller dropped it.
    */
   value?: string;
-  /** Accessible name of the field, e.g. the heading it stands under. */
+  /** Accessible name of the field, e.g. the heading it stands under; the shown choice follows it. */
   label?: string;
   placeholder?: string;
 }
@@ -26,6 +26,7 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
   const [open, setOpen] = useState(false);
   const chosen = value;
   const chosenLabel = option.find((item) => item.value === chosen)?.label;
+  const shown = chosenLabel ?? placeholder;
 
   function choose(item: OptionItem) {
     setOpen(false);
@@ -37,13 +38,13 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={chosenLabel ? `${chosenLabel} chosen` : undefined}
+        // The field's name, then what it shows, so a screen reader says both and the visible text is part of the name.
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((isOpen) => !isOpen)}
         style={[styles.field, open && styles.fieldOpen]}
       >
-        <Text style={chosenLabel ? styles.value : styles.placeholder}>{chosenLabel ?? placeholder}</Text>
+        <Text style={chosenLabel ? styles.value : styles.placeholder}>{shown}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#555" />
       </Pressable>
       {open ? (

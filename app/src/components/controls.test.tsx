@@ -90,7 +90,7 @@ describe('Header', () => {
 
 describe('Select', () => {
   const choose = async (label: string) => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Company type' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Company type: / }));
     await fireEvent.press(screen.getByRole('menuitem', { name: label }));
   };
 
@@ -117,6 +117,7 @@ describe('Select', () => {
     await choose('Export');
     expect(onChange.mock.calls).toEqual([['trading'], ['export']]);
     expect(screen.getByText('Export')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Company type: Export' })).toBeOnTheScreen();
   });
 
   test('without a value it keeps its placeholder and reports every pick, the same one again included', async () => {
@@ -126,7 +127,7 @@ describe('Select', () => {
     await choose('Trading');
     await choose('Export');
     expect(onChange.mock.calls).toEqual([['trading'], ['trading'], ['export']]);
-    expect(screen.getByText('Select an option')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Company type: Select an option' })).toBeOnTheScreen();
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 });

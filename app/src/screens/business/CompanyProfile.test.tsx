@@ -88,7 +88,7 @@ describe('create mode', () => {
   test('the category dropdown toggles values; chips remove only their own value', async () => {
     await showCreate();
     const pick = async (dropdown: string, item: string) => {
-      await fireEvent.press(screen.getByRole('button', { name: dropdown }));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
       await fireEvent.press(screen.getByRole('menuitem', { name: item }));
     };
     await pick('Product Category', 'Trading');
@@ -115,7 +115,7 @@ describe('create mode', () => {
   test('a value removed by its chip can be picked again from the dropdown', async () => {
     await showCreate();
     const pick = async (dropdown: string, item: string) => {
-      await fireEvent.press(screen.getByRole('button', { name: dropdown }));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
       await fireEvent.press(screen.getByRole('menuitem', { name: item }));
     };
     await pick('Product Category', 'Trading');

@@ -143,7 +143,9 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
                   />
                 ) : null}
               </View>
-              <Text style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>{label}</Text>
+              <Text testID="tier-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
+                {label}
+              </Text>
             </View>
             <View style={styles.companyTexts}>
               <Text numberOfLines={2} style={styles.companyName}>

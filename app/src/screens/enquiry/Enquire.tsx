@@ -6,6 +6,7 @@ import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/routes';
+import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
@@ -72,8 +73,8 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <Pressable
+              // Named by the texts it shows: sender, email and date.
               accessibilityRole="button"
-              accessibilityLabel={`${item.name}, ${item.email}, ${item.createAt}`}
               onPress={() => setSelected(item)}
               style={({ pressed }) => pressed && styles.pressed}
             >
@@ -99,30 +100,32 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
       <Portal>
         <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
           {selected ? (
-            <Dialog.Content>
-              {detailFields.map((field) => (
-                // Read-only in effect: the box always shows the enquiry's own value.
-                <TextInput
-                  key={field.key}
-                  accessibilityLabel={field.label}
-                  value={selected[field.key]}
-                  style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
-                  {...field.props}
-                />
-              ))}
-              <View style={styles.actions}>
-                <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Delete enquiry"
-                  onPress={() => void handleDelete(selected._id)}
-                  hitSlop={8}
-                  style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-                >
-                  <MaterialIcons name="delete" size={30} color="#D92D20" />
-                </Pressable>
-              </View>
-            </Dialog.Content>
+            <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
+              <Dialog.Content>
+                {detailFields.map((field) => (
+                  // Read-only in effect: the box always shows the enquiry's own value.
+                  <TextInput
+                    key={field.key}
+                    accessibilityLabel={field.label}
+                    value={selected[field.key]}
+                    style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
+                    {...field.props}
+                  />
+                ))}
+                <View style={styles.actions}>
+                  <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Delete enquiry"
+                    onPress={() => void handleDelete(selected._id)}
+                    hitSlop={8}
+                    style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="delete" size={30} color="#D92D20" />
+                  </Pressable>
+                </View>
+              </Dialog.Content>
+            </DialogFrame>
           ) : null}
         </Dialog>
       </Portal>

@@ -66,7 +66,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
   });
 
   return (
-    <Modal visible={modal} animationType="slide" onRequestClose={close} testID="enquire-dialog">
+    <Modal visible={modal} animationType="slide" onRequestClose={close} testID="enquire-dialog" accessibilityLabel="Enquire Form">
       <View style={styles.screen}>
         <View style={styles.column}>
           <View style={styles.titleRow}>
