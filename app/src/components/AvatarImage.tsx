@@ -60,7 +60,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
-          <DialogFrame label="Company logo" onClose={() => setDialogOpen(false)}>
+          <DialogFrame label="Logo options" onClose={() => setDialogOpen(false)}>
             <Dialog.Content style={styles.actions}>
               <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
                 Add
