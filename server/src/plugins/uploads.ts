@@ -67,10 +67,14 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
         callback(null, chunk);
       },
     });
+    const file = fs.createWriteStream(tempPath);
     try {
-      await pipeline(part.file, sniffer, fs.createWriteStream(tempPath));
+      await pipeline(part.file, sniffer, file);
       if (part.file.truncated) throw new HttpError(413, 'A picture is larger than the upload limit');
     } catch (error) {
+      // A body cut short fails the pipeline before the file is even open; removing it then would
+      // leave the file to be created after the removal.
+      if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
       await fsp.rm(tempPath, { force: true });
       throw error;
     }
