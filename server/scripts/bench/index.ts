@@ -34,8 +34,12 @@ function percentile(sorted: number[], q: number): number {
 
 interface ClassFigures {
   total: number;
+  /** Repeated requests, as when members page through a search or ask the same one. */
   p50: number;
   p95: number;
+  /** Each request right after a change to the directory, so nothing kept can be used. */
+  coldP50: number;
+  coldP95: number;
   like: number;
 }
 
@@ -73,18 +77,31 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   for (const { searchText, page } of QUERY_CLASSES) {
     const url = searchUrl(target.baseUrl, searchText, page);
     const times: number[] = [];
+    const cold: number[] = [];
     let total = 0;
     for (let run = 0; run < RUNS + 3; run++) {
       const { ms, body } = await timed(url, token);
       if (run >= 3) times.push(ms);
       total = Number((body as { meta: { total: number } }).meta.total);
     }
+    for (let run = 0; run < RUNS; run++) {
+      target.touch();
+      cold.push((await timed(url, token)).ms);
+    }
+    cold.sort((a, b) => a - b);
     const likeTimes: number[] = [];
     const words = searchText.split(/\s+/).filter(Boolean);
     for (let run = 0; run < Math.min(RUNS, 5); run++) likeTimes.push(target.likeScan(words, page ?? 1));
     times.sort((a, b) => a - b);
     likeTimes.sort((a, b) => a - b);
-    classes.push({ total, p50: percentile(times, 0.5), p95: percentile(times, 0.95), like: percentile(likeTimes, 0.5) });
+    classes.push({
+      total,
+      p50: percentile(times, 0.5),
+      p95: percentile(times, 0.95),
+      coldP50: percentile(cold, 0.5),
+      coldP95: percentile(cold, 0.95),
+      like: percentile(likeTimes, 0.5),
+    });
   }
 
   // The stall figure: 8 clients search the commonest word without pause while a probe asks for
@@ -122,13 +139,19 @@ const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
 
 function print(size: number, figures: Map<string, TargetFigures>): void {
   const names = [...figures.keys()];
-  console.log(`\n${size.toLocaleString('en')} companies (HTTP, ${RUNS} runs per class; LIKE: the same page and count by a LIKE '%word%' scan, in process)`);
-  const header = ['query class'.padEnd(28), 'matches'.padStart(9), ...names.map((name) => `${name} p50 / p95 ms`.padStart(24) + `${'LIKE ms'.padStart(10)}${'× faster'.padStart(10)}`)];
+  console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);
+  console.log(`another member asking the same); after a change: each request follows a write to the directory. LIKE: the same`);
+  console.log(`page and count by a LIKE '%word%' scan over the same table, in process; × = LIKE / repeated p50.`);
+  const header = [
+    'query class'.padEnd(28),
+    'matches'.padStart(9),
+    ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}${'LIKE ms'.padStart(9)}${'×'.padStart(7)}`),
+  ];
   console.log(header.join(' '));
   QUERY_CLASSES.forEach((queryClass, index) => {
     const cells = names.map((name) => {
       const entry = figures.get(name)!.classes[index]!;
-      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(24)}${ms(entry.like).padStart(10)}${(entry.like / entry.p50).toFixed(1).padStart(10)}`;
+      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}${ms(entry.like).padStart(9)}${(entry.like / entry.p50).toFixed(0).padStart(7)}`;
     });
     const total = figures.get(names[0]!)!.classes[index]!.total;
     console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));

@@ -16,6 +16,8 @@ export interface RunningTarget {
   baseUrl: string;
   /** Times one page and its count by a plain LIKE '%word%' scan over the same table, in ms. */
   likeScan(words: string[], page: number): number;
+  /** Makes a change to the directory, so the next search cannot use anything kept from before. */
+  touch(): void;
   stop(): Promise<void>;
 }
 
@@ -100,7 +102,9 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
         stdio: ['ignore', 'inherit', 'inherit'],
       });
       await waitUntilUp(baseUrl, child);
-      const db = new Database(path.join(dataDir, 'koriva.db'), { readonly: true });
+      const db = new Database(path.join(dataDir, 'koriva.db'));
+      const hasVersion = db.prepare("SELECT count(*) FROM pragma_table_info('company_totals') WHERE name = 'search_version'").pluck().get() === 1;
+      const bump = hasVersion ? db.prepare('UPDATE company_totals SET search_version = search_version + 1') : undefined;
       return {
         baseUrl,
         likeScan(words, page) {
@@ -110,6 +114,9 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
           db.prepare(`SELECT c.* FROM companies c WHERE ${where} ORDER BY c.tier_rank, c.company_name COLLATE NOCASE, c.id LIMIT 10 OFFSET ?`).all(...params, (page - 1) * 10);
           db.prepare(`SELECT count(*) FROM companies c WHERE ${where}`).pluck().get(...params);
           return performance.now() - started;
+        },
+        touch() {
+          bump?.run();
         },
         async stop() {
           db.close();

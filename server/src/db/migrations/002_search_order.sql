@@ -20,7 +20,8 @@ DROP TABLE company_search;
 CREATE VIRTUAL TABLE company_search USING fts5(
   company_name, address, city, state, contact_name, categories, types, products,
   tokenize = 'unicode61 remove_diacritics 2',
-  prefix = '1 2 3'
+  -- Prefix indexes up to eight characters: a page of a common word is then read off one list.
+  prefix = '1 2 3 4 5 6 7 8'
 );
 INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories, types, products)
 SELECT c.order_key, c.company_name, c.address, c.city, c.state,
@@ -31,11 +32,13 @@ SELECT c.order_key, c.company_name, c.address, c.city, c.state,
     SELECT title FROM company_products p WHERE p.company_seq = c.seq ORDER BY p.position)), '')
 FROM companies c;
 
--- Kept by triggers, so listing without a text counts without scanning.
+-- Counts kept by triggers, so listing without a text counts without scanning; search_version
+-- changes with every write to the search index, so counts of matches can be kept until then.
 CREATE TABLE company_totals (
-  id       INTEGER PRIMARY KEY CHECK (id = 1),
-  everyone INTEGER NOT NULL,
-  members  INTEGER NOT NULL
+  id             INTEGER PRIMARY KEY CHECK (id = 1),
+  everyone       INTEGER NOT NULL,
+  members        INTEGER NOT NULL,
+  search_version INTEGER NOT NULL DEFAULT 0
 );
 INSERT INTO company_totals (id, everyone, members)
 VALUES (1, (SELECT count(*) FROM companies), (SELECT count(*) FROM companies WHERE is_member = 1));

@@ -110,6 +110,8 @@ const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
  */
 export const RANKED_MATCHES = 1000;
 const EVERY_KEY = 2 ** 53;
+/** Counts of matches kept per connection until the search index changes. */
+const KEPT_COUNTS = 500;
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
   return {
@@ -189,6 +191,29 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     `SELECT ${COLUMNS} FROM companies c WHERE c.is_member = 1 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
   );
   const totals = db.prepare('SELECT everyone, members FROM company_totals');
+  const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
+  const bumpSearchVersion = db.prepare('UPDATE company_totals SET search_version = search_version + 1');
+  const counts = new Map<string, number>();
+  let countsVersion = -1;
+
+  /**
+   * How many entries match: counted off the index once, then kept until the index changes, so the
+   * next pages of a search (and the next member asking the same) do not count again.
+   */
+  function matchCount(match: string, below: number): number {
+    const version = searchVersion.get() as number;
+    if (version !== countsVersion) {
+      counts.clear();
+      countsVersion = version;
+    }
+    const key = `${below}:${match}`;
+    const kept = counts.get(key);
+    if (kept !== undefined) return kept;
+    const total = countMatches.get(match, below) as number;
+    if (counts.size >= KEPT_COUNTS) counts.delete(counts.keys().next().value!);
+    counts.set(key, total);
+    return total;
+  }
   const countMatches = db
     .prepare('SELECT count(*) FROM company_search WHERE company_search MATCH ? AND rowid < ?')
     .pluck();
@@ -213,6 +238,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
+    bumpSearchVersion.run();
     insertIndex.run(
       key,
       data.company_name,
@@ -305,7 +331,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       }
       // Members' keys all lie below the non-members', so members only is a key range of the index.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-      const total = countMatches.get(match, below) as number;
+      const total = matchCount(match, below);
       if (offset >= total) return { rows: [], total };
       if (total <= RANKED_MATCHES) {
         return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };

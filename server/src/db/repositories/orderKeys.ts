@@ -48,9 +48,9 @@ export function createOrderKeys(db: Db) {
   const keysUp = db
     .prepare('SELECT order_key FROM companies WHERE order_key >= ? AND order_key < ? AND seq <> ? ORDER BY order_key LIMIT ?')
     .pluck();
-  const moveCompany = db.prepare('UPDATE companies SET order_key = ? WHERE order_key = ?');
+  const moveCompany = db.prepare('UPDATE companies SET order_key = CAST(? AS INTEGER) WHERE order_key = ?');
   const clearKey = db.prepare('UPDATE companies SET order_key = NULL WHERE seq = ?');
-  const moveEntry = db.prepare('UPDATE company_search SET rowid = ? WHERE rowid = ?');
+  const moveEntry = db.prepare('UPDATE company_search SET rowid = CAST(? AS INTEGER) WHERE rowid = ?');
 
   function move(from: number, to: number): void {
     moveCompany.run(to, from);
