@@ -49,14 +49,14 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not start');
 }
 
-/** Schema identity of a server: its migration files, so a cached database matches what it writes. */
+/**
+ * Schema identity of a server: its migration files, so a cached database matches what it writes.
+ * A change to how repositories fill the tables without a migration needs `rm -r server/.bench`.
+ */
 function schemaHash(serverDir: string): string {
   const hash = crypto.createHash('sha256');
-  for (const dir of ['src/db/migrations', 'src/db/repositories']) {
-    const full = path.join(serverDir, dir);
-    if (!fs.existsSync(full)) continue;
-    for (const file of fs.readdirSync(full).sort()) hash.update(file).update(fs.readFileSync(path.join(full, file)));
-  }
+  const dir = path.join(serverDir, 'src/db/migrations');
+  for (const file of fs.readdirSync(dir).sort()) hash.update(file).update(fs.readFileSync(path.join(dir, file)));
   return hash.digest('hex').slice(0, 12);
 }
 
