@@ -146,6 +146,9 @@ export function createCompaniesRepository(db: Db) {
   );
   const addVisit = db.prepare('UPDATE companies SET visit = visit + 1 WHERE id = ?');
   const setLevel = db.prepare('UPDATE companies SET membership_level = ? WHERE id = ?');
+  const setOwner = db.prepare('UPDATE companies SET owner_id = ? WHERE id = ?');
+  const listUnowned = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`);
+  const deleteCompany = db.prepare('DELETE FROM companies WHERE seq = ?');
 
   const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
   const listMembers = db.prepare(
@@ -231,6 +234,12 @@ export function createCompaniesRepository(db: Db) {
     writeDetails(seq, data);
   });
 
+  // Products and received enquiries go with the company (ON DELETE CASCADE); the index entry by hand.
+  const remove = db.transaction((seq: number): boolean => {
+    deleteIndex.run(seq);
+    return deleteCompany.run(seq).changes === 1;
+  });
+
   return {
     /** Inserts the company, its products and its search entry in one transaction. */
     create(company: NewCompany): CompanyRow {
@@ -254,6 +263,18 @@ export function createCompaniesRepository(db: Db) {
     },
     setMembershipLevel(id: string, level: MembershipLevel): boolean {
       return setLevel.run(level, id).changes === 1;
+    },
+    /** Throws a SQLITE_CONSTRAINT_UNIQUE error when the user owns another company. */
+    setOwner(id: string, ownerId: string | null): boolean {
+      return setOwner.run(ownerId, id).changes === 1;
+    },
+    /** Companies whose owner deleted their account, in directory order. */
+    listUnowned(): CompanyRow[] {
+      return withProducts(listUnowned.all() as CompanyDbRow[]);
+    },
+    /** Removes the company with its products, received enquiries and search entry. */
+    remove(seq: number): boolean {
+      return remove(seq);
     },
     search({ match, membersOnly, page, limit }: SearchParams): { rows: CompanyRow[]; total: number } {
       const offset = (page - 1) * limit;

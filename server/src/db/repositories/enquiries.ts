@@ -10,6 +10,8 @@ export interface EnquiryRow {
   phone: string;
   description: string;
   created_at: string;
+  /** When the company's owner first opened it; null while unread. */
+  read_at: string | null;
 }
 
 export interface NewEnquiry {
@@ -25,7 +27,7 @@ export interface NewEnquiry {
 
 const SELECT_ENQUIRY = `
   SELECT e.id, c.id AS company_id, c.owner_id AS company_owner_id, e.name, e.email, e.phone,
-    e.description, e.created_at
+    e.description, e.created_at, e.read_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
 export function createEnquiriesRepository(db: Db) {
@@ -38,6 +40,11 @@ export function createEnquiriesRepository(db: Db) {
     `${SELECT_ENQUIRY} WHERE e.company_seq = ? ORDER BY e.created_at DESC, e.rowid DESC`,
   );
   const remove = db.prepare('DELETE FROM enquiries WHERE id = ?');
+  const countSent = db.prepare('SELECT count(*) FROM enquiries WHERE sender_id = ?').pluck();
+  const markRead = db.prepare('UPDATE enquiries SET read_at = ? WHERE id = ? AND read_at IS NULL');
+  const countUnread = db
+    .prepare('SELECT count(*) FROM enquiries WHERE company_seq = ? AND read_at IS NULL')
+    .pluck();
 
   return {
     insert(enquiry: NewEnquiry): EnquiryRow {
@@ -52,6 +59,16 @@ export function createEnquiriesRepository(db: Db) {
     },
     delete(id: string): boolean {
       return remove.run(id).changes === 1;
+    },
+    /** Records the first opening; false when it was read before. */
+    markRead(id: string, now: string): boolean {
+      return markRead.run(now, id).changes === 1;
+    },
+    countSentBy(userId: string): number {
+      return countSent.get(userId) as number;
+    },
+    unreadCount(companySeq: number): number {
+      return countUnread.get(companySeq) as number;
     },
   };
 }

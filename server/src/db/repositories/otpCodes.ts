@@ -33,6 +33,7 @@ export function createOtpRepository(db: Db) {
   const addAttempt = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?');
   const markUsed = db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
   const purge = db.prepare('DELETE FROM otp_codes WHERE created_at < ?');
+  const removeForEmail = db.prepare('DELETE FROM otp_codes WHERE email = ?');
 
   return {
     insert(code: NewOtp): void {
@@ -56,6 +57,10 @@ export function createOtpRepository(db: Db) {
     },
     purgeOlderThan(time: number): void {
       purge.run(time);
+    },
+    /** Every code request of the address, used or not. */
+    deleteForEmail(email: string): number {
+      return removeForEmail.run(email).changes;
     },
   };
 }

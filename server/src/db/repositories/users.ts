@@ -30,6 +30,8 @@ export function createUsersRepository(db: Db) {
   );
   const updateType = db.prepare('UPDATE users SET type = ? WHERE email = ?');
   const count = db.prepare('SELECT count(*) FROM users').pluck();
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
 
   return {
     findById(id: string): UserRow | undefined {
@@ -44,6 +46,12 @@ export function createUsersRepository(db: Db) {
     },
     setType(email: string, type: UserType): boolean {
       return updateType.run(type, email).changes === 1;
+    },
+    setPasswordHash(id: string, passwordHash: string): boolean {
+      return updatePassword.run(passwordHash, id).changes === 1;
+    },
+    delete(id: string): boolean {
+      return remove.run(id).changes === 1;
     },
     count(): number {
       return count.get() as number;
