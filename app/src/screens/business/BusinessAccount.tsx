@@ -33,6 +33,10 @@ function visitorLine(visit: unknown): string {
   return `${count} Visitor${count === 1 ? '' : 's'}`;
 }
 
+function unreadCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** The company owner's dashboard: the company at a glance and the business actions. */
 export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAccount'>) {
   const { state } = useLocalContext();
@@ -58,6 +62,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   };
 
   if (!company) return null;
+  const unread = unreadCount(company.unread_enquiries);
 
   return (
     <View style={styles.screen}>
@@ -97,7 +102,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                 {index > 0 ? <View style={styles.separator} testID="menu-separator" /> : null}
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={entry.text}
+                  accessibilityLabel={entry.route === 'Enquire' && unread > 0 ? `${entry.text}, ${unread} unread` : entry.text}
                   onPress={() => handleNavigation(entry.route, entry.withCompanyId)}
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
@@ -105,7 +110,14 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                     <MaterialIcons name={entry.icon} size={22} color={primary} />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
-                  <MaterialIcons name="chevron-right" size={24} color="#8391A1" />
+                  <View style={styles.entryRight}>
+                    {entry.route === 'Enquire' && unread > 0 ? (
+                      <View style={styles.badge}>
+                        <Text style={styles.badgeText}>{unread}</Text>
+                      </View>
+                    ) : null}
+                    <MaterialIcons name="chevron-right" size={24} color="#8391A1" />
+                  </View>
                 </Pressable>
               </Fragment>
             ))}
@@ -133,4 +145,7 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: '#F2F4F7' },
   entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryText: { fontSize: 16, color: '#1E232C' },
+  entryRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 7, backgroundColor: '#B42318', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
 });
