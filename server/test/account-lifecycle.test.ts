@@ -51,8 +51,8 @@ describe('changing the password', () => {
 
   test('after a password sign-in the current password is needed, and the change ends every other sign-in', async () => {
     const user = await createUser(t.app, { password: 'old-pass' });
-    const phone = startSession(t.app, user.id);
-    const tablet = startSession(t.app, user.id);
+    const phone = await startSession(t.app, user.id);
+    const tablet = await startSession(t.app, user.id);
     const other = await createUser(t.app);
 
     const rule = await call(t, 'GET', '/user/password', user.token);
@@ -95,7 +95,7 @@ describe('changing the password', () => {
 
   test('within ten minutes of a sign-in by code no current password is needed, after that it is', async () => {
     const user = await createUser(t.app, { password: 'forgotten' });
-    const byCode = startSession(t.app, user.id, 'code');
+    const byCode = await startSession(t.app, user.id, t.app.repos, 'code');
 
     assert.deepEqual((await call(t, 'GET', '/user/password', byCode)).json(), { current_password_required: false });
     clock.advance(9 * MINUTE);
@@ -115,7 +115,7 @@ describe('changing the password', () => {
 
   test('a password sign-in right after a code sign-in still needs the current password', async () => {
     const user = await createUser(t.app);
-    startSession(t.app, user.id, 'code');
+    await startSession(t.app, user.id, t.app.repos, 'code');
     assert.deepEqual((await call(t, 'GET', '/user/password', user.token)).json(), { current_password_required: true });
   });
 
@@ -178,7 +178,7 @@ describe('deleting an account', () => {
 
   test('removes the personal data and every sign-in; sent enquiries stay with the companies that received them', async () => {
     const user = await createUser(t.app, { name: 'Meera Quarantine', email: 'meera.q@example.com', phone: '7770009999' });
-    const secondSignIn = startSession(t.app, user.id, 'code');
+    const secondSignIn = await startSession(t.app, user.id, t.app.repos, 'code');
     await call(t, 'POST', '/user/generate_otp', undefined, { email: user.email, phone: '' });
     const receiver = await createUser(t.app);
     const company = await createCompany(t, receiver.token, 'Receiving Co');
@@ -201,7 +201,7 @@ describe('deleting an account', () => {
 
     for (const token of [user.token, secondSignIn]) assert.equal(await tokenWorks(t, token), false);
     assert.equal(await signsIn(t, user.email, user.password), false);
-    assert.equal(t.app.repos.users.findByEmail(user.email), undefined);
+    assert.equal(await t.app.repos.users.findByEmail(user.email), undefined);
 
     // The enquiry is the receiving company's record and keeps what the sender wrote; nothing else anywhere does.
     const texts = everyStoredText(t, (table) => table === 'enquiries');

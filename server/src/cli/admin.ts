@@ -6,19 +6,24 @@ import { normaliseEmail } from '../lib/email';
 
 const USAGE = [
   'Usage: npm run admin -w server -- <command>',
-  '  promote <email>                 make a registered user an administrator',
-  '  demote <email>                  make an administrator a member again',
-  '  unowned                         list the companies without an owner',
+  '  promote <email>                  make a registered user an administrator',
+  '  demote <email>                   make an administrator a member again',
+  '  unowned                          list the companies without an owner',
   '  assign-owner <companyId> <email> give a company without an owner to a registered user',
 ].join('\n');
 
-type Command = (repos: Repositories, args: string[]) => number;
+type Command = (repos: Repositories, args: string[]) => Promise<number>;
+
+function usage(): number {
+  console.error(USAGE);
+  return 2;
+}
 
 function setType(type: 'admin' | 'member'): Command {
-  return (repos, [email]) => {
+  return async (repos, [email]) => {
     if (!email) return usage();
     const address = normaliseEmail(email);
-    if (!repos.users.setType(address, type)) {
+    if (!(await repos.users.setType(address, type))) {
       console.error(`No user is registered with ${address}`);
       return 1;
     }
@@ -27,16 +32,16 @@ function setType(type: 'admin' | 'member'): Command {
   };
 }
 
-const listUnowned: Command = (repos) => {
-  const companies = repos.companies.listUnowned();
+const listUnowned: Command = async (repos) => {
+  const companies = await repos.companies.listUnowned();
   if (companies.length === 0) console.log('Every company has an owner');
   for (const company of companies) console.log(`${company.id}\t${company.company_name}`);
   return 0;
 };
 
-const assignOwner: Command = (repos, [companyId, email]) => {
+const assignOwner: Command = async (repos, [companyId, email]) => {
   if (!companyId || !email) return usage();
-  const company = repos.companies.findById(companyId);
+  const company = await repos.companies.findById(companyId);
   if (!company) {
     console.error(`No company has the id ${companyId}`);
     return 1;
@@ -45,7 +50,7 @@ const assignOwner: Command = (repos, [companyId, email]) => {
     console.error(`${company.company_name} already has an owner`);
     return 1;
   }
-  const owner = repos.users.findByEmail(normaliseEmail(email));
+  const owner = await repos.users.findByEmail(normaliseEmail(email));
   if (!owner) {
     console.error(`No user is registered with ${normaliseEmail(email)}`);
     return 1;
@@ -54,15 +59,10 @@ const assignOwner: Command = (repos, [companyId, email]) => {
     console.error(`${owner.email} already owns a company`);
     return 1;
   }
-  repos.companies.setOwner(company.id, owner.id);
+  await repos.companies.setOwner(company.id, owner.id);
   console.log(`${company.company_name} now belongs to ${owner.email}`);
   return 0;
 };
-
-function usage(): number {
-  console.error(USAGE);
-  return 2;
-}
 
 const commands: Record<string, Command> = {
   promote: setType('admin'),
@@ -72,19 +72,27 @@ const commands: Record<string, Command> = {
 };
 
 /** Runs one administrator command against the data directory's database. Returns the exit code. */
-export function runAdminCommand(args: string[], env: NodeJS.ProcessEnv = process.env): number {
+export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const [name, ...rest] = args;
   const command = name ? commands[name] : undefined;
   if (!command) return usage();
   const config = loadConfig(env);
-  const db = openDatabase(path.join(config.dataDir, 'koriva.db'));
+  const repos = createRepositories(openDatabase(path.join(config.dataDir, 'koriva.db')));
   try {
-    return command(createRepositories(db), rest);
+    return await command(repos, rest);
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 
 if (require.main === module) {
-  process.exitCode = runAdminCommand(process.argv.slice(2));
+  runAdminCommand(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -12,12 +12,13 @@ import {
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/repositories/companies';
+import { isUniqueViolation } from '../db/errors';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
-import { buildMatchExpression } from '../lib/searchMatch';
+import { searchWords } from '../lib/searchMatch';
 import { parseCompanyForm } from '../services/companyForm';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
@@ -32,18 +33,15 @@ const SearchQuerystring = Type.Object({
   is_member: Type.Optional(Type.Boolean()),
 });
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
-
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
   const plain = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: false });
   const withVisit = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: true });
-  const forOwner = (row: CompanyRow) =>
-    toCompany(row, pictureUrl, { withVisit: true, unreadEnquiries: app.repos.enquiries.unreadCount(row.seq) });
+  const forOwner = async (row: CompanyRow) =>
+    toCompany(row, pictureUrl, { withVisit: true, unreadEnquiries: await app.repos.enquiries.unreadCount(row.seq) });
 
-  const findCompany = (id: string): CompanyRow => {
-    const company = app.repos.companies.findById(id);
+  const findCompany = async (id: string): Promise<CompanyRow> => {
+    const company = await app.repos.companies.findById(id);
     if (!company) throw notFound('Company not found');
     return company;
   };
@@ -71,8 +69,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
-      const { rows, total } = app.repos.companies.search({
-        match: buildMatchExpression(searchText),
+      const { rows, total } = await app.repos.companies.search({
+        words: searchWords(searchText),
         membersOnly: is_member,
         page,
         limit,
@@ -94,9 +92,9 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = findCompany(request.params.id);
+      const company = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
-      return { data: forOwner(company) };
+      return { data: await forOwner(company) };
     },
   );
 
@@ -113,7 +111,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      if (!app.repos.companies.addVisit(request.params.id)) throw notFound('Company not found');
+      if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
       return { message: 'Visit recorded' };
     },
   );
@@ -130,7 +128,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CompanyResponse, ...errors },
       },
     },
-    async (request) => ({ data: plain(findCompany(request.params.id)) }),
+    async (request) => ({ data: plain(await findCompany(request.params.id)) }),
   );
 
   app.post(
@@ -155,7 +153,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { data, used } = parseCompanyForm(form.parts, app.uploads);
         let company: CompanyRow;
         try {
-          company = app.repos.companies.create({
+          company = await app.repos.companies.create({
             ...data,
             id: newId(),
             owner_id: user.id,
@@ -189,13 +187,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const before = findCompany(request.params.id);
+      const before = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), before.owner_id);
 
       const form = await app.uploads.readForm(request);
       try {
         const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        const company = app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
+        const company = await app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
         await form.commit(used);
         await dropUnused(before);
         return { data: withVisit(company) };
@@ -218,7 +216,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CompanyListResponse, ...errors },
       },
     },
-    async () => ({ data: app.repos.companies.listUnowned().map(withVisit) }),
+    async () => ({ data: (await app.repos.companies.listUnowned()).map(withVisit) }),
   );
 
   app.put(
@@ -235,17 +233,17 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = findCompany(request.params.id);
-      const owner = app.repos.users.findByEmail(normaliseEmail(request.body.email));
+      const company = await findCompany(request.params.id);
+      const owner = await app.repos.users.findByEmail(normaliseEmail(request.body.email));
       if (!owner) throw notFound('No user is registered with this email');
       if (owner.company_id && owner.company_id !== company.id) throw conflict('This user already owns a company');
       try {
-        app.repos.companies.setOwner(company.id, owner.id);
+        await app.repos.companies.setOwner(company.id, owner.id);
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict('This user already owns a company');
         throw error;
       }
-      return { data: withVisit(findCompany(company.id)) };
+      return { data: withVisit(await findCompany(company.id)) };
     },
   );
 
@@ -262,8 +260,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = findCompany(request.params.id);
-      app.repos.companies.remove(company.seq);
+      const company = await findCompany(request.params.id);
+      await app.repos.companies.remove(company.seq);
       await dropUnused(company);
       return { message: 'Company removed' };
     },

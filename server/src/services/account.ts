@@ -9,8 +9,8 @@ import { CODE_TTL_MS } from './codes';
 export const CODE_SIGN_IN_GRACE_MS = CODE_TTL_MS;
 
 /** Whether a password change on this session must name the current password. */
-export function currentPasswordRequired(app: FastifyInstance, tokenHash: string): boolean {
-  const session = app.repos.sessions.findActive(tokenHash, app.clock());
+export async function currentPasswordRequired(app: FastifyInstance, tokenHash: string): Promise<boolean> {
+  const session = await app.repos.sessions.findActive(tokenHash, app.clock());
   if (!session) throw unauthorized('Invalid or expired access token');
   return !(session.signed_in_with === 'code' && app.clock() - session.created_at <= CODE_SIGN_IN_GRACE_MS);
 }
@@ -29,16 +29,16 @@ export async function changePassword(
   if (body.password.length < PASSWORD_MIN_LENGTH) {
     throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
   }
-  if (currentPasswordRequired(app, tokenHash)) {
+  if (await currentPasswordRequired(app, tokenHash)) {
     if (!body.current_password) throw badRequest('Current password is required');
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw forbidden('The current password is wrong');
     }
   }
   const passwordHash = await hashPassword(body.password);
-  return app.repos.transaction(() => {
-    if (!app.repos.users.setPasswordHash(user.id, passwordHash)) throw unauthorized('Invalid or expired access token');
-    return app.repos.sessions.deleteOthers(user.id, tokenHash);
+  return app.repos.transaction(async (tx) => {
+    if (!(await tx.users.setPasswordHash(user.id, passwordHash))) throw unauthorized('Invalid or expired access token');
+    return tx.sessions.deleteOthers(user.id, tokenHash);
   });
 }
 
@@ -47,16 +47,15 @@ export async function changePassword(
  * stays listed without an owner; enquiries they sent stay with the companies that received them,
  * unlinked from the account.
  */
-export function deleteAccount(app: FastifyInstance, user: UserRow): AccountDeletedResponse {
-  const { repos } = app;
-  return repos.transaction(() => {
-    const company = repos.companies.findByOwner(user.id);
-    if (company) repos.companies.setOwner(company.id, null);
-    const enquiriesKept = repos.enquiries.countSentBy(user.id);
-    const signIns = repos.sessions.deleteForUser(user.id);
-    const codes = repos.otp.deleteForEmail(user.email);
+export async function deleteAccount(app: FastifyInstance, user: UserRow): Promise<AccountDeletedResponse> {
+  return app.repos.transaction(async (tx) => {
+    const company = await tx.companies.findByOwner(user.id);
+    if (company) await tx.companies.setOwner(company.id, null);
+    const enquiriesKept = await tx.enquiries.countSentBy(user.id);
+    const signIns = await tx.sessions.deleteForUser(user.id);
+    const codes = await tx.otp.deleteForEmail(user.email);
     // The foreign keys unlink the user's sent enquiries (sender_id SET NULL).
-    repos.users.delete(user.id);
+    await tx.users.delete(user.id);
     return {
       message: 'Account deleted',
       deleted: { account: true as const, sign_ins: signIns, codes },

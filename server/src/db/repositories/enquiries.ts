@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export interface EnquiryRow {
   id: string;
@@ -30,7 +31,19 @@ const SELECT_ENQUIRY = `
     e.description, e.created_at, e.read_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
-export function createEnquiriesRepository(db: Db) {
+export interface EnquiriesRepository {
+  insert(enquiry: NewEnquiry): Promise<EnquiryRow>;
+  findById(id: string): Promise<EnquiryRow | undefined>;
+  /** Newest first. */
+  listForCompany(companySeq: number): Promise<EnquiryRow[]>;
+  delete(id: string): Promise<boolean>;
+  /** Records the first opening by the owner; false when it was read before. */
+  markRead(id: string, now: string): Promise<boolean>;
+  countSentBy(userId: string): Promise<number>;
+  unreadCount(companySeq: number): Promise<number>;
+}
+
+export function createEnquiriesRepository(db: Db): Synchronous<EnquiriesRepository> {
   const insertEnquiry = db.prepare(
     `INSERT INTO enquiries (id, company_seq, sender_id, name, email, phone, description, created_at)
      VALUES (@id, @company_seq, @sender_id, @name, @email, @phone, @description, @created_at)`,
@@ -60,7 +73,6 @@ export function createEnquiriesRepository(db: Db) {
     delete(id: string): boolean {
       return remove.run(id).changes === 1;
     },
-    /** Records the first opening; false when it was read before. */
     markRead(id: string, now: string): boolean {
       return markRead.run(now, id).changes === 1;
     },
@@ -72,5 +84,3 @@ export function createEnquiriesRepository(db: Db) {
     },
   };
 }
-
-export type EnquiriesRepository = ReturnType<typeof createEnquiriesRepository>;

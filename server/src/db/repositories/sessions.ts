@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export type SignInMethod = 'password' | 'code';
 
@@ -8,7 +9,17 @@ export interface ActiveSession {
   created_at: number;
 }
 
-export function createSessionsRepository(db: Db) {
+export interface SessionsRepository {
+  insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith?: SignInMethod): Promise<void>;
+  findUserId(tokenHash: string, now: number): Promise<string | undefined>;
+  findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined>;
+  /** Ends every sign-in of the user but the one with this token digest. */
+  deleteOthers(userId: string, keepTokenHash: string): Promise<number>;
+  deleteForUser(userId: string): Promise<number>;
+  purgeExpired(now: number): Promise<number>;
+}
+
+export function createSessionsRepository(db: Db): Synchronous<SessionsRepository> {
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, expires_at, created_at, signed_in_with) VALUES (?, ?, ?, ?, ?)',
   );
@@ -29,7 +40,6 @@ export function createSessionsRepository(db: Db) {
     findActive(tokenHash: string, now: number): ActiveSession | undefined {
       return findActive.get(tokenHash, now) as ActiveSession | undefined;
     },
-    /** Ends every sign-in of the user but the one with this token digest. */
     deleteOthers(userId: string, keepTokenHash: string): number {
       return deleteOthers.run(userId, keepTokenHash).changes;
     },
@@ -44,5 +54,3 @@ export function createSessionsRepository(db: Db) {
     },
   };
 }
-
-export type SessionsRepository = ReturnType<typeof createSessionsRepository>;
