@@ -1,6 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AccountDeletedResponse, Company, Enquiry } from '@koriva/contract';
+import { runAdminCommand } from '../src/cli/admin';
 import { startSession } from '../src/services/sessions';
 import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
 import { companyForm, formPayload } from './helpers/multipart';
@@ -235,6 +236,34 @@ describe('deleting an account', () => {
     assert.equal(details.company_id, company._id);
     assert.equal((await call(t, 'GET', `/enquire/${company._id}`, heir.token)).json().enquiries.length, 1, 'the enquiries come along');
     assert.deepEqual((await call(t, 'GET', '/company/unowned', admin.token)).json().data, []);
+  });
+
+  test('the admin command lists companies without an owner and gives one to a registered user', async () => {
+    const owner = await createUser(t.app);
+    const company = await createCompany(t, owner.token, 'Command Line Co');
+    await call(t, 'DELETE', '/user/account', owner.token);
+    const heir = await createUser(t.app);
+    const printed: string[] = [];
+    const { log, error } = console;
+    console.log = (line: string) => printed.push(line);
+    console.error = (line: string) => printed.push(line);
+    const run = (...args: string[]) => runAdminCommand(args, { DATA_DIR: t.dataDir });
+    try {
+      assert.equal(await run('unowned'), 0);
+      assert.ok(printed.includes(`${company._id}\tCommand Line Co`), printed.join('\n'));
+      const cases: [string[], number][] = [
+        [['assign-owner', company._id], 2],
+        [['assign-owner', 'no-such-company', heir.email], 1],
+        [['assign-owner', company._id, 'nobody@example.com'], 1],
+        [['assign-owner', company._id, heir.email], 0],
+        [['assign-owner', company._id, heir.email], 1],
+      ];
+      for (const [args, code] of cases) assert.equal(await run(...args), code, args.join(' '));
+    } finally {
+      console.log = log;
+      console.error = error;
+    }
+    assert.equal((await call(t, 'GET', '/user/details', heir.token)).json().user.company_id, company._id);
   });
 
   test('an administrator removes a company with its products and enquiries', async () => {
