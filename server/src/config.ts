@@ -37,6 +37,8 @@ export interface Config {
   logLevel: string;
   rateLimits: RateLimits;
   seedDemo: boolean;
+  /** Mail a company's owner of each new enquiry. */
+  enquiryMails: boolean;
   demo: DemoAccounts;
 }
 
@@ -134,6 +136,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     },
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
+    enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

@@ -12,6 +12,7 @@ import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toEnquiry } from '../lib/records';
+import { notifyOwner } from '../services/enquiryMail';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -49,6 +50,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...fields,
         created_at: new Date(app.clock()).toISOString(),
       });
+      notifyOwner(app, company.owner_id, company.company_name, fields);
       return reply.status(201).send({ enquiry: toEnquiry(enquiry) });
     },
   );
