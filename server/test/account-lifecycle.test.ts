@@ -5,6 +5,7 @@ import { runAdminCommand } from '../src/cli/admin';
 import { startSession } from '../src/services/sessions';
 import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
 import { companyForm, formPayload } from './helpers/multipart';
+import { png } from './helpers/pictures';
 
 const MINUTE = 60_000;
 type TestUser = Awaited<ReturnType<typeof createUser>>;
@@ -22,8 +23,9 @@ async function tokenWorks(t: TestApp, token: string): Promise<boolean> {
   return (await call(t, 'GET', '/user/details', token)).statusCode === 200;
 }
 
-async function createCompany(t: TestApp, token: string, name = 'Acme Tools'): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm({ company_name: name }));
+async function createCompany(t: TestApp, token: string, name = 'Acme Tools', withLogo = false): Promise<Company> {
+  const form = companyForm({ company_name: name, ...(withLogo ? { profile: { bytes: png() } } : {}) });
+  const { payload, headers } = await formPayload(form);
   const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
   assert.equal(response.statusCode, 201, response.body);
   return response.json().company;
@@ -268,12 +270,16 @@ describe('deleting an account', () => {
 
   test('an administrator removes a company with its products and enquiries', async () => {
     const owner = await createUser(t.app);
-    const company = await createCompany(t, owner.token, 'Closing Down Ltd');
+    const company = await createCompany(t, owner.token, 'Closing Down Ltd', true);
     await sendEnquiry(t, admin.token, company._id);
     await call(t, 'DELETE', '/user/account', owner.token);
 
+    const logo = new URL(company.profile).pathname;
+    assert.equal((await t.app.inject({ method: 'GET', url: logo })).statusCode, 200);
+
     const removed = await call(t, 'DELETE', `/company/${company._id}`, admin.token);
     assert.equal(removed.statusCode, 200, removed.body);
+    assert.equal((await t.app.inject({ method: 'GET', url: logo })).statusCode, 404, 'its pictures go too');
     assert.equal((await call(t, 'GET', `/company/${company._id}`, admin.token)).statusCode, 404);
     const search = await call(t, 'GET', '/company/search?type=company&searchText=Closing&page=1&limit=10&is_member=true', admin.token);
     assert.equal(search.json().meta.total, 0);

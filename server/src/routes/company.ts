@@ -260,9 +260,18 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = await findCompany(request.params.id);
-      await app.repos.companies.remove(company.seq);
-      await dropUnused(company);
+      const removed = await app.repos.transaction(async (tx) => {
+        const current = await tx.companies.findById(request.params.id);
+        if (!current) throw notFound('Company not found');
+        await tx.companies.remove(current.seq);
+        return current;
+      });
+      try {
+        await app.pictures.release(picturesOf(removed));
+      } catch (error) {
+        // The removal is committed; the sweep reclaims what could not be removed now.
+        app.log.warn({ err: error }, 'could not remove the pictures of a removed company');
+      }
       return { message: 'Company removed' };
     },
   );
