@@ -48,30 +48,35 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   // The owner hears of it by mail (the development outbox), with what is needed to answer it.
   const mail = await outboxMail(baseUrl, DEMO.owner.email, sentAt, (m) => m.subject.startsWith('New enquiry'));
   assert.equal(mail.subject, `New enquiry for ${company.company_name} from ${sender.name}`);
-  for (const part of [sender.name, sender.email, sender.phone, message, `${baseUrl}/profile/business/enquiries`]) {
+  for (const part of [sender.name, sender.email, sender.phone, message]) {
     assert.ok(mail.text.includes(part), `the mail holds ${part}`);
   }
+  const link = /https?:\/\/\S+/.exec(mail.text)?.[0];
+  assert.equal(link, `${baseUrl}/profile/business/enquiries`);
 
   const ownerPage = await open({ token: owner.token });
   await visible(ownerPage.getByText(HOME_TEXT));
   await tab(ownerPage, 'Profile').click();
   await button(ownerPage, 'Company Profile').click();
   await visible(ownerPage.getByText(company.company_name, { exact: true }));
-  // Unread until opened: counted on the dashboard and marked in the list.
-  await button(ownerPage, 'View Enquiries, 1 unread').click();
-  const row = ownerPage.getByRole('button', { name: new RegExp(sender.name) });
-  await visible(row);
-  assert.match((await row.getAttribute('aria-label')) ?? '', /, unread$/);
+  // Unread until opened: counted on the dashboard, and marked in the list the mail's link opens.
+  await visible(ownerPage.getByRole('button', { name: 'View Enquiries 1 new', exact: true }));
+  await shot(ownerPage, 'dashboard-unread');
+  await ownerPage.goto(link!);
+  const unreadRow = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*New\\s*${sender.email}`) });
+  await visible(unreadRow);
   await visible(ownerPage.getByText(stored.createAt, { exact: true }));
   await shot(ownerPage, 'enquiries');
 
-  await row.click();
+  await unreadRow.click();
   await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
   await button(ownerPage, 'Close').click();
-  await eventually(async () => assert.doesNotMatch((await row.getAttribute('aria-label')) ?? '', /unread/));
+  const row = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*${sender.email}`) });
+  await visible(row);
   assert.equal((await api.enquiries(owner.token, companyId))[0]?.is_read, true);
   await shot(ownerPage, 'enquiry-read');
   await button(ownerPage, 'Go back').filter({ visible: true }).click();
+  await button(ownerPage, 'Company Profile').click();
   await button(ownerPage, 'View Enquiries').click();
 
   await row.click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { ApiCallError, outboxCode } from '../harness/api';
 import { HOME_TEXT, button, field, tab } from '../harness/app';
 import { road } from '../harness/road';
-import { visible } from '../harness/wait';
+import { gone, visible } from '../harness/wait';
 
 const member = {
   name: 'Farah Forgetful',
@@ -45,8 +45,13 @@ road('password', { seed: false }, async ({ open, baseUrl, api, shot }) => {
   await visible(page.getByText(HOME_TEXT));
 
   await tab(page, 'Profile').click();
-  await visible(button(page, 'Delete account'));
   await shot(page, 'profile');
+  // The deletion's confirmation names what goes; cancelled here.
+  await button(page, 'Delete account').click();
+  await visible(page.getByText('Delete your account?', { exact: true }));
+  await shot(page, 'delete-confirmation');
+  await button(page, 'Cancel').click();
+  await gone(page.getByText('Delete your account?', { exact: true }));
   await button(page, 'Change password').filter({ visible: true }).click();
   await visible(page.getByText(/You signed in with an emailed code/));
   assert.equal(await field(page, 'Current password').count(), 0, 'no current password asked after a code sign-in');

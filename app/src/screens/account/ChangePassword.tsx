@@ -114,6 +114,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
                         onBlur={onBlur}
                         autoCapitalize="none"
                         autoComplete={field.autoComplete}
+                        onSubmitEditing={() => void handleChange()}
                         style={styles.input}
                       />
                     )}

@@ -4,6 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { deleteAccount } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
+import { DialogFrame } from '../../components/DialogFrame';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
@@ -59,33 +60,37 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       <OutlineButton name="Delete account" onPress={() => setOpen(true)} style={styles.delete} />
       <Portal>
         <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          <Dialog.Title accessibilityRole="header">Delete your account?</Dialog.Title>
-          <Dialog.Content style={styles.terms}>
-            {deletionTerms(ownsCompany).map((line) => (
-              <Text key={line} style={styles.term}>
-                {line}
-              </Text>
-            ))}
-            {failure ? (
-              <Text accessibilityLiveRegion="polite" style={styles.failure}>
-                {failure}
-              </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <View style={styles.action}>
-              <OutlineButton name="Cancel" onPress={close} />
-            </View>
-            <View style={styles.action}>
-              <PrimaryButton
-                name="Delete my account"
-                isLoading={busy}
-                onPress={() => void handleDelete()}
-                style={styles.confirm}
-                testID="confirm-delete-account"
-              />
-            </View>
-          </Dialog.Actions>
+          {open ? (
+            <DialogFrame label="Delete your account?" onClose={close}>
+              <Dialog.Title accessibilityRole="header">Delete your account?</Dialog.Title>
+              <Dialog.Content style={styles.terms}>
+                {deletionTerms(ownsCompany).map((line) => (
+                  <Text key={line} style={styles.term}>
+                    {line}
+                  </Text>
+                ))}
+                {failure ? (
+                  <Text accessibilityLiveRegion="polite" style={styles.failure}>
+                    {failure}
+                  </Text>
+                ) : null}
+              </Dialog.Content>
+              <Dialog.Actions style={styles.actions}>
+                <View style={styles.action}>
+                  <OutlineButton name="Cancel" onPress={close} />
+                </View>
+                <View style={styles.action}>
+                  <PrimaryButton
+                    name="Delete my account"
+                    isLoading={busy}
+                    onPress={() => void handleDelete()}
+                    style={styles.confirm}
+                    testID="confirm-delete-account"
+                  />
+                </View>
+              </Dialog.Actions>
+            </DialogFrame>
+          ) : null}
         </Dialog>
       </Portal>
     </>

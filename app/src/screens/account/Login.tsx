@@ -78,6 +78,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
                   keyboardType="email-address"
                   autoCapitalize="none"
                   autoComplete="email"
+                  onSubmitEditing={() => void handleLogin()}
                   style={styles.input}
                 />
               )}
@@ -98,6 +99,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
                   onBlur={onBlur}
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  onSubmitEditing={() => void handleLogin()}
                   style={styles.input}
                 />
               )}

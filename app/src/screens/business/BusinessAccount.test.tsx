@@ -159,9 +159,9 @@ describe('unread enquiries on "View Enquiries"', () => {
   ])('%s', async (_case, fields, badge) => {
     backend.on('GET', '/company/profile/c1', { body: { data: company(fields) } });
     await show();
-    const name = badge ? `View Enquiries, ${badge} unread` : 'View Enquiries';
+    const name = badge ? new RegExp(`View Enquiries.*${badge} new`) : 'View Enquiries';
     const entry = await screen.findByRole('button', { name });
-    if (badge) expect(entry).toHaveTextContent(new RegExp(`View Enquiries\\s*${badge}`));
+    if (badge) expect(entry).toHaveTextContent(new RegExp(`View Enquiries\\s*${badge} new`));
     else expect(entry).not.toHaveTextContent(/\d/);
   });
 });

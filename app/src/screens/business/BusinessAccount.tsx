@@ -102,21 +102,22 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                 {index > 0 ? <View style={styles.separator} testID="menu-separator" /> : null}
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={entry.route === 'Enquire' && unread > 0 ? `${entry.text}, ${unread} unread` : entry.text}
+                  // With a count the entry is named by what it shows, "View Enquiries" and "2 new".
+                  accessibilityLabel={entry.route === 'Enquire' && unread > 0 ? undefined : entry.text}
                   onPress={() => handleNavigation(entry.route, entry.withCompanyId)}
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={22} color={primary} />
+                    <MaterialIcons name={entry.icon} size={22} color={primary} aria-hidden />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
                   <View style={styles.entryRight}>
                     {entry.route === 'Enquire' && unread > 0 ? (
                       <View style={styles.badge}>
-                        <Text style={styles.badgeText}>{unread}</Text>
+                        <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={24} color="#8391A1" />
+                    <MaterialIcons name="chevron-right" size={24} color="#8391A1" aria-hidden />
                   </View>
                 </Pressable>
               </Fragment>
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
   entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryText: { fontSize: 16, color: '#1E232C' },
   entryRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 7, backgroundColor: '#B42318', alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 8, backgroundColor: '#B42318', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
 });

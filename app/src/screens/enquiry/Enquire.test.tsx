@@ -46,7 +46,7 @@ describe('received enquiries', () => {
     expect(await screen.findByText('Sender 1')).toBeOnTheScreen();
     expect(screen.getByText('s2@mail.co')).toBeOnTheScreen();
     expect(screen.getByText('2024-03-02T10:00:00.000Z')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sender 1, s1@mail.co, 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
     expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
   });
 
@@ -120,10 +120,8 @@ describe('unread marks', () => {
 
   test('unread enquiries are marked and named so; read ones are not', async () => {
     await show([unread(1), read(2)]);
-    const first = await screen.findByRole('button', { name: 'Sender 1, s1@mail.co, 2024-03-01T10:00:00.000Z, unread' });
-    expect(first).toHaveTextContent(/New/);
-    const second = screen.getByRole('button', { name: 'Sender 2, s2@mail.co, 2024-03-02T10:00:00.000Z' });
-    expect(second).not.toHaveTextContent(/New/);
+    expect(await screen.findByRole('button', { name: 'Sender 1 New s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 2 s2@mail.co 2024-03-02T10:00:00.000Z' })).toBeOnTheScreen();
     expect(screen.getAllByTestId('unread-mark')).toHaveLength(1);
   });
 
@@ -135,7 +133,7 @@ describe('unread marks', () => {
     await waitFor(() => expect(backend.requestsTo('POST', '/enquire/e1/read')).toHaveLength(1));
     expect(backend.requestsTo('POST', '/enquire/e1/read')[0].headers['x-access-token']).toBe('tok-1');
     await userEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await screen.findByRole('button', { name: 'Sender 1, s1@mail.co, 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-mark')).not.toBeOnTheScreen();
 
     // Opening it again, or opening one already read, sends nothing more.

@@ -7,6 +7,7 @@ import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/routes';
 import { primary } from '../../app/variables';
+import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
@@ -84,8 +85,8 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
             const unread = item.is_read === false;
             return (
               <Pressable
+                // Named by the texts it shows: sender, "New" while unread, email and date.
                 accessibilityRole="button"
-                accessibilityLabel={`${item.name}, ${item.email}, ${item.createAt}${unread ? ', unread' : ''}`}
                 onPress={() => handleOpen(item)}
                 style={({ pressed }) => pressed && styles.pressed}
               >
@@ -97,10 +98,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                       {unread ? <Text style={styles.unreadLabel}>New</Text> : null}
                     </View>
                     <View style={styles.row}>
-                      <Text style={styles.meta} numberOfLines={1}>
+                      <Text style={[styles.meta, styles.email]} numberOfLines={1}>
                         {item.email}
                       </Text>
-                      <Text style={styles.meta}>{item.createAt}</Text>
+                      <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
                     </View>
                   </Card.Content>
                 </Card>
@@ -116,30 +117,32 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
       <Portal>
         <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
           {selected ? (
-            <Dialog.Content>
-              {detailFields.map((field) => (
-                // Read-only in effect: the box always shows the enquiry's own value.
-                <TextInput
-                  key={field.key}
-                  accessibilityLabel={field.label}
-                  value={selected[field.key]}
-                  style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
-                  {...field.props}
-                />
-              ))}
-              <View style={styles.actions}>
-                <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Delete enquiry"
-                  onPress={() => void handleDelete(selected._id)}
-                  hitSlop={8}
-                  style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-                >
-                  <MaterialIcons name="delete" size={30} color="#D92D20" />
-                </Pressable>
-              </View>
-            </Dialog.Content>
+            <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
+              <Dialog.Content>
+                {detailFields.map((field) => (
+                  // Read-only in effect: the box always shows the enquiry's own value.
+                  <TextInput
+                    key={field.key}
+                    accessibilityLabel={field.label}
+                    value={selected[field.key]}
+                    style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
+                    {...field.props}
+                  />
+                ))}
+                <View style={styles.actions}>
+                  <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Delete enquiry"
+                    onPress={() => void handleDelete(selected._id)}
+                    hitSlop={8}
+                    style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="delete" size={30} color="#D92D20" />
+                  </Pressable>
+                </View>
+              </Dialog.Content>
+            </DialogFrame>
           ) : null}
         </Dialog>
       </Portal>
@@ -159,7 +162,10 @@ const styles = StyleSheet.create({
   unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primary, marginBottom: 4 },
   unreadLabel: { marginLeft: 'auto', marginBottom: 4, fontSize: 12, fontWeight: '700', color: primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: 13, color: '#667085', flexShrink: 1 },
+  meta: { fontSize: 13, color: '#667085' },
+  // The email gives way (cut at its end); the date always shows whole, apart from it.
+  email: { flex: 1, flexShrink: 1, marginRight: 12 },
+  date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 16 },
