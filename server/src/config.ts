@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface RateLimits {
@@ -35,12 +36,20 @@ export interface Config {
   mailFrom: string;
   tokenTtlDays: number;
   maxUploadMb: number;
+  /** Minutes a picture no record names is kept before the sweep reclaims it. */
+  pictureGraceMinutes: number;
+  /** Minutes between two sweeps of unreferenced pictures; 0 sweeps only at start. */
+  pictureSweepMinutes: number;
   corsOrigins: string[];
   webDir: string;
   trustProxy: boolean;
   logLevel: string;
   rateLimits: RateLimits;
+  /** Worker threads that run the heavier SQLite reads (search, lists) off the event loop; 0 runs them inline. */
+  readWorkers: number;
   seedDemo: boolean;
+  /** Mail a company's owner of each new enquiry. */
+  enquiryMails: boolean;
   demo: DemoAccounts;
 }
 
@@ -142,6 +151,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 10, 1, 200),
+    pictureGraceMinutes: integer(env, 'PICTURE_GRACE_MINUTES', 60, 0, 10_080),
+    pictureSweepMinutes: integer(env, 'PICTURE_SWEEP_MINUTES', 60, 0, 10_080),
     corsOrigins: [...new Set(corsOrigins)],
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', path.join(__dirname, '..', '..', 'app', 'dist'))),
     trustProxy: flag(env, 'TRUST_PROXY', false),
@@ -152,8 +163,10 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
     },
+    readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
+    enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

@@ -6,6 +6,9 @@ import type { UserRow } from './db/repositories/users';
 import type { Clock } from './lib/clock';
 import type { Mailer } from './plugins/mail';
 import type { UploadStore } from './plugins/uploads';
+import type { PictureLifecycle } from './pictures/lifecycle';
+import type { PictureStore } from './pictures/store';
+import type { VariantCache } from './pictures/variants';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +19,12 @@ declare module 'fastify' {
     repos: Repositories;
     mailer: Mailer;
     uploads: UploadStore;
+    /** Where the original pictures live. */
+    pictureStore: PictureStore;
+    /** Scaled copies of stored pictures, made on first request. */
+    pictureVariants: VariantCache;
+    /** Decides when a stored picture goes, from the committed state. */
+    pictures: PictureLifecycle;
     /** Refuses the request with 401 unless it carries a valid "x-access-token". */
     requireUser: onRequestHookHandler;
     /** Refuses the request with 401 without a valid token and with 403 for non-administrators. */

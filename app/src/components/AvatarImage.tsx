@@ -6,6 +6,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
+import { DialogFrame } from './DialogFrame';
+import { pictureSource } from './pictureSource';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -39,7 +41,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       <View style={styles.square}>
         {hasImage(image) ? (
           <Image
-            source={{ uri: imageUri(image) }}
+            source={pictureSource(imageUri(image), dimension)}
             style={styles.fill}
             resizeMode="cover"
             accessibilityLabel="Company logo"
@@ -59,14 +61,16 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
-          <Dialog.Content style={styles.actions}>
-            <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
-              Add
-            </Button>
-            <Button mode="contained-tonal" onPress={handleRemove} style={styles.action}>
-              Remove
-            </Button>
-          </Dialog.Content>
+          <DialogFrame label="Logo options" onClose={() => setDialogOpen(false)}>
+            <Dialog.Content style={styles.actions}>
+              <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
+                Add
+              </Button>
+              <Button mode="contained-tonal" onPress={handleRemove} style={styles.action}>
+                Remove
+              </Button>
+            </Dialog.Content>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </View>

@@ -13,12 +13,13 @@ export interface OpenedRepositories {
 
 /** The configured database: PostgreSQL when DATABASE_URL is set, else SQLite under DATA_DIR; migrated. */
 export async function openRepositories(
-  config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+  config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir' | 'readWorkers'>,
 ): Promise<OpenedRepositories> {
   if (config.databaseUrl) {
     const db = await openPostgres(config.databaseUrl, { max: config.databasePoolSize });
     return { repos: createPgRepositories(db), sqlite: undefined };
   }
-  const sqlite = openDatabase(path.join(config.dataDir, 'koriva.db'));
-  return { repos: createRepositories(sqlite), sqlite };
+  const file = path.join(config.dataDir, 'koriva.db');
+  const sqlite = openDatabase(file);
+  return { repos: createRepositories(sqlite, { file, readWorkers: config.readWorkers }), sqlite };
 }

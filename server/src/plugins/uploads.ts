@@ -8,14 +8,21 @@ import fp from 'fastify-plugin';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/httpError';
-import { SNIFF_BYTES, sniffPicture, type PictureKind } from '../lib/sniffPicture';
+import { SNIFF_BYTES, sniffPicture } from '../lib/sniffPicture';
+import { reencodeUpload, UnreadablePicture, type StoredKind } from '../pictures/encode';
+import { STORED_NAME, type PictureStore } from '../pictures/store';
 
-/** A received picture, still in the temporary folder until its record is committed. */
+/** A received picture, in the temporary folder until it is put into the store under its final name. */
 export interface TempPicture {
-  /** The name it gets under uploads/ once committed. */
+  /** The form part it came in. */
+  field: string;
+  /** The name it has in the store. */
   name: string;
-  kind: PictureKind;
+  kind: StoredKind;
   tempPath: string;
+  /** Put into the store (under `name`), so it must go again unless a committed record names it. */
+  stored: boolean;
+  /** Named by a committed record. */
   committed: boolean;
 }
 
@@ -25,27 +32,29 @@ export type FormPart =
 
 export interface ReceivedForm {
   parts: FormPart[];
-  /** Moves the given pictures into uploads/ (after the record naming them was committed). */
-  commit(pictures: Iterable<TempPicture>): Promise<void>;
-  /** Deletes every received picture that was not committed. */
+  /**
+   * Re-encodes the given pictures (upright, without metadata, bounded) and puts them into the store
+   * under their final names, durably: call before the record's commit.
+   */
+  store(pictures: Iterable<TempPicture>): Promise<void>;
+  /** Marks pictures as named by a committed record, so that `discard` keeps them. */
+  committed(pictures: Iterable<TempPicture>): void;
+  /** Deletes the temporary files, and every stored picture that no committed record came to name. */
   discard(): Promise<void>;
 }
 
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|heic)$/;
 export const MAX_FILES = 50;
 export const MAX_FIELDS = 200;
 const MAX_FIELD_BYTES = 64 * 1024;
 
-export function createUploadStore(dataDir: string, publicUrl: string) {
-  const uploadsDir = path.join(dataDir, 'uploads');
+export function createUploadStore(dataDir: string, publicUrl: string, pictureStore: PictureStore) {
   const tmpDir = path.join(dataDir, 'tmp');
   const urlPrefix = `${publicUrl}/uploads/`;
-  fs.mkdirSync(uploadsDir, { recursive: true });
   // Leftovers of requests cut short by a crash.
   fs.rmSync(tmpDir, { recursive: true, force: true });
   fs.mkdirSync(tmpDir, { recursive: true });
 
-  const newName = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind}`;
+  const newName = (kind: StoredKind) => `${randomBytes(16).toString('hex')}.${kind}`;
 
   async function receiveFile(part: MultipartFile): Promise<TempPicture | null> {
     const tempPath = path.join(tmpDir, `${randomBytes(16).toString('hex')}.part`);
@@ -58,10 +67,14 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
         callback(null, chunk);
       },
     });
+    const file = fs.createWriteStream(tempPath);
     try {
-      await pipeline(part.file, sniffer, fs.createWriteStream(tempPath));
+      await pipeline(part.file, sniffer, file);
       if (part.file.truncated) throw new HttpError(413, 'A picture is larger than the upload limit');
     } catch (error) {
+      // A body cut short fails the pipeline before the file is even open; removing it then would
+      // leave the file to be created after the removal.
+      if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
       await fsp.rm(tempPath, { force: true });
       throw error;
     }
@@ -70,24 +83,30 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       return null;
     }
     const kind = sniffPicture(head);
-    if (!kind) {
+    if (!kind || kind === 'heic') {
       await fsp.rm(tempPath, { force: true });
-      throw new HttpError(415, `"${part.fieldname}" is not a JPEG, PNG, WebP, GIF or HEIC picture`);
+      throw new HttpError(
+        415,
+        kind === 'heic'
+          ? `"${part.fieldname}" is a HEIC picture, which this server cannot read; send it as JPEG, PNG, WebP or GIF`
+          : `"${part.fieldname}" is not a JPEG, PNG, WebP or GIF picture`,
+      );
     }
-    return { name: newName(kind), kind, tempPath, committed: false };
+    return { field: part.fieldname, name: newName(kind), kind, tempPath, stored: false, committed: false };
   }
 
   return {
-    uploadsDir,
     url(name: string): string {
       return `${urlPrefix}${name}`;
     },
-    /** The stored picture a URL text names, or null when it names none of this server's pictures. */
+    /**
+     * The stored picture a URL text names, or null when it is no URL of this server's pictures.
+     * Whether the picture is still stored is decided in the transaction of the save that names it.
+     */
     nameFromUrl(url: string): string | null {
       if (!url.startsWith(urlPrefix)) return null;
       const name = url.slice(urlPrefix.length);
-      if (!STORED_NAME.test(name)) return null;
-      return fs.existsSync(path.join(uploadsDir, name)) ? name : null;
+      return STORED_NAME.test(name) ? name : null;
     },
     /** Reads a multipart body, streaming every file part to the temporary folder. */
     async readForm(request: FastifyRequest): Promise<ReceivedForm> {
@@ -95,9 +114,12 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       const parts: FormPart[] = [];
       const pictures: TempPicture[] = [];
       const discard = async () => {
-        await Promise.all(
-          pictures.filter((picture) => !picture.committed).map((picture) => fsp.rm(picture.tempPath, { force: true })),
-        );
+        await Promise.all(pictures.map((picture) => fsp.rm(picture.tempPath, { force: true })));
+        const uncommitted = pictures.filter((picture) => picture.stored && !picture.committed);
+        for (const picture of uncommitted) {
+          await pictureStore.remove(picture.name);
+          picture.stored = false;
+        }
       };
       try {
         for await (const part of request.parts()) {
@@ -119,27 +141,31 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       }
       return {
         parts,
-        async commit(toCommit) {
-          for (const picture of new Set(toCommit)) {
-            if (picture.committed) continue;
-            await fsp.rename(picture.tempPath, path.join(uploadsDir, picture.name));
-            picture.committed = true;
+        async store(toStore) {
+          for (const picture of new Set(toStore)) {
+            if (picture.stored) continue;
+            let bytes: Buffer;
+            try {
+              bytes = await reencodeUpload(picture.tempPath, picture.kind);
+            } catch (error) {
+              if (!(error instanceof UnreadablePicture)) throw error;
+              throw new HttpError(415, `"${picture.field}" could not be read as a picture`);
+            }
+            await pictureStore.put(picture.name, bytes);
+            picture.stored = true;
+            await fsp.rm(picture.tempPath, { force: true });
           }
+        },
+        committed(toMark) {
+          for (const picture of toMark) picture.committed = true;
         },
         discard,
       };
     },
-    /** Deletes stored pictures that no record references any more. */
-    async removeUnreferenced(names: Iterable<string>, isReferenced: (name: string) => Promise<boolean>): Promise<void> {
-      for (const name of new Set(names)) {
-        if (!name || !STORED_NAME.test(name) || (await isReferenced(name))) continue;
-        await fsp.rm(path.join(uploadsDir, name), { force: true });
-      }
-    },
-    /** Stores a picture made by the server itself (demo data). */
-    async storeGenerated(bytes: Buffer, kind: PictureKind): Promise<string> {
+    /** Stores a picture made by the server itself (demo data); its record must name it in the same run. */
+    async storeGenerated(bytes: Buffer, kind: StoredKind): Promise<string> {
       const name = newName(kind);
-      await fsp.writeFile(path.join(uploadsDir, name), bytes);
+      await pictureStore.put(name, bytes);
       return name;
     },
   };
@@ -161,7 +187,7 @@ export default fp(
         headerPairs: 100,
       },
     });
-    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl));
+    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl, app.pictureStore));
   },
-  { name: 'uploads' },
+  { name: 'uploads', dependencies: ['pictures'] },
 );
