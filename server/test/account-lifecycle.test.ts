@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AccountDeletedResponse, Company, Enquiry } from '@koriva/contract';
 import { runAdminCommand } from '../src/cli/admin';
 import { startSession } from '../src/services/sessions';
-import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
+import { createTestApp, createUser, manualClock, selectColumn, selectRows, tableNames, type TestApp } from './helpers/app';
 import { companyForm, formPayload } from './helpers/multipart';
 import { png } from './helpers/pictures';
 
@@ -153,14 +153,11 @@ describe('changing the password', () => {
 });
 
 /** Every text cell of every table, for looking personal data up wherever it might remain. */
-function everyStoredText(t: TestApp, skip: (table: string, row: Record<string, unknown>) => boolean): string[] {
-  const tables = t.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'company_search_%'")
-    .pluck()
-    .all() as string[];
+async function everyStoredText(t: TestApp, skip: (table: string, row: Record<string, unknown>) => boolean): Promise<string[]> {
+  const tables = await tableNames(t);
   const texts: string[] = [];
   for (const table of tables) {
-    for (const row of t.app.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+    for (const row of await selectRows(t, `SELECT * FROM "${table}"`)) {
       if (skip(table, row)) continue;
       for (const value of Object.values(row)) if (typeof value === 'string') texts.push(value);
     }
@@ -207,13 +204,13 @@ describe('deleting an account', () => {
     assert.equal(await t.app.repos.users.findByEmail(user.email), undefined);
 
     // The enquiry is the receiving company's record and keeps what the sender wrote; nothing else anywhere does.
-    const texts = everyStoredText(t, (table) => table === 'enquiries');
+    const texts = await everyStoredText(t, (table) => table === 'enquiries');
     for (const personal of [user.id, 'Meera Quarantine', 'meera.q@example.com', '7770009999']) {
       assert.ok(!texts.some((text) => text.includes(personal)), `${personal} is gone`);
     }
     const kept = (await call(t, 'GET', `/enquire/${company._id}`, receiver.token)).json().enquiries as Enquiry[];
     assert.deepEqual(kept.map((e) => [e.name, e.email]), [['Meera Quarantine', 'meera.q@example.com']]);
-    assert.equal(t.app.db.prepare('SELECT sender_id FROM enquiries').pluck().get(), null);
+    assert.equal((await selectColumn(t, 'SELECT sender_id FROM enquiries'))[0], null);
   });
 
   test("an owner's company stays listed without an owner, for an administrator to reassign or remove", async () => {
@@ -249,7 +246,8 @@ describe('deleting an account', () => {
     const { log, error } = console;
     console.log = (line: string) => printed.push(line);
     console.error = (line: string) => printed.push(line);
-    const run = (...args: string[]) => runAdminCommand(args, { DATA_DIR: t.dataDir });
+    // The command opens the app's database: the data directory's, or its PostgreSQL database.
+    const run = (...args: string[]) => runAdminCommand(args, { DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl });
     try {
       assert.equal(await run('unowned'), 0);
       assert.ok(printed.includes(`${company._id}\tCommand Line Co`), printed.join('\n'));
@@ -283,7 +281,7 @@ describe('deleting an account', () => {
     assert.equal((await call(t, 'GET', `/company/${company._id}`, admin.token)).statusCode, 404);
     const search = await call(t, 'GET', '/company/search?type=company&searchText=Closing&page=1&limit=10&is_member=true', admin.token);
     assert.equal(search.json().meta.total, 0);
-    assert.equal(t.app.db.prepare('SELECT count(*) FROM enquiries e JOIN companies c ON c.seq = e.company_seq WHERE c.id = ?').pluck().get(company._id), 0);
+    assert.equal((await selectColumn(t, 'SELECT count(*) FROM enquiries e JOIN companies c ON c.seq = e.company_seq WHERE c.id = ?', [company._id]))[0], 0);
     assert.equal((await call(t, 'DELETE', `/company/${company._id}`, admin.token)).statusCode, 404);
   });
 

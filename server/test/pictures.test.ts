@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Announcement, Company } from '@koriva/contract';
 import { buildApp } from '../src/app';
 import { createLocalPictureStore } from '../src/pictures/localStore';
-import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
+import { createTestApp, createUser, filesIn, selectColumn, type TestApp } from './helpers/app';
 import { announcementForm, companyForm, sendForm } from './helpers/multipart';
 import sharp from 'sharp';
 import { hasGpsTag, phonePhoto, png, pngOf } from './helpers/pictures';
@@ -16,15 +16,13 @@ const nameOf = (url: string) => url.slice(UPLOADS.length);
 const MINUTE = 60_000;
 
 /** Every picture name any record shows, straight from the database. */
-function referencedNames(t: TestApp): string[] {
-  const rows = t.app.db
-    .prepare(
-      `SELECT profile AS name FROM companies WHERE profile <> ''
+async function referencedNames(t: TestApp): Promise<string[]> {
+  const rows = (await selectColumn(
+    t,
+    `SELECT profile AS name FROM companies WHERE profile <> ''
        UNION SELECT image FROM company_products
        UNION SELECT image FROM announcement_banners`,
-    )
-    .pluck()
-    .all() as string[];
+  )) as string[];
   return rows.sort();
 }
 
@@ -84,7 +82,7 @@ describe('concurrent saves of one record', () => {
       const again = await sendForm(t.app, 'PUT', `/company/${company._id}`, admin.token, unchanged(company));
       assert.equal(again.statusCode, 200, again.body);
     }
-    assert.deepEqual(filesIn(t.dataDir, 'uploads'), referencedNames(t));
+    assert.deepEqual(filesIn(t.dataDir, 'uploads'), await referencedNames(t));
   });
 
   test('one admin drops a banner while another saves the announcement unchanged: every banner is served', async () => {
@@ -105,7 +103,7 @@ describe('concurrent saves of one record', () => {
       const again = await sendForm(t.app, 'PUT', url, admin.token, announcementForm({ title: stored.title, banners: stored.banners }));
       assert.equal(again.statusCode, 200, again.body);
     }
-    assert.deepEqual(filesIn(t.dataDir, 'uploads'), referencedNames(t));
+    assert.deepEqual(filesIn(t.dataDir, 'uploads'), await referencedNames(t));
   });
 
   test('twenty double saves with a new logo leave no file that nothing refers to', async () => {
@@ -118,7 +116,7 @@ describe('concurrent saves of one record', () => {
       assert.deepEqual(answers.map((answer) => answer.statusCode), [200, 200]);
     }
     await t.app.pictures.sweep(Date.now() + t.app.pictures.graceMs + MINUTE);
-    assert.deepEqual(filesIn(t.dataDir, 'uploads'), referencedNames(t));
+    assert.deepEqual(filesIn(t.dataDir, 'uploads'), await referencedNames(t));
     const company = (await t.app.inject({ method: 'GET', url: `/company/${id}`, headers: { 'x-access-token': member.token } })).json().data as Company;
     await assertServed(t, [company.profile]);
   });

@@ -9,6 +9,7 @@ import { newId } from '../../src/lib/ids';
 import { hashPassword } from '../../src/lib/passwords';
 import { startSession } from '../../src/services/sessions';
 import { createTestDatabase, onPostgres } from './postgres';
+import { pgTypes } from '../../src/db/postgres/database';
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2025-06-01T10:00:00Z')) {
@@ -89,15 +90,35 @@ export function filesIn(dataDir: string, folder: 'uploads' | 'tmp'): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
-/** The first column of a plain SQL query's rows, on whichever database the app runs. */
-export async function selectColumn(t: TestApp, sql: string): Promise<unknown[]> {
-  if (t.app.db) return t.app.db.prepare(sql).pluck().all();
-  const client = new pg.Client(t.config.databaseUrl);
+/**
+ * The rows of a plain SQL query with `?` parameters, on whichever database the app runs; for looking
+ * at what is stored where no endpoint shows it.
+ */
+export async function selectRows(t: TestApp, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  if (t.app.db) return t.app.db.prepare(sql).all(...params) as Record<string, unknown>[];
+  let n = 0;
+  const text = sql.replace(/\?/g, () => `$${++n}`);
+  const client = new pg.Client({ connectionString: t.config.databaseUrl, types: pgTypes });
   await client.connect();
   try {
-    const result = await client.query({ text: sql, rowMode: 'array' });
-    return result.rows.map((row: unknown[]) => row[0]);
+    return (await client.query(text, params)).rows as Record<string, unknown>[];
   } finally {
     await client.end();
   }
+}
+
+/** The first column of each row of a plain SQL query (see `selectRows`). */
+export async function selectColumn(t: TestApp, sql: string, params: unknown[] = []): Promise<unknown[]> {
+  return (await selectRows(t, sql, params)).map((row) => Object.values(row)[0]);
+}
+
+/** The record tables of the app's database. */
+export async function tableNames(t: TestApp): Promise<string[]> {
+  if (t.app.db) {
+    return (await selectColumn(
+      t,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'company_search_%'",
+    )) as string[];
+  }
+  return (await selectColumn(t, "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE'")) as string[];
 }

@@ -22,14 +22,14 @@ export interface PgDatabase {
 }
 
 // BIGINT counts, ids and epoch milliseconds all stay far below 2^53.
-const types = {
+export const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** A pool of connections to the database at `url`, its schema migrated. */
 export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: pgTypes });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   const current = new AsyncLocalStorage<pg.PoolClient>();

@@ -10,6 +10,7 @@ import type {
   SearchParams,
   SearchResult,
 } from '../../repositories/companies';
+import { RANKED_MATCHES } from '../../repositories/companies';
 import { documentText, tsQueryText } from '../../../lib/searchMatch';
 
 interface CompanyDbRow {
@@ -40,6 +41,8 @@ const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.ad
   c.product_categories, c.company_types, c.created_at, c.updated_at`;
 
 const ORDER = 'c.tier_rank, c.name_key, c.id';
+/** The order of search results: the directory's, members first (as the SQLite search's order keys). */
+const DIRECTORY_ORDER = '(1 - c.is_member), c.tier_rank, c.name_key, c.id';
 
 /**
  * The search document: the name weighs most (A), city and state next (B), address, contact, categories
@@ -197,6 +200,21 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return (await db.query('UPDATE companies SET membership_level = $1 WHERE id = $2', [level, id])).rowCount === 1;
     },
+    async setOwner(id: string, ownerId: string | null): Promise<boolean> {
+      return (await db.query('UPDATE companies SET owner_id = $1 WHERE id = $2', [ownerId, id])).rowCount === 1;
+    },
+    async listUnowned(): Promise<CompanyRow[]> {
+      return withProducts(await db.rows<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`));
+    },
+    /** Products and received enquiries go with the company (ON DELETE CASCADE), the search document with its row. */
+    async remove(seq: number): Promise<boolean> {
+      return (await db.query('DELETE FROM companies WHERE seq = $1', [seq])).rowCount === 1;
+    },
+    /**
+     * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
+     * name weighs most), ties in directory order; more are listed in directory order, which PostgreSQL
+     * reads off the order index, checking each company's document, until the page is full.
+     */
     async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
       const query = tsQueryText(words);
@@ -209,18 +227,21 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         const count = await db.first<{ total: number }>(`SELECT count(*) AS total FROM companies c WHERE TRUE ${members}`);
         return { rows: await withProducts(rows), total: count!.total };
       }
-      const rows = await db.rows<CompanyDbRow>(
-        `SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
-         WHERE c.search_document @@ q ${members}
-         ORDER BY ts_rank('${RANK_WEIGHTS}', c.search_document, q) DESC, ${ORDER}
-         LIMIT $2 OFFSET $3`,
-        [query, limit, offset],
-      );
       const count = await db.first<{ total: number }>(
         `SELECT count(*) AS total FROM companies c WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${members}`,
         [query],
       );
-      return { rows: await withProducts(rows), total: count!.total };
+      const total = count!.total;
+      if (offset >= total) return { rows: [], total };
+      const order = total <= RANKED_MATCHES ? `ts_rank('${RANK_WEIGHTS}', c.search_document, q) DESC, ${DIRECTORY_ORDER}` : DIRECTORY_ORDER;
+      const rows = await db.rows<CompanyDbRow>(
+        `SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
+         WHERE c.search_document @@ q ${members}
+         ORDER BY ${order}
+         LIMIT $2 OFFSET $3`,
+        [query, limit, offset],
+      );
+      return { rows: await withProducts(rows), total };
     },
   };
 }

@@ -3,7 +3,7 @@ import type { EnquiriesRepository, EnquiryRow, NewEnquiry } from '../../reposito
 
 const SELECT_ENQUIRY = `
   SELECT e.id, c.id AS company_id, c.owner_id AS company_owner_id, e.name, e.email, e.phone,
-    e.description, e.created_at
+    e.description, e.created_at, e.read_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
 export function createPgEnquiriesRepository(db: PgDatabase): EnquiriesRepository {
@@ -34,6 +34,19 @@ export function createPgEnquiriesRepository(db: PgDatabase): EnquiriesRepository
     },
     async delete(id: string): Promise<boolean> {
       return (await db.query('DELETE FROM enquiries WHERE id = $1', [id])).rowCount === 1;
+    },
+    async markRead(id: string, now: string): Promise<boolean> {
+      return (await db.query('UPDATE enquiries SET read_at = $1 WHERE id = $2 AND read_at IS NULL', [now, id])).rowCount === 1;
+    },
+    async countSentBy(userId: string): Promise<number> {
+      return (await db.first<{ count: number }>('SELECT count(*) AS count FROM enquiries WHERE sender_id = $1', [userId]))!.count;
+    },
+    async unreadCount(companySeq: number): Promise<number> {
+      const row = await db.first<{ count: number }>(
+        'SELECT count(*) AS count FROM enquiries WHERE company_seq = $1 AND read_at IS NULL',
+        [companySeq],
+      );
+      return row!.count;
     },
   };
 }

@@ -34,6 +34,9 @@ export function createPgOtpRepository(db: PgDatabase): OtpRepository {
     async markUsed(id: number): Promise<boolean> {
       return (await db.query('UPDATE otp_codes SET used = 1 WHERE id = $1 AND used = 0', [id])).rowCount === 1;
     },
+    async deleteForEmail(email: string): Promise<number> {
+      return (await db.query('DELETE FROM otp_codes WHERE email = $1', [email])).rowCount ?? 0;
+    },
     async purgeOlderThan(time: number): Promise<void> {
       await db.query('DELETE FROM otp_codes WHERE created_at < $1', [time]);
     },

@@ -24,6 +24,12 @@ export function createPgUsersRepository(db: PgDatabase): UsersRepository {
     async setType(email: string, type: UserType): Promise<boolean> {
       return (await db.query('UPDATE users SET type = $1 WHERE email = $2', [type, email])).rowCount === 1;
     },
+    async setPasswordHash(id: string, passwordHash: string): Promise<boolean> {
+      return (await db.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, id])).rowCount === 1;
+    },
+    async delete(id: string): Promise<boolean> {
+      return (await db.query('DELETE FROM users WHERE id = $1', [id])).rowCount === 1;
+    },
     async count(): Promise<number> {
       return (await db.first<{ count: number }>('SELECT count(*) AS count FROM users'))!.count;
     },
