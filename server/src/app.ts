@@ -53,8 +53,8 @@ export async function buildApp({ config, clock = systemClock, mailer, logger, lo
   app.decorate('clock', clock);
 
   await app.register(errorsPlugin);
-  await app.register(externalPlugin);
   await app.register(databasePlugin);
+  await app.register(externalPlugin);
   await app.register(mailPlugin, { mailer });
   await app.register(picturesPlugin);
   await app.register(uploadsPlugin);

@@ -31,6 +31,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Connections each server instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Where the stored pictures live: DATA_DIR/uploads, or PostgreSQL, shared by every instance. */
+  pictureStore: 'local' | 'database';
   publicUrl: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -100,6 +102,14 @@ function postgresUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+function pictureStoreSetting(env: Env): 'local' | 'database' {
+  const onPostgres = optionalText(env, 'DATABASE_URL') !== undefined;
+  const raw = text(env, 'PICTURE_STORE', onPostgres ? 'database' : 'local');
+  if (raw !== 'local' && raw !== 'database') throw new ConfigError(`PICTURE_STORE must be local or database, got "${raw}"`);
+  if (raw === 'database' && !onPostgres) throw new ConfigError('PICTURE_STORE=database needs DATABASE_URL');
+  return raw;
+}
+
 function httpUrl(name: string, raw: string): string {
   let url: URL;
   try {
@@ -146,6 +156,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     dataDir: path.resolve(baseDir, text(env, 'DATA_DIR', './data')),
     databaseUrl: postgresUrl(optionalText(env, 'DATABASE_URL')),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    pictureStore: pictureStoreSetting(env),
     publicUrl,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),

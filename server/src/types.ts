@@ -1,6 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import type { PgDatabase } from './db/postgres/database';
 import type { Repositories } from './db/repositories';
 import type { UserRow } from './db/repositories/users';
 import type { Clock } from './lib/clock';
@@ -16,6 +17,8 @@ declare module 'fastify' {
     clock: Clock;
     /** The SQLite connection; undefined when the server runs on PostgreSQL. */
     db: Db | undefined;
+    /** The PostgreSQL pool; undefined when the server runs on SQLite. */
+    postgres: PgDatabase | undefined;
     repos: Repositories;
     mailer: Mailer;
     uploads: UploadStore;

@@ -7,8 +7,9 @@ import { openRepositories } from '../db/open';
  */
 export default fp(
   async (app) => {
-    const { repos, sqlite } = await openRepositories(app.config);
+    const { repos, sqlite, postgres } = await openRepositories(app.config);
     app.decorate('db', sqlite);
+    app.decorate('postgres', postgres);
     app.decorate('repos', repos);
     app.addHook('onClose', async () => {
       await repos.close();

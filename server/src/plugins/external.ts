@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import { HttpError } from '../lib/httpError';
+import { postgresRateLimitStore } from './rateLimitStore';
 
 /** CORS for the Expo dev server and configured origins, per-route rate limits, the OpenAPI document. */
 export default fp(
@@ -14,9 +15,11 @@ export default fp(
       maxAge: 600,
     });
 
-    // Only routes that ask for it (config.rateLimit) are limited.
+    // Only routes that ask for it (config.rateLimit) are limited. On PostgreSQL the counts live in the
+    // database, so that they hold across every server instance.
     await app.register(rateLimit, {
       global: false,
+      ...(app.postgres ? { store: postgresRateLimitStore(app.postgres) } : {}),
       errorResponseBuilder: () => new HttpError(429, 'Too many requests; please try again later'),
     });
 
@@ -37,5 +40,5 @@ export default fp(
       },
     });
   },
-  { name: 'external' },
+  { name: 'external', dependencies: ['database'] },
 );

@@ -44,7 +44,8 @@ export async function createTestApp(
     RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
-    ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {}),
+    // Pictures stay files there too, where the tests look at them; the shared store has tests of its own.
+    ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4', PICTURE_STORE: 'local' } : {}),
     ...options.env,
   });
   const app = await buildApp({ config, clock: options.clock, logger: false });
