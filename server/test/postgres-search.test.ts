@@ -42,7 +42,7 @@ function companies(): NewCompany[] {
   });
 }
 
-describe('PostgreSQL search finds what SQLite finds', { skip: onPostgres }, () => {
+describe('PostgreSQL search answers as SQLite does', { skip: onPostgres }, () => {
   let sqliteDir: string;
   let sqlite: Repositories;
   let database: TestDatabase;
@@ -69,18 +69,16 @@ describe('PostgreSQL search finds what SQLite finds', { skip: onPostgres }, () =
     'works', 'w', 'ring road', 'sector 2', '12', 'exports foods', 'manufacturer kerala', 'nothing-like-it', 'a" OR "b'];
   for (const text of texts) {
     for (const membersOnly of [true, false]) {
-      test(`${JSON.stringify(text)}${membersOnly ? '' : ' with non-members'}: the same matches, each once across pages`, async () => {
+      test(`${JSON.stringify(text)}${membersOnly ? '' : ' with non-members'}: the same matches in the same order, page by page`, async () => {
         const words = searchWords(text);
-        const expected = await sqlite.companies.search({ words, membersOnly, page: 1, limit: 100 });
-        const seen: string[] = [];
-        for (let page = 1; page <= Math.ceil(expected.total / 7) + 1; page += 1) {
-          const { rows, total } = await postgres.companies.search({ words, membersOnly, page, limit: 7 });
-          assert.equal(total, expected.total);
-          seen.push(...rows.map((row) => row.id));
+        for (const limit of [7, 100]) {
+          for (let page = 1; page <= Math.ceil(60 / limit) + 1; page += 1) {
+            const expected = await sqlite.companies.search({ words, membersOnly, page, limit });
+            const actual = await postgres.companies.search({ words, membersOnly, page, limit });
+            assert.equal(actual.total, expected.total, 'total');
+            assert.deepEqual(actual.rows.map((row) => row.id), expected.rows.map((row) => row.id), `page ${page} of ${limit}`);
+          }
         }
-        assert.equal(new Set(seen).size, seen.length, 'no company twice');
-        assert.deepEqual([...seen].sort(), expected.rows.map((row) => row.id).sort());
-        if (words.length === 0) assert.deepEqual(seen, expected.rows.map((row) => row.id), 'browsing order');
       });
     }
   }

@@ -70,6 +70,8 @@ CREATE TABLE companies (
   company_types      TEXT NOT NULL DEFAULT '[]',
   -- Written by the company repository in the same transaction as the company.
   search_document    TSVECTOR NOT NULL DEFAULT ''::tsvector,
+  -- How many words the document holds, for relevance (bm25 weighs matches in short documents more).
+  search_length      INTEGER NOT NULL DEFAULT 0,
   created_at         TEXT NOT NULL,
   updated_at         TEXT NOT NULL
 );

@@ -48,12 +48,11 @@ const DIRECTORY_ORDER = '(1 - c.is_member), c.tier_rank, c.name_key, c.id';
  * The search document: the name weighs most (A), city and state next (B), address, contact, categories
  * and types after (C), product titles least (D), the same order of weight as the SQLite index's columns.
  */
-const DOCUMENT = `
+export const DOCUMENT = `
   setweight(to_tsvector('koriva_search', $1), 'A') ||
   setweight(to_tsvector('koriva_search', $2), 'B') ||
   setweight(to_tsvector('koriva_search', $3), 'C') ||
   setweight(to_tsvector('koriva_search', $4), 'D')`;
-const RANK_WEIGHTS = '{0.1, 0.2, 0.3, 1.0}';
 
 function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
   return {
@@ -66,8 +65,9 @@ function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
   };
 }
 
-function documentValues(data: CompanyData): SqlValue[] {
-  return [
+/** The document's four weighted texts ($1 to $4 of DOCUMENT) and its length in words ($5 of SEARCH_COLUMNS). */
+export function documentValues(data: CompanyData): SqlValue[] {
+  const texts = [
     documentText(data.company_name),
     documentText(`${data.city} ${data.state}`),
     documentText(
@@ -75,7 +75,41 @@ function documentValues(data: CompanyData): SqlValue[] {
     ),
     documentText(data.product_images.map((product) => product.title).join(' ')),
   ];
+  const length = texts.reduce((sum, text) => sum + (text === '' ? 0 : text.split(' ').length), 0);
+  return [...texts, length];
 }
+
+/** Sets both search columns from documentValues(); the company's seq is $6. */
+export const SEARCH_COLUMNS = `search_document = ${DOCUMENT}, search_length = $5`;
+
+/**
+ * Relevance as SQLite's FTS5 computes bm25() for the same index (k1 1.2, b 0.75; column weights
+ * name 10, city and state 3, address, contact, categories and types 2, product titles 1), so both
+ * databases rank matches alike: per word, its IDF over every company times its weighted count of
+ * matching words in the document, damped by the document's length against the average.
+ */
+const BM25_SCORE = `
+  (SELECT sum(t.idf * (f.freq * 2.2) / (f.freq + 1.2 * (1 - 0.75 + 0.75 * c.search_length / s.avgdl)))
+   FROM terms t, stats s, LATERAL (
+     SELECT coalesce(sum(CASE w WHEN 'A' THEN 10 WHEN 'B' THEN 3 WHEN 'C' THEN 2 ELSE 1 END), 0)::float8 AS freq
+     FROM unnest(c.search_document) u, unnest(u.weights) w
+     WHERE starts_with(u.lexeme, t.prefix)
+   ) f)`;
+
+const RANKING_CTE = `
+  stats AS (SELECT count(*)::float8 AS n, greatest(avg(search_length), 1e-9)::float8 AS avgdl FROM companies),
+  words AS (
+    SELECT w.word, w.ord, (tsvector_to_array(to_tsvector('koriva_search', w.word)))[1] AS prefix
+    FROM unnest($4::text[]) WITH ORDINALITY AS w(word, ord)
+  ),
+  terms AS (
+    SELECT words.ord, words.prefix,
+      CASE WHEN ln((s.n - h.hits + 0.5) / (h.hits + 0.5)) <= 0 THEN 1e-6 ELSE ln((s.n - h.hits + 0.5) / (h.hits + 0.5)) END AS idf
+    FROM words, stats s, LATERAL (
+      SELECT count(*)::float8 AS hits FROM companies
+      WHERE search_document @@ to_tsquery('koriva_search', quote_literal(words.word) || ':*')
+    ) h
+  )`;
 
 function jsonColumns(data: CompanyData) {
   return [JSON.stringify(data.contact), JSON.stringify(data.product_categories), JSON.stringify(data.company_types)];
@@ -97,7 +131,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         ],
       );
     }
-    await db.query(`UPDATE companies SET search_document = ${DOCUMENT} WHERE seq = $5`, [...documentValues(data), seq]);
+    await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
   }
 
   async function withProducts(rows: CompanyDbRow[]): Promise<CompanyRow[]> {
@@ -233,14 +267,23 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       );
       const total = count!.total;
       if (offset >= total) return { rows: [], total };
-      const order = total <= RANKED_MATCHES ? `ts_rank('${RANK_WEIGHTS}', c.search_document, q) DESC, ${DIRECTORY_ORDER}` : DIRECTORY_ORDER;
-      const rows = await db.rows<CompanyDbRow>(
-        `SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
-         WHERE c.search_document @@ q ${members}
-         ORDER BY ${order}
-         LIMIT $2 OFFSET $3`,
-        [query, limit, offset],
-      );
+      const rows =
+        total <= RANKED_MATCHES
+          ? await db.rows<CompanyDbRow>(
+              `WITH ${RANKING_CTE}
+               SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
+               WHERE c.search_document @@ q ${members}
+               ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
+               LIMIT $2 OFFSET $3`,
+              [query, limit, offset, words],
+            )
+          : await db.rows<CompanyDbRow>(
+              `SELECT ${COLUMNS} FROM companies c
+               WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${members}
+               ORDER BY ${DIRECTORY_ORDER}
+               LIMIT $2 OFFSET $3`,
+              [query, limit, offset],
+            );
       return { rows: await withProducts(rows), total };
     },
   };
