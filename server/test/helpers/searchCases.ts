@@ -215,6 +215,8 @@ export function searchCaseTable(label: string, open: OpenRepositories): void {
       const { rows } = await allPages('deccan', 50);
       assert.deepEqual(rows.map((row) => row.id), crowd.filter((row) => row.is_member).sort(directoryOrder).map((row) => row.id));
       assert.deepEqual(await names('renamed'), ['zzz Renamed Crowd']);
+      assert.equal((await search('renam')).total, 1);
+      assert.equal((await search('deccan')).total, crowd.filter((row) => row.is_member).length);
       const oldName = await search(first!.company_name.split(' ')[0]!, { limit: 50 });
       assert.ok(!oldName.rows.some((row) => row.id === first!.id), 'the old name no longer finds it');
     });
