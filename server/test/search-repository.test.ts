@@ -40,7 +40,7 @@ test('the prefix counts a migration computes from the index equal the ones kept 
     await repos.companies.setMembershipLevel(saved[3]!.id, 'silver');
     const kept = db.prepare('SELECT * FROM search_prefixes WHERE everyone > 0 ORDER BY prefix').all();
     db.exec('DROP TABLE search_prefixes');
-    db.exec(fs.readFileSync(path.join(__dirname, '../src/db/migrations/004_search_prefixes.sql'), 'utf8'));
+    db.exec(fs.readFileSync(path.join(__dirname, '../src/db/migrations/005_search_prefixes.sql'), 'utf8'));
     assert.deepEqual(db.prepare('SELECT * FROM search_prefixes ORDER BY prefix').all(), kept);
     assert.deepEqual(db.prepare("SELECT members, everyone FROM search_prefixes WHERE prefix = 'ste'").get(), { members: 1, everyone: 2 });
   } finally {
