@@ -38,6 +38,7 @@ test('the prefix counts a migration computes from the index equal the ones kept 
     }
     await repos.companies.update(saved[0]!.seq, saved[0]!.id, { ...saved[0]!, company_name: 'Cafe Nouveau', city: 'Goa' }, new Date().toISOString());
     await repos.companies.setMembershipLevel(saved[3]!.id, 'silver');
+    assert.ok(await repos.companies.remove(saved[2]!.seq));
     const kept = db.prepare('SELECT * FROM search_prefixes WHERE everyone > 0 ORDER BY prefix').all();
     db.exec('DROP TABLE search_prefixes');
     db.exec(fs.readFileSync(path.join(__dirname, '../src/db/migrations/005_search_prefixes.sql'), 'utf8'));

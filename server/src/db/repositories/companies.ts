@@ -231,13 +231,25 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     return row && (membersOnly ? row.members : row.everyone);
   }
 
-  /** Moves the prefix counts from the entry's old text to its new one. */
-  function countPrefixes(before: { text: string; member: boolean } | undefined, after: { text: string; member: boolean }): void {
+  interface EntryText {
+    text: string;
+    member: boolean;
+  }
+
+  /** The search entry stored under a key, as one text, and whether it is a member's. */
+  function storedEntry(key: number | null): EntryText | undefined {
+    if (key === null) return undefined;
+    const columns = entryText.get(key) as string[] | undefined;
+    return columns && { text: columns.join(' '), member: key < NON_MEMBER_BASE };
+  }
+
+  /** Moves the prefix counts from the entry's old text to its new one (none when it is removed). */
+  function countPrefixes(before: EntryText | undefined, after: EntryText | undefined): void {
     const old = before ? termReader.prefixes(before.text) : new Set<string>();
-    const now = termReader.prefixes(after.text);
-    const sameSide = before?.member === after.member;
+    const now = after ? termReader.prefixes(after.text) : new Set<string>();
+    const sameSide = before !== undefined && before.member === after?.member;
     for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
-    for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after.member ? 1 : 0 });
+    for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
   }
 
   function matchCount(match: string, below: number): number {
@@ -285,12 +297,8 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       data.company_types.join(' '),
       data.product_images.map((product) => product.title).join(' '),
     ];
-    let before: { text: string; member: boolean } | undefined;
-    if (row.order_key !== null) {
-      const old = entryText.get(row.order_key) as string[] | undefined;
-      if (old) before = { text: old.join(' '), member: row.order_key < NON_MEMBER_BASE };
-      deleteIndex.run(row.order_key);
-    }
+    const before = storedEntry(row.order_key);
+    if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
     bumpSearchVersion.run();
@@ -343,7 +351,10 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const remove = db.transaction((seq: number): boolean => {
     const key = orderKeyOf.get(seq) as number | null | undefined;
     if (key === undefined) return false;
-    if (key !== null) deleteIndex.run(key);
+    if (key !== null) {
+      countPrefixes(storedEntry(key), undefined);
+      deleteIndex.run(key);
+    }
     bumpSearchVersion.run();
     return deleteCompany.run(seq).changes === 1;
   });
