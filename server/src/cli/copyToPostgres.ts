@@ -4,15 +4,15 @@ import type Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { openPostgres, type PgDatabase, type SqlValue } from '../db/postgres/database';
-import { createPgRepositories } from '../db/postgres/repositories';
-import { SEARCH_COLUMNS, documentValues } from '../db/postgres/repositories/companies';
+import { documentValues } from '../db/postgres/repositories/companies';
+import type { ContactData } from '../db/repositories/companies';
 import { createPgPictureStore } from '../pictures/postgresStore';
 import { STORED_NAME } from '../pictures/store';
 
 const USAGE = 'Usage: npm run db:copy -w server -- --to postgres://user:password@host:5432/database';
 
 /** SQLite tables that are derived from the records (the search index and its counts) or the migrator's own. */
-const NOT_COPIED = /^(sqlite_|company_search|company_totals$|schema_migrations$)/;
+const NOT_COPIED = /^(sqlite_|company_search|company_totals$|search_prefixes$|schema_migrations$)/;
 /** Columns PostgreSQL computes itself. */
 const GENERATED = new Set(['tier_rank', 'name_key', 'search_document', 'search_length', 'order_key']);
 const BATCH_ROWS = 500;
@@ -92,12 +92,42 @@ async function continueIdentities(db: PgDatabase): Promise<void> {
   }
 }
 
+/** Writes every company's search document, a thousand companies per statement. */
 async function writeSearchDocuments(db: PgDatabase): Promise<void> {
-  const repos = createPgRepositories(db);
-  const ids = await db.rows<{ seq: number; id: string }>('SELECT seq, id FROM companies ORDER BY seq');
-  for (const { seq, id } of ids) {
-    const company = (await repos.companies.findById(id))!;
-    await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(company), seq]);
+  const BATCH = 1000;
+  for (let after = -1; ; ) {
+    const companies = await db.rows<{
+      seq: number; company_name: string; address: string; city: string; state: string;
+      contact: string; product_categories: string; company_types: string; titles: string[];
+    }>(
+      `SELECT c.seq, c.company_name, c.address, c.city, c.state, c.contact, c.product_categories, c.company_types,
+         coalesce(array(SELECT p.title FROM company_products p WHERE p.company_seq = c.seq ORDER BY p.position), '{}') AS titles
+       FROM companies c WHERE c.seq > $1 ORDER BY c.seq LIMIT ${BATCH}`,
+      [after],
+    );
+    if (companies.length === 0) return;
+    const columns: SqlValue[][] = [[], [], [], [], [], []];
+    for (const company of companies) {
+      const values = documentValues({
+        ...company,
+        contact: JSON.parse(company.contact) as ContactData,
+        product_categories: JSON.parse(company.product_categories) as string[],
+        company_types: JSON.parse(company.company_types) as string[],
+        product_images: company.titles.map((title) => ({ title })),
+      });
+      values.forEach((value, index) => columns[index]!.push(value));
+      columns[5]!.push(company.seq);
+    }
+    await db.query(
+      `UPDATE companies SET
+         search_document = setweight(to_tsvector('koriva_search', d.a), 'A') || setweight(to_tsvector('koriva_search', d.b), 'B') ||
+           setweight(to_tsvector('koriva_search', d.c), 'C') || setweight(to_tsvector('koriva_search', d.d), 'D'),
+         search_length = d.length
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::int[], $6::bigint[]) AS d(a, b, c, d, length, seq)
+       WHERE companies.seq = d.seq`,
+      columns as unknown as SqlValue[],
+    );
+    after = companies.at(-1)!.seq;
   }
 }
 

@@ -66,7 +66,11 @@ function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
 }
 
 /** The document's four weighted texts ($1 to $4 of DOCUMENT) and its length in words ($5 of SEARCH_COLUMNS). */
-export function documentValues(data: CompanyData): SqlValue[] {
+export type SearchedFields = Pick<CompanyData, 'company_name' | 'city' | 'state' | 'address' | 'contact' | 'product_categories' | 'company_types'> & {
+  product_images: { title: string }[];
+};
+
+export function documentValues(data: SearchedFields): SqlValue[] {
   const texts = [
     documentText(data.company_name),
     documentText(`${data.city} ${data.state}`),
