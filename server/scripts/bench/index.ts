@@ -10,6 +10,7 @@
 import path from 'node:path';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
+import { postgresTarget } from './postgresTarget';
 import { sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
 
 function option(name: string, fallback: string): string {
@@ -26,7 +27,12 @@ const CACHE_DIR = path.join(__dirname, '../../.bench');
 const STALL_CLIENTS = 8;
 const STALL_SECONDS = 5;
 
-const targets: BenchTarget[] = [sqliteTarget(SERVER_DIR, CACHE_DIR, {})];
+// PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
+const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
+const targets: BenchTarget[] = [
+  ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
+  ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
+];
 
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -85,13 +91,13 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
       total = Number((body as { meta: { total: number } }).meta.total);
     }
     for (let run = 0; run < RUNS; run++) {
-      target.touch();
+      await target.touch();
       cold.push((await timed(url, token)).ms);
     }
     cold.sort((a, b) => a - b);
     const likeTimes: number[] = [];
     const words = searchText.split(/\s+/).filter(Boolean);
-    for (let run = 0; run < Math.min(RUNS, 5); run++) likeTimes.push(target.likeScan(words, page ?? 1));
+    for (let run = 0; run < Math.min(RUNS, 5); run++) likeTimes.push(await target.likeScan(words, page ?? 1));
     times.sort((a, b) => a - b);
     likeTimes.sort((a, b) => a - b);
     classes.push({

@@ -15,15 +15,15 @@ export interface BenchTarget {
 export interface RunningTarget {
   baseUrl: string;
   /** Times one page and its count by a plain LIKE '%word%' scan over the same table, in ms. */
-  likeScan(words: string[], page: number): number;
+  likeScan(words: string[], page: number): number | Promise<number>;
   /** Makes a change to the directory, so the next search cannot use anything kept from before. */
-  touch(): void;
+  touch(): void | Promise<void>;
   stop(): Promise<void>;
 }
 
-const SEARCHED_COLUMNS = "c.company_name || ' ' || c.address || ' ' || c.city || ' ' || c.state || ' ' || c.contact || ' ' || c.product_categories || ' ' || c.company_types";
+export const SEARCHED_COLUMNS = "c.company_name || ' ' || c.address || ' ' || c.city || ' ' || c.state || ' ' || c.contact || ' ' || c.product_categories || ' ' || c.company_types";
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -34,7 +34,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+export async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 300_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
@@ -60,7 +60,7 @@ function schemaHash(serverDir: string): string {
   return hash.digest('hex').slice(0, 12);
 }
 
-async function cachedDatabase(serverDir: string, cacheDir: string, size: number): Promise<string> {
+export async function cachedDatabase(serverDir: string, cacheDir: string, size: number): Promise<string> {
   const file = path.join(cacheDir, `companies-${size}-${schemaHash(serverDir)}.db`);
   if (fs.existsSync(file)) return file;
   console.log(`Building ${file} (cached for later runs)`);

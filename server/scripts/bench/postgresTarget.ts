@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
+import { startEmbeddedPostgres } from '../embeddedPostgres';
+import { SEARCHED_COLUMNS, cachedDatabase, freePort, waitUntilUp, type BenchTarget } from './targets';
+
+/**
+ * PostgreSQL (a throw-away embedded server) holding the same companies as the SQLite target: the
+ * cached SQLite database copied in with db:copy, then the same server in front of it.
+ */
+export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget {
+  return {
+    name: 'PostgreSQL',
+    async start(size) {
+      const source = await cachedDatabase(serverDir, cacheDir, size);
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-pg-'));
+      fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
+      const postgres = await startEmbeddedPostgres();
+      const admin = new pg.Client(postgres.url);
+      await admin.connect();
+      await admin.query('CREATE DATABASE koriva_bench');
+      await admin.end();
+      const databaseUrl = postgres.urlOf('koriva_bench');
+      console.log(`Copying ${size.toLocaleString('en')} companies into PostgreSQL`);
+      await copyDataDirectoryToPostgres(dataDir, databaseUrl);
+      const client = new pg.Client(databaseUrl);
+      await client.connect();
+      await client.query('VACUUM ANALYZE');
+
+      const port = await freePort();
+      const baseUrl = `http://127.0.0.1:${port}`;
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DATABASE_URL: databaseUrl,
+          PUBLIC_URL: baseUrl,
+          WEB_DIR: path.join(dataDir, 'no-web'),
+          SEED_DEMO: '0',
+          NODE_ENV: 'development',
+          LOG_LEVEL: 'warn',
+          RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
+        },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      await waitUntilUp(baseUrl, child);
+      return {
+        baseUrl,
+        async likeScan(words, page) {
+          const where = ['c.is_member = 1', ...words.map((_, i) => `(${SEARCHED_COLUMNS}) ILIKE $${i + 1}`)].join(' AND ');
+          const params = words.map((word) => `%${word}%`);
+          const started = performance.now();
+          await client.query(
+            `SELECT c.* FROM companies c WHERE ${where} ORDER BY c.tier_rank, c.name_key, c.id LIMIT 10 OFFSET ${(page - 1) * 10}`,
+            params,
+          );
+          await client.query(`SELECT count(*) FROM companies c WHERE ${where}`, params);
+          return performance.now() - started;
+        },
+        // Nothing is kept between searches on PostgreSQL beyond its own buffers.
+        touch() {},
+        async stop() {
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.once('exit', resolve));
+          await client.end();
+          await postgres.stop();
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
