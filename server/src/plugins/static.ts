@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { Type } from 'typebox';
 import { placeholderPng } from '../images/placeholder';
+import { REVALIDATE, webCacheControl } from '../lib/webAssetCaching';
 import { isApiPath } from './errors';
 
 const MAX_PLACEHOLDER = 512;
@@ -44,14 +45,19 @@ export default fp(
     const webDir = app.config.webDir;
     const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
     if (hasWebBuild) {
+      // The build holds a .br and a .gz copy beside each text asset; the one the browser accepts is sent.
       await app.register(fastifyStatic, {
         root: webDir,
         prefix: '/',
         decorateReply: false,
         index: ['index.html'],
         wildcard: true,
+        preCompressed: true,
+        // The copies are reached through their file's own name only.
+        allowedPath: (pathname) => !/\.(?:br|gz)$/i.test(pathname),
+        cacheControl: false,
         setHeaders(reply, filePath) {
-          if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+          reply.header('cache-control', webCacheControl(filePath));
         },
       });
     } else {
@@ -65,7 +71,8 @@ export default fp(
         !isApiPath(request.url) &&
         (request.headers.accept ?? '').includes('text/html');
       if (wantsPage) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+        // Without its own options, sendFile would take the year-long caching of the pictures.
+        return reply.header('cache-control', REVALIDATE).sendFile('index.html', webDir, { cacheControl: false });
       }
       return reply.status(404).send({ message: `Route ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)} not found` });
     });
