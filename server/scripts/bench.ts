@@ -40,10 +40,10 @@ async function main(): Promise<void> {
     const started = performance.now();
     const batch = 5_000;
     for (let done = 0; done < COUNT; done += batch) {
-      app.repos.transaction(() => {
+      await app.repos.transaction(async (tx) => {
         for (let i = done; i < Math.min(COUNT, done + batch); i++) {
           const city = pick(CITIES);
-          app.repos.companies.create({
+          await tx.companies.create({
             id: newId(),
             owner_id: null,
             company_name: `${pick(WORDS)} ${pick(WORDS)} ${i}`,
@@ -69,8 +69,8 @@ async function main(): Promise<void> {
     console.log(`Seeded ${COUNT.toLocaleString('en')} companies in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const userId = newId();
-    app.repos.users.insert({ id: userId, name: 'Bench', email: 'bench@bench.example', phone: '1', password_hash: await hashPassword('x'), type: 'member', created_at: new Date().toISOString() });
-    const token = startSession(app, userId);
+    await app.repos.users.insert({ id: userId, name: 'Bench', email: 'bench@bench.example', phone: '1', password_hash: await hashPassword('x'), type: 'member', created_at: new Date().toISOString() });
+    const token = await startSession(app, userId);
 
     const cases: [string, Record<string, string>][] = [
       ['all companies, page 1', { searchText: '', page: '1' }],
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
       console.log(`${label.padEnd(36)} ${String(total).padStart(8)} ${at(0.5).padStart(10)} ${at(0.95).padStart(8)} ${times.at(-1)!.toFixed(2).padStart(8)}`);
     }
 
-    const company = app.repos.companies.search({ match: null, membersOnly: true, page: 1, limit: 1 }).rows[0]!;
+    const company = (await app.repos.companies.search({ words: [], membersOnly: true, page: 1, limit: 1 })).rows[0]!;
     const detailTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const t0 = performance.now();

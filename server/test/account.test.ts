@@ -75,7 +75,7 @@ describe('registration with an emailed code', () => {
     clock.advance(10 * MINUTE + 1);
     const late = await post(t, '/user/signup', registration('late@example.com', code!));
     assert.equal(late.statusCode, 400);
-    assert.equal(t.app.repos.users.findByEmail('late@example.com'), undefined);
+    assert.equal(await t.app.repos.users.findByEmail('late@example.com'), undefined);
   });
 
   test('four wrong tries leave the code usable; the fifth burns it', async () => {
@@ -138,7 +138,7 @@ describe('registration with an emailed code', () => {
       const response = await post(t, '/user/signup', registration('x@example.com', code!, change));
       assert.equal(response.statusCode, 400);
       assert.equal(typeof response.json().message, 'string');
-      assert.equal(t.app.repos.users.findByEmail('x@example.com'), undefined);
+      assert.equal(await t.app.repos.users.findByEmail('x@example.com'), undefined);
     });
   }
 

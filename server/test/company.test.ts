@@ -137,7 +137,7 @@ describe('company update', () => {
   let owner: Awaited<ReturnType<typeof createUser>>;
   let company: Company;
   const put = (form: FormData) => send(t, 'PUT', `/company/${company._id}`, owner.token, form);
-  const stored = () => t.app.repos.companies.findById(company._id)!;
+  const stored = async () => (await t.app.repos.companies.findById(company._id))!;
 
   before(async () => {
     t = await createTestApp({ env: { MAX_UPLOAD_MB: '1' } });
@@ -235,13 +235,13 @@ describe('company update', () => {
   ];
   for (const [label, input, status] of refused) {
     test(`${label} is refused with ${status} and nothing is written`, async () => {
-      const recordBefore = stored();
+      const recordBefore = await stored();
       const filesBefore = filesIn(t.dataDir, 'uploads');
       const form = typeof input === 'function' ? input() : companyForm({ company_name: 'Changed', ...input, products: [{ title: 'P', description: '', image: { bytes: png() } }] });
       const response = await put(form);
       assert.equal(response.statusCode, status, response.body);
       assert.equal(typeof response.json().message, 'string');
-      assert.deepEqual(stored(), recordBefore);
+      assert.deepEqual(await stored(), recordBefore);
       assert.deepEqual(filesIn(t.dataDir, 'uploads'), filesBefore);
       assert.deepEqual(filesIn(t.dataDir, 'tmp'), []);
     });

@@ -214,7 +214,7 @@ test('the app client and the server agree from registration to announcements', a
   assert.deepEqual((await enquiry.getEnquire(companyId, ownerToken)).data.enquiries, []);
 
   // An administrator publishes and edits an announcement; anyone reads it without a token.
-  app.repos.users.setType('member@contract.example', 'admin');
+  await app.repos.users.setType('member@contract.example', 'admin');
   const created2 = await announcement.createAnnouncement(
     memberToken,
     forms.announcementFormBody({ title: 'AGM', description: 'Hall B', publish_date: '1 July', banners: [picked('b1.png')] }),

@@ -77,10 +77,10 @@ describe('enquiries', () => {
   ] as const) {
     test(`${label} is refused with ${status}`, async () => {
       const payload = JSON.parse(JSON.stringify(body).replace('COMPANY', company._id));
-      const countBefore = t.app.repos.enquiries.listForCompany(t.app.repos.companies.findById(company._id)!.seq).length;
+      const countBefore = (await t.app.repos.enquiries.listForCompany((await t.app.repos.companies.findById(company._id))!.seq)).length;
       const response = await t.app.inject({ method: 'POST', url: '/enquire', payload, headers: { 'x-access-token': sender.token } });
       assert.equal(response.statusCode, status, response.body);
-      assert.equal(t.app.repos.enquiries.listForCompany(t.app.repos.companies.findById(company._id)!.seq).length, countBefore);
+      assert.equal((await t.app.repos.enquiries.listForCompany((await t.app.repos.companies.findById(company._id))!.seq)).length, countBefore);
     });
   }
 });
@@ -158,14 +158,14 @@ describe('announcements', () => {
   });
 
   test('a banner that names a picture stored elsewhere is refused and nothing changes', async () => {
-    const before = t.app.repos.announcements.findById(saved._id);
+    const before = await t.app.repos.announcements.findById(saved._id);
     const response = await write(
       'PUT',
       `/announcement/${saved._id}`,
       announcementForm({ title: 'x', banners: [{ bytes: png() }, 'https://cdn.example/a.png'] }),
     );
     assert.equal(response.statusCode, 400);
-    assert.deepEqual(t.app.repos.announcements.findById(saved._id), before);
+    assert.deepEqual(await t.app.repos.announcements.findById(saved._id), before);
     assert.deepEqual(filesIn(t.dataDir, 'uploads'), []);
     assert.deepEqual(filesIn(t.dataDir, 'tmp'), []);
   });
@@ -182,12 +182,12 @@ describe('announcements', () => {
   ] as const) {
     for (const url of ['/announcement', '/company']) {
       test(`${label} sent to POST ${url} is refused with 400 and stores nothing`, async () => {
-        const countBefore = t.app.repos.announcements.list().length;
+        const countBefore = (await t.app.repos.announcements.list()).length;
         const response = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, 'x-access-token': admin.token } });
         assert.equal(response.statusCode, 400, response.body);
         assert.equal(typeof response.json().message, 'string');
-        assert.equal(t.app.repos.announcements.list().length, countBefore);
-        assert.equal(t.app.repos.users.findById(admin.id)!.company_id, null);
+        assert.equal((await t.app.repos.announcements.list()).length, countBefore);
+        assert.equal((await t.app.repos.users.findById(admin.id))!.company_id, null);
         assert.deepEqual(filesIn(t.dataDir, 'tmp'), []);
       });
     }

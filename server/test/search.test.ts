@@ -49,12 +49,12 @@ describe('company search', () => {
   before(async () => {
     t = await createTestApp();
     token = (await createUser(t.app)).token;
-    addCompany(t, { name: 'Zeta Bronze Works', level: 'bronze', city: 'Pune' });
-    addCompany(t, { name: 'alpha Bronze Works', level: 'bronze', city: 'Pune' });
-    addCompany(t, { name: 'Mid Silver Traders', level: 'silver', city: 'Mumbai', types: ['trading'] });
-    addCompany(t, { name: 'Top Gold Exports', level: 'gold', city: 'Chennai', contact: 'Priya Nair' });
-    addCompany(t, { name: 'Café Crème Foods', level: 'silver', city: 'Kochi', product: 'Filter coffee' });
-    addCompany(t, { name: 'Lapsed Steel', level: 'gold', city: 'Pune', member: false });
+    await addCompany(t, { name: 'Zeta Bronze Works', level: 'bronze', city: 'Pune' });
+    await addCompany(t, { name: 'alpha Bronze Works', level: 'bronze', city: 'Pune' });
+    await addCompany(t, { name: 'Mid Silver Traders', level: 'silver', city: 'Mumbai', types: ['trading'] });
+    await addCompany(t, { name: 'Top Gold Exports', level: 'gold', city: 'Chennai', contact: 'Priya Nair' });
+    await addCompany(t, { name: 'Café Crème Foods', level: 'silver', city: 'Kochi', product: 'Filter coffee' });
+    await addCompany(t, { name: 'Lapsed Steel', level: 'gold', city: 'Pune', member: false });
   });
   after(() => t.close());
 
@@ -104,8 +104,8 @@ describe('company search', () => {
   }
 
   test('relevance comes before the tier for a text', async () => {
-    addCompany(t, { name: 'Harbor Gold', level: 'gold', product: 'Pumps' });
-    addCompany(t, { name: 'Pumps Bronze', level: 'bronze' });
+    await addCompany(t, { name: 'Harbor Gold', level: 'gold', product: 'Pumps' });
+    await addCompany(t, { name: 'Pumps Bronze', level: 'bronze' });
     assert.deepEqual(await names({ searchText: 'pumps' }), ['Pumps Bronze', 'Harbor Gold']);
   });
 

@@ -179,14 +179,14 @@ describe('demo data and the admin command', () => {
       console.log = () => {};
       console.error = () => {};
       try {
-        assert.equal(runAdminCommand(['promote', 'Member@Koriva.example'], { DATA_DIR: t.dataDir }), 0);
-        assert.equal(runAdminCommand(['promote', 'nobody@koriva.example'], { DATA_DIR: t.dataDir }), 1);
-        assert.equal(runAdminCommand(['grant'], { DATA_DIR: t.dataDir }), 2);
+        assert.equal(await runAdminCommand(['promote', 'Member@Koriva.example'], { DATA_DIR: t.dataDir }), 0);
+        assert.equal(await runAdminCommand(['promote', 'nobody@koriva.example'], { DATA_DIR: t.dataDir }), 1);
+        assert.equal(await runAdminCommand(['grant'], { DATA_DIR: t.dataDir }), 2);
       } finally {
         console.log = log;
         console.error = error;
       }
-      assert.equal(t.app.repos.users.findByEmail('member@koriva.example')!.type, 'admin');
+      assert.equal((await t.app.repos.users.findByEmail('member@koriva.example'))!.type, 'admin');
     } finally {
       await t.close();
     }

@@ -27,22 +27,22 @@ export default fp(
   async (app) => {
     app.decorateRequest('user', null);
 
-    function authenticate(request: FastifyRequest): UserRow {
+    async function authenticate(request: FastifyRequest): Promise<UserRow> {
       const header = request.headers['x-access-token'];
       if (header === undefined || header === '') throw unauthorized('Sign-in required');
       const token = Array.isArray(header) ? header[0] : header;
       if (!token || !TOKEN_SHAPE.test(token)) throw unauthorized('Invalid or expired access token');
-      const userId = app.repos.sessions.findUserId(hashToken(token), app.clock());
-      const user = userId ? app.repos.users.findById(userId) : undefined;
+      const userId = await app.repos.sessions.findUserId(hashToken(token), app.clock());
+      const user = userId ? await app.repos.users.findById(userId) : undefined;
       if (!user) throw unauthorized('Invalid or expired access token');
       return user;
     }
 
     app.decorate('requireUser', async (request: FastifyRequest) => {
-      request.user = authenticate(request);
+      request.user = await authenticate(request);
     });
     app.decorate('requireAdmin', async (request: FastifyRequest) => {
-      const user = authenticate(request);
+      const user = await authenticate(request);
       if (!isAdmin(user)) throw forbidden('Only administrators may do this');
       request.user = user;
     });

@@ -8,9 +8,10 @@ export default fp(
   async (app) => {
     const db = openDatabase(path.join(app.config.dataDir, 'koriva.db'));
     app.decorate('db', db);
-    app.decorate('repos', createRepositories(db));
+    const repos = createRepositories(db);
+    app.decorate('repos', repos);
     app.addHook('onClose', async () => {
-      db.close();
+      await repos.close();
     });
   },
   { name: 'database' },

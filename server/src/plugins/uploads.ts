@@ -130,9 +130,9 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       };
     },
     /** Deletes stored pictures that no record references any more. */
-    async removeUnreferenced(names: Iterable<string>, isReferenced: (name: string) => boolean): Promise<void> {
+    async removeUnreferenced(names: Iterable<string>, isReferenced: (name: string) => Promise<boolean>): Promise<void> {
       for (const name of new Set(names)) {
-        if (!name || !STORED_NAME.test(name) || isReferenced(name)) continue;
+        if (!name || !STORED_NAME.test(name) || (await isReferenced(name))) continue;
         await fsp.rm(path.join(uploadsDir, name), { force: true });
       }
     },

@@ -21,7 +21,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: AnnouncementList },
       },
     },
-    async () => app.repos.announcements.list().map(wire),
+    async () => (await app.repos.announcements.list()).map(wire),
   );
 
   app.get(
@@ -35,7 +35,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const announcement = app.repos.announcements.findById(request.params.id);
+      const announcement = await app.repos.announcements.findById(request.params.id);
       if (!announcement) throw notFound('Announcement not found');
       return wire(announcement);
     },
@@ -57,7 +57,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = app.repos.announcements.create(newId(), data, new Date(app.clock()).toISOString());
+        const saved = await app.repos.announcements.create(newId(), data, new Date(app.clock()).toISOString());
         await form.commit(used);
         return reply.status(201).send({ data: wire(saved) });
       } finally {
@@ -80,12 +80,12 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const before = app.repos.announcements.findById(request.params.id);
+      const before = await app.repos.announcements.findById(request.params.id);
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
         const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = app.repos.announcements.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
+        const saved = await app.repos.announcements.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
         await form.commit(used);
         await app.uploads.removeUnreferenced(before.banners, app.repos.pictures.isReferenced);
         return { data: wire(saved) };

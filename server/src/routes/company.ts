@@ -9,11 +9,12 @@ import {
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/repositories/companies';
+import { isUniqueViolation } from '../db/errors';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
-import { buildMatchExpression } from '../lib/searchMatch';
+import { searchWords } from '../lib/searchMatch';
 import { parseCompanyForm } from '../services/companyForm';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
@@ -28,16 +29,13 @@ const SearchQuerystring = Type.Object({
   is_member: Type.Optional(Type.Boolean()),
 });
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
-
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
   const plain = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: false });
   const withVisit = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: true });
 
-  const findCompany = (id: string): CompanyRow => {
-    const company = app.repos.companies.findById(id);
+  const findCompany = async (id: string): Promise<CompanyRow> => {
+    const company = await app.repos.companies.findById(id);
     if (!company) throw notFound('Company not found');
     return company;
   };
@@ -65,8 +63,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
-      const { rows, total } = app.repos.companies.search({
-        match: buildMatchExpression(searchText),
+      const { rows, total } = await app.repos.companies.search({
+        words: searchWords(searchText),
         membersOnly: is_member,
         page,
         limit,
@@ -88,7 +86,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = findCompany(request.params.id);
+      const company = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
       return { data: withVisit(company) };
     },
@@ -107,7 +105,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      if (!app.repos.companies.addVisit(request.params.id)) throw notFound('Company not found');
+      if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
       return { message: 'Visit recorded' };
     },
   );
@@ -124,7 +122,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CompanyResponse, ...errors },
       },
     },
-    async (request) => ({ data: plain(findCompany(request.params.id)) }),
+    async (request) => ({ data: plain(await findCompany(request.params.id)) }),
   );
 
   app.post(
@@ -149,7 +147,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { data, used } = parseCompanyForm(form.parts, app.uploads);
         let company: CompanyRow;
         try {
-          company = app.repos.companies.create({
+          company = await app.repos.companies.create({
             ...data,
             id: newId(),
             owner_id: user.id,
@@ -183,13 +181,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const before = findCompany(request.params.id);
+      const before = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), before.owner_id);
 
       const form = await app.uploads.readForm(request);
       try {
         const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        const company = app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
+        const company = await app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
         await form.commit(used);
         await dropUnused(before);
         return { data: withVisit(company) };

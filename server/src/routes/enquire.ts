@@ -32,7 +32,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
-      const company = app.repos.companies.findById(body.company_id);
+      const company = await app.repos.companies.findById(body.company_id);
       if (!company) throw notFound('Company not found');
       if (company.owner_id === user.id) throw conflict('You cannot send an enquiry to your own company');
       const fields = {
@@ -42,7 +42,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description: body.description.trim(),
       };
       for (const [key, value] of Object.entries(fields)) if (!value) throw badRequest(`"${key}" must not be empty`);
-      const enquiry = app.repos.enquiries.insert({
+      const enquiry = await app.repos.enquiries.insert({
         id: newId(),
         company_seq: company.seq,
         sender_id: user.id,
@@ -66,10 +66,10 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = app.repos.companies.findById(request.params.companyId);
+      const company = await app.repos.companies.findById(request.params.companyId);
       if (!company) throw notFound('Company not found');
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
-      return { enquiries: app.repos.enquiries.listForCompany(company.seq).map(toEnquiry) };
+      return { enquiries: (await app.repos.enquiries.listForCompany(company.seq)).map(toEnquiry) };
     },
   );
 
@@ -86,10 +86,10 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const enquiry = app.repos.enquiries.findById(request.params.id);
+      const enquiry = await app.repos.enquiries.findById(request.params.id);
       if (!enquiry) throw notFound('Enquiry not found');
       requireOwnerOrAdmin(signedInUser(request), enquiry.company_owner_id);
-      app.repos.enquiries.delete(enquiry.id);
+      await app.repos.enquiries.delete(enquiry.id);
       return { message: 'Enquiry deleted' };
     },
   );

@@ -71,10 +71,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = checkedEmail(body.email);
 
       if (body.from === 'forgot-password') {
-        consumeCode(app, email, 'forgot-password', body.otp);
-        const user = app.repos.users.findByEmail(email);
+        await consumeCode(app, email, 'forgot-password', body.otp);
+        const user = await app.repos.users.findByEmail(email);
         if (!user) throw badRequest('The code is wrong or has expired');
-        return { token: startSession(app, user.id), user: toUser(user) };
+        return { token: await startSession(app, user.id), user: toUser(user) };
       }
 
       const name = required(body.name, 'Name');
@@ -82,11 +82,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!body.password) throw badRequest('Password is required');
       const passwordHash = await hashPassword(body.password);
 
-      consumeCode(app, email, 'signup', body.otp);
-      if (app.repos.users.findByEmail(email)) throw conflict('An account with this email already exists');
+      await consumeCode(app, email, 'signup', body.otp);
+      if (await app.repos.users.findByEmail(email)) throw conflict('An account with this email already exists');
       const id = newId();
-      const token = app.repos.transaction(() => {
-        app.repos.users.insert({
+      const token = await app.repos.transaction(async (tx) => {
+        await tx.users.insert({
           id,
           name,
           email,
@@ -95,9 +95,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           type: 'member',
           created_at: new Date(app.clock()).toISOString(),
         });
-        return startSession(app, id);
+        return startSession(app, id, tx);
       });
-      return { token, user: toUser(app.repos.users.findById(id)!) };
+      return { token, user: toUser((await app.repos.users.findById(id))!) };
     },
   );
 
@@ -113,10 +113,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = app.repos.users.findByEmail(normaliseEmail(request.body.email));
+      const user = await app.repos.users.findByEmail(normaliseEmail(request.body.email));
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await DUMMY_PASSWORD_HASH));
       if (!user || !matches) throw unauthorized(LOGIN_FAILED);
-      return { token: startSession(app, user.id), user: toUser(user) };
+      return { token: await startSession(app, user.id), user: toUser(user) };
     },
   );
 

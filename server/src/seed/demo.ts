@@ -131,11 +131,11 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
   const companies: { id: string; name: string }[] = [];
   const levels: MembershipLevel[] = ['gold', 'silver', 'bronze', 'bronze', 'silver', 'bronze'];
 
-  repos.transaction(() => {
-    accounts.forEach((account, index) => {
+  await repos.transaction(async (tx) => {
+    for (const [index, account] of accounts.entries()) {
       const id = newId();
       ids[account.key] = id;
-      repos.users.insert({
+      await tx.users.insert({
         id,
         name: account.name,
         email: account.email,
@@ -144,7 +144,7 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
         type: account.type,
         created_at: at(60 * 24 * 30),
       });
-    });
+    }
 
     const names = [
       'Koriva Demo Industries',
@@ -152,7 +152,7 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
       ...NAMES.flatMap((name, i) => [`${name} ${TRADES[i % TRADES.length]}`, `${name} ${TRADES[(i + 4) % TRADES.length]}`]),
     ].slice(0, 40);
 
-    names.forEach((name, i) => {
+    for (const [i, name] of names.entries()) {
       const [city, state, pincode] = rng.pick(PLACES);
       const contactName = rng.pick(PEOPLE);
       const slug = name.toLowerCase().normalize('NFD').replace(/[^a-z0-9]+/g, '');
@@ -163,7 +163,7 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
       }));
       const id = newId();
       companies.push({ id, name });
-      repos.companies.create({
+      await tx.companies.create({
         id,
         owner_id: i === 0 ? ids.owner! : null,
         company_name: name,
@@ -190,16 +190,16 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
         product_images: products,
         now: at(60 * 24 * (40 - i)),
       });
-    });
+    }
 
-    const own = repos.companies.findById(companies[0]!.id)!;
+    const own = (await tx.companies.findById(companies[0]!.id))!;
     const enquiries = [
       ['Manoj Member', 'member', 'We would like a quote for 500 units delivered to Pune.'],
       ['Rita Traders', 'rita', 'Do you export to the Gulf? Please share your catalogue.'],
       ['Sameer Agencies', 'sameer', 'Interested in a distributorship for Karnataka.'],
     ] as const;
-    enquiries.forEach(([name, handle, description], k) => {
-      repos.enquiries.insert({
+    for (const [k, [name, handle, description]] of enquiries.entries()) {
+      await tx.enquiries.insert({
         id: newId(),
         company_seq: own.seq,
         sender_id: ids.member!,
@@ -209,7 +209,7 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
         description,
         created_at: at(60 * (k + 1) * 5),
       });
-    });
+    }
 
     const announcements = [
       ['Annual general meeting', 'All members are invited to the annual general meeting at the association hall.', '15 July 2025', [banners[0]!, banners[1]!]],
@@ -217,9 +217,9 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
       ['Members directory goes mobile', 'Search every member company from your phone and send enquiries in a tap.', '1 June 2025', [banners[3]!, banners[4]!, banners[0]!]],
       ['Office closed for the festival', 'The association office is closed on Friday; the helpline stays open.', '20 October 2025', []],
     ] as const;
-    announcements.forEach(([title, description, publish_date, pictures], k) => {
-      repos.announcements.create(newId(), { title, description, publish_date, banners: [...pictures] }, at(60 * 24 * (announcements.length - k)));
-    });
+    for (const [k, [title, description, publish_date, pictures]] of announcements.entries()) {
+      await tx.announcements.create(newId(), { title, description, publish_date, banners: [...pictures] }, at(60 * 24 * (announcements.length - k)));
+    }
   });
 
   return { users: accounts.length, companies: companies.length, enquiries: 3, announcements: 4 };
@@ -227,6 +227,6 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
 
 /** Seeds only a database without users; false when there was data already. */
 export async function seedIfEmpty(app: FastifyInstance): Promise<SeedSummary | false> {
-  if (app.repos.users.count() > 0) return false;
+  if ((await app.repos.users.count()) > 0) return false;
   return seedDemo(app);
 }

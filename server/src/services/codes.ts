@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { RepositorySet } from '../db/repositories';
 import type { OtpPurpose, OtpRow } from '../db/repositories/otpCodes';
 import { HttpError, badRequest, tooManyRequests } from '../lib/httpError';
 
@@ -23,30 +24,34 @@ function newCode(): string {
  * already exists, or nothing. The caller's answer is the same in every case.
  */
 export async function requestCode(app: FastifyInstance, email: string, purpose: OtpPurpose): Promise<void> {
-  const { repos, clock, mailer } = app;
+  const { clock, mailer } = app;
   const { otpCooldownSeconds, otpPerHourPerEmail } = app.config.rateLimits;
   const now = clock();
 
-  const last = repos.otp.lastRequestAt(email);
-  if (last !== null && now - last < otpCooldownSeconds * 1000) {
-    throw tooManyRequests('A code was sent a moment ago; please wait a minute before asking again');
-  }
-  if (repos.otp.countSince(email, now - HOUR_MS) >= otpPerHourPerEmail) {
-    throw tooManyRequests('Too many codes were asked for this address; please try again later');
-  }
-  repos.otp.purgeOlderThan(now - KEEP_REQUESTS_MS);
+  // The bounds are checked and the request recorded in one transaction, so parallel requests count.
+  const code = await app.repos.transaction(async (tx) => {
+    const last = await tx.otp.lastRequestAt(email);
+    if (last !== null && now - last < otpCooldownSeconds * 1000) {
+      throw tooManyRequests('A code was sent a moment ago; please wait a minute before asking again');
+    }
+    if ((await tx.otp.countSince(email, now - HOUR_MS)) >= otpPerHourPerEmail) {
+      throw tooManyRequests('Too many codes were asked for this address; please try again later');
+    }
+    await tx.otp.purgeOlderThan(now - KEEP_REQUESTS_MS);
 
-  const registered = repos.users.findByEmail(email) !== undefined;
-  const sendsCode = purpose === 'signup' ? !registered : registered;
-  const code = sendsCode ? newCode() : null;
-  const salt = randomBytes(16).toString('hex');
-  repos.otp.insert({
-    email,
-    purpose,
-    code_hash: code ? digest(code, salt).toString('hex') : null,
-    salt,
-    expires_at: now + CODE_TTL_MS,
-    created_at: now,
+    const registered = (await tx.users.findByEmail(email)) !== undefined;
+    const sendsCode = purpose === 'signup' ? !registered : registered;
+    const code = sendsCode ? newCode() : null;
+    const salt = randomBytes(16).toString('hex');
+    await tx.otp.insert({
+      email,
+      purpose,
+      code_hash: code ? digest(code, salt).toString('hex') : null,
+      salt,
+      expires_at: now + CODE_TTL_MS,
+      created_at: now,
+    });
+    return code;
   });
 
   try {
@@ -83,15 +88,21 @@ function isUsable(row: OtpRow | undefined, now: number): row is OtpRow & { code_
 
 /**
  * Uses up the newest code of the address if it matches; a wrong code counts a try, and the
- * fifth wrong try burns the code. Synchronous, so it can run inside the caller's transaction.
+ * fifth wrong try burns the code. Pass `repos` inside a transaction.
  */
-export function consumeCode(app: FastifyInstance, email: string, purpose: OtpPurpose, code: string): void {
-  const row = app.repos.otp.latest(email, purpose);
+export async function consumeCode(
+  app: FastifyInstance,
+  email: string,
+  purpose: OtpPurpose,
+  code: string,
+  repos: RepositorySet = app.repos,
+): Promise<void> {
+  const row = await repos.otp.latest(email, purpose);
   if (!isUsable(row, app.clock())) throw badRequest(WRONG_CODE_MESSAGE);
   const expected = Buffer.from(row.code_hash, 'hex');
   if (!timingSafeEqual(digest(code, row.salt), expected)) {
-    app.repos.otp.addAttempt(row.id);
+    await repos.otp.addAttempt(row.id);
     throw badRequest(WRONG_CODE_MESSAGE);
   }
-  if (!app.repos.otp.markUsed(row.id)) throw badRequest(WRONG_CODE_MESSAGE);
+  if (!(await repos.otp.markUsed(row.id))) throw badRequest(WRONG_CODE_MESSAGE);
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { RepositorySet } from '../db/repositories';
 import { hashToken, newAccessToken } from '../lib/tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Issues a new access token for the user; only its digest is stored. */
-export function startSession(app: FastifyInstance, userId: string): string {
+/** Issues a new access token for the user; only its digest is stored. Pass `repos` inside a transaction. */
+export async function startSession(app: FastifyInstance, userId: string, repos: RepositorySet = app.repos): Promise<string> {
   const token = newAccessToken();
   const now = app.clock();
-  app.repos.sessions.purgeExpired(now);
-  app.repos.sessions.insert(hashToken(token), userId, now + app.config.tokenTtlDays * DAY_MS, now);
+  await repos.sessions.purgeExpired(now);
+  await repos.sessions.insert(hashToken(token), userId, now + app.config.tokenTtlDays * DAY_MS, now);
   return token;
 }

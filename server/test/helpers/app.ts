@@ -65,7 +65,7 @@ export async function createUser(
   const id = newId();
   const email = fields.email ?? `user${userCounter}-${id.slice(0, 6)}@example.com`;
   const password = fields.password ?? 'secret123';
-  app.repos.users.insert({
+  await app.repos.users.insert({
     id,
     name: fields.name ?? `User ${userCounter}`,
     email,
@@ -74,7 +74,7 @@ export async function createUser(
     type: fields.type ?? 'member',
     created_at: new Date().toISOString(),
   });
-  return { id, email, password, token: startSession(app, id) };
+  return { id, email, password, token: await startSession(app, id) };
 }
 
 /** The files under a directory of the data dir (uploads, tmp). */

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export interface AnnouncementData {
   title: string;
@@ -17,7 +18,16 @@ export interface AnnouncementRow extends AnnouncementData {
 
 type AnnouncementDbRow = Omit<AnnouncementRow, 'banners'>;
 
-export function createAnnouncementsRepository(db: Db) {
+export interface AnnouncementsRepository {
+  /** Inserts the announcement and its banners in one transaction. */
+  create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
+  update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
+  findById(id: string): Promise<AnnouncementRow | undefined>;
+  /** Newest first. */
+  list(): Promise<AnnouncementRow[]>;
+}
+
+export function createAnnouncementsRepository(db: Db): Synchronous<AnnouncementsRepository> {
   const insertAnnouncement = db.prepare(
     `INSERT INTO announcements (id, title, description, publish_date, created_at, updated_at)
      VALUES (@id, @title, @description, @publish_date, @now, @now)`,
@@ -85,5 +95,3 @@ export function createAnnouncementsRepository(db: Db) {
     },
   };
 }
-
-export type AnnouncementsRepository = ReturnType<typeof createAnnouncementsRepository>;

@@ -1,4 +1,6 @@
 import type { Db } from '../connection';
+import { ftsMatchExpression } from '../../lib/searchMatch';
+import type { Synchronous } from './types';
 
 export type MembershipLevel = 'bronze' | 'silver' | 'gold';
 export type ContactValue = string | number | boolean | null;
@@ -55,8 +57,8 @@ export interface NewCompany extends CompanyData {
 }
 
 export interface SearchParams {
-  /** An FTS5 MATCH expression built from the search words, or null to list every company. */
-  match: string | null;
+  /** The search words (see `searchWords`); none lists every company. */
+  words: string[];
   membersOnly: boolean;
   page: number;
   limit: number;
@@ -109,7 +111,27 @@ function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
   };
 }
 
-export function createCompaniesRepository(db: Db) {
+export interface SearchResult {
+  rows: CompanyRow[];
+  /** How many companies match over all pages. */
+  total: number;
+}
+
+export interface CompaniesRepository {
+  /** Inserts the company, its products and its search entry in one transaction. */
+  create(company: NewCompany): Promise<CompanyRow>;
+  /** Replaces every field and list of the company, and its search entry, in one transaction. */
+  update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow>;
+  findById(id: string): Promise<CompanyRow | undefined>;
+  findByOwner(ownerId: string): Promise<CompanyRow | undefined>;
+  /** Adds one visit; false when there is no such company. */
+  addVisit(id: string): Promise<boolean>;
+  setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean>;
+  /** One page of the companies whose text holds every word as a word prefix, in the search order. */
+  search(params: SearchParams): Promise<SearchResult>;
+}
+
+export function createCompaniesRepository(db: Db): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
     `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
        website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
@@ -255,8 +277,9 @@ export function createCompaniesRepository(db: Db) {
     setMembershipLevel(id: string, level: MembershipLevel): boolean {
       return setLevel.run(level, id).changes === 1;
     },
-    search({ match, membersOnly, page, limit }: SearchParams): { rows: CompanyRow[]; total: number } {
+    search({ words, membersOnly, page, limit }: SearchParams): SearchResult {
       const offset = (page - 1) * limit;
+      const match = ftsMatchExpression(words);
       if (match === null) {
         const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
         const total = (membersOnly ? countMembers : countAll).get() as number;
@@ -268,5 +291,3 @@ export function createCompaniesRepository(db: Db) {
     },
   };
 }
-
-export type CompaniesRepository = ReturnType<typeof createCompaniesRepository>;

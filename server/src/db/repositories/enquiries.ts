@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export interface EnquiryRow {
   id: string;
@@ -28,7 +29,15 @@ const SELECT_ENQUIRY = `
     e.description, e.created_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
-export function createEnquiriesRepository(db: Db) {
+export interface EnquiriesRepository {
+  insert(enquiry: NewEnquiry): Promise<EnquiryRow>;
+  findById(id: string): Promise<EnquiryRow | undefined>;
+  /** Newest first. */
+  listForCompany(companySeq: number): Promise<EnquiryRow[]>;
+  delete(id: string): Promise<boolean>;
+}
+
+export function createEnquiriesRepository(db: Db): Synchronous<EnquiriesRepository> {
   const insertEnquiry = db.prepare(
     `INSERT INTO enquiries (id, company_seq, sender_id, name, email, phone, description, created_at)
      VALUES (@id, @company_seq, @sender_id, @name, @email, @phone, @description, @created_at)`,
@@ -55,5 +64,3 @@ export function createEnquiriesRepository(db: Db) {
     },
   };
 }
-
-export type EnquiriesRepository = ReturnType<typeof createEnquiriesRepository>;

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export type OtpPurpose = 'signup' | 'forgot-password';
 
@@ -16,7 +17,18 @@ export interface OtpRow {
 
 export type NewOtp = Omit<OtpRow, 'id' | 'attempts' | 'used'>;
 
-export function createOtpRepository(db: Db) {
+export interface OtpRepository {
+  insert(code: NewOtp): Promise<void>;
+  latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined>;
+  lastRequestAt(email: string): Promise<number | null>;
+  countSince(email: string, since: number): Promise<number>;
+  addAttempt(id: number): Promise<void>;
+  /** False when the code was used meanwhile. */
+  markUsed(id: number): Promise<boolean>;
+  purgeOlderThan(time: number): Promise<void>;
+}
+
+export function createOtpRepository(db: Db): Synchronous<OtpRepository> {
   const insertCode = db.prepare(
     `INSERT INTO otp_codes (email, purpose, code_hash, salt, expires_at, created_at)
      VALUES (@email, @purpose, @code_hash, @salt, @expires_at, @created_at)`,
@@ -59,5 +71,3 @@ export function createOtpRepository(db: Db) {
     },
   };
 }
-
-export type OtpRepository = ReturnType<typeof createOtpRepository>;

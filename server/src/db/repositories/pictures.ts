@@ -1,6 +1,12 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
-export function createPicturesRepository(db: Db) {
+export interface PicturesRepository {
+  /** Whether any record still shows the stored picture of this name. */
+  isReferenced(name: string): Promise<boolean>;
+}
+
+export function createPicturesRepository(db: Db): Synchronous<PicturesRepository> {
   const inUse = db
     .prepare(
       `SELECT EXISTS (SELECT 1 FROM companies WHERE profile = @name AND profile <> '')
@@ -16,5 +22,3 @@ export function createPicturesRepository(db: Db) {
     },
   };
 }
-
-export type PicturesRepository = ReturnType<typeof createPicturesRepository>;

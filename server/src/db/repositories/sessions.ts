@@ -1,6 +1,13 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
-export function createSessionsRepository(db: Db) {
+export interface SessionsRepository {
+  insert(tokenHash: string, userId: string, expiresAt: number, now: number): Promise<void>;
+  findUserId(tokenHash: string, now: number): Promise<string | undefined>;
+  purgeExpired(now: number): Promise<number>;
+}
+
+export function createSessionsRepository(db: Db): Synchronous<SessionsRepository> {
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -21,5 +28,3 @@ export function createSessionsRepository(db: Db) {
     },
   };
 }
-
-export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

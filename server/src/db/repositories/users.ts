@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import type { Synchronous } from './types';
 
 export type UserType = 'member' | 'admin';
 
@@ -21,7 +22,16 @@ const SELECT_USER = `
   SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.type, u.created_at, c.id AS company_id
   FROM users u LEFT JOIN companies c ON c.owner_id = u.id`;
 
-export function createUsersRepository(db: Db) {
+export interface UsersRepository {
+  findById(id: string): Promise<UserRow | undefined>;
+  findByEmail(email: string): Promise<UserRow | undefined>;
+  /** Rejects with a unique-violation error (see `isUniqueViolation`) when the email is taken. */
+  insert(user: NewUser): Promise<void>;
+  setType(email: string, type: UserType): Promise<boolean>;
+  count(): Promise<number>;
+}
+
+export function createUsersRepository(db: Db): Synchronous<UsersRepository> {
   const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`);
   const byEmail = db.prepare(`${SELECT_USER} WHERE u.email = ?`);
   const insertUser = db.prepare(
@@ -50,5 +60,3 @@ export function createUsersRepository(db: Db) {
     },
   };
 }
-
-export type UsersRepository = ReturnType<typeof createUsersRepository>;

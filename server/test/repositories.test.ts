@@ -1,0 +1,66 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { newId } from '../src/lib/ids';
+import type { NewUser } from '../src/db/repositories/users';
+import { isUniqueViolation } from '../src/db/errors';
+import { createTestApp, type TestApp } from './helpers/app';
+
+function newUser(email: string): NewUser {
+  return { id: newId(), name: 'Tx', email, phone: '1', password_hash: 'x', type: 'member', created_at: new Date().toISOString() };
+}
+
+describe('repository transactions', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('work that resolves is committed as a whole', async () => {
+    const result = await t.app.repos.transaction(async (tx) => {
+      await tx.users.insert(newUser('both-a@tx.example'));
+      await tx.users.insert(newUser('both-b@tx.example'));
+      return 'done';
+    });
+    assert.equal(result, 'done');
+    assert.ok(await t.app.repos.users.findByEmail('both-a@tx.example'));
+    assert.ok(await t.app.repos.users.findByEmail('both-b@tx.example'));
+  });
+
+  test('work that throws leaves nothing behind, and the error reaches the caller', async () => {
+    await assert.rejects(
+      t.app.repos.transaction(async (tx) => {
+        await tx.users.insert(newUser('lost@tx.example'));
+        await tx.users.insert(newUser('lost@tx.example'));
+      }),
+      (error: unknown) => isUniqueViolation(error),
+    );
+    assert.equal(await t.app.repos.users.findByEmail('lost@tx.example'), undefined);
+  });
+
+  test('calls and transactions from other requests wait for an open transaction and never land in it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = t.app.repos.transaction(async (tx) => {
+      await tx.users.insert(newUser('first@tx.example'));
+      await gate;
+      throw new Error('rolled back on purpose');
+    });
+    // Issued while the first transaction is open: a plain write, a read and a second transaction.
+    const plainWrite = t.app.repos.users.insert(newUser('plain@tx.example'));
+    const readDuring = t.app.repos.users.findByEmail('first@tx.example');
+    const second = t.app.repos.transaction(async (tx) => {
+      await tx.users.insert(newUser('second@tx.example'));
+      return tx.users.findByEmail('plain@tx.example');
+    });
+    release();
+
+    await assert.rejects(first, /rolled back on purpose/);
+    await plainWrite;
+    assert.equal(await readDuring, undefined, 'nothing uncommitted is read');
+    assert.ok(await second, 'the second transaction runs after the plain write issued before it');
+    assert.equal(await t.app.repos.users.findByEmail('first@tx.example'), undefined);
+    assert.ok(await t.app.repos.users.findByEmail('plain@tx.example'));
+    assert.ok(await t.app.repos.users.findByEmail('second@tx.example'));
+  });
+});
