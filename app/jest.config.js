@@ -3,6 +3,11 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // As in metro.config.js: Paper's icons come from the app's cut-down Material Design Icons.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/components/icons/MaterialCommunityIcons.ts',
+  },
   // A cold run on a busy machine spends many seconds transforming before a screen file's first test draws;
   // the default 5 s would fail it and every test after it in the file.
   testTimeout: 60_000,

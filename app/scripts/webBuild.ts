@@ -8,7 +8,7 @@ import { precompressTree } from './precompress';
 export const APP_DIR = path.resolve(__dirname, '..');
 
 /** What the web export is made from; a change to any of these makes a build stale. */
-const SOURCES = ['src', 'public', 'scripts', 'app.json', 'index.ts', 'package.json'].map((name) => path.join(APP_DIR, name));
+const SOURCES = ['src', 'public', 'scripts', 'app.json', 'index.ts', 'metro.config.js', 'package.json'].map((name) => path.join(APP_DIR, name));
 /** Written into a build; its mtime is the moment that build started reading the sources. */
 const STAMP = '.built-from-sources-at';
 
