@@ -9,11 +9,13 @@ import databasePlugin from './plugins/database';
 import errorsPlugin from './plugins/errors';
 import externalPlugin from './plugins/external';
 import mailPlugin, { type Mailer } from './plugins/mail';
+import picturesPlugin from './plugins/pictures';
 import staticPlugin from './plugins/static';
 import uploadsPlugin from './plugins/uploads';
 import announcementRoutes from './routes/announcement';
 import companyRoutes from './routes/company';
 import devRoutes from './routes/dev';
+import pictureRoutes from './routes/pictures';
 import enquireRoutes from './routes/enquire';
 import userRoutes from './routes/user';
 
@@ -58,10 +60,12 @@ export async function buildApp({ config, clock = systemClock, mailer, logger, lo
   await app.register(externalPlugin);
   await app.register(databasePlugin);
   await app.register(mailPlugin, { mailer });
+  await app.register(picturesPlugin);
   await app.register(uploadsPlugin);
   await app.register(authPlugin);
   await app.register(staticPlugin);
 
+  await app.register(pictureRoutes);
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(companyRoutes, { prefix: '/company' });
   await app.register(enquireRoutes, { prefix: '/enquire' });

@@ -31,6 +31,10 @@ export interface Config {
   mailFrom: string;
   tokenTtlDays: number;
   maxUploadMb: number;
+  /** Minutes a picture no record names is kept before the sweep reclaims it. */
+  pictureGraceMinutes: number;
+  /** Minutes between two sweeps of unreferenced pictures; 0 sweeps only at start. */
+  pictureSweepMinutes: number;
   corsOrigins: string[];
   webDir: string;
   trustProxy: boolean;
@@ -122,6 +126,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 10, 1, 200),
+    pictureGraceMinutes: integer(env, 'PICTURE_GRACE_MINUTES', 60, 0, 10_080),
+    pictureSweepMinutes: integer(env, 'PICTURE_SWEEP_MINUTES', 60, 0, 10_080),
     corsOrigins: [...new Set(corsOrigins)],
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', path.join(__dirname, '..', '..', 'app', 'dist'))),
     trustProxy: flag(env, 'TRUST_PROXY', false),

@@ -6,6 +6,8 @@ import type { UserRow } from './db/repositories/users';
 import type { Clock } from './lib/clock';
 import type { Mailer } from './plugins/mail';
 import type { UploadStore } from './plugins/uploads';
+import type { PictureLifecycle } from './pictures/lifecycle';
+import type { PictureStore } from './pictures/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +17,10 @@ declare module 'fastify' {
     repos: Repositories;
     mailer: Mailer;
     uploads: UploadStore;
+    /** Where the original pictures live. */
+    pictureStore: PictureStore;
+    /** Decides when a stored picture goes, from the committed state. */
+    pictures: PictureLifecycle;
     /** Refuses the request with 401 unless it carries a valid "x-access-token". */
     requireUser: onRequestHookHandler;
     /** Refuses the request with 401 without a valid token and with 403 for non-administrators. */

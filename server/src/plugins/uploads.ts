@@ -9,13 +9,17 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/httpError';
 import { SNIFF_BYTES, sniffPicture, type PictureKind } from '../lib/sniffPicture';
+import { STORED_NAME, type PictureStore } from '../pictures/store';
 
-/** A received picture, still in the temporary folder until its record is committed. */
+/** A received picture, in the temporary folder until it is put into the store under its final name. */
 export interface TempPicture {
-  /** The name it gets under uploads/ once committed. */
+  /** The name it has in the store. */
   name: string;
   kind: PictureKind;
   tempPath: string;
+  /** Put into the store (under `name`), so it must go again unless a committed record names it. */
+  stored: boolean;
+  /** Named by a committed record. */
   committed: boolean;
 }
 
@@ -25,22 +29,21 @@ export type FormPart =
 
 export interface ReceivedForm {
   parts: FormPart[];
-  /** Moves the given pictures into uploads/ (after the record naming them was committed). */
-  commit(pictures: Iterable<TempPicture>): Promise<void>;
-  /** Deletes every received picture that was not committed. */
+  /** Puts the given pictures into the store under their final names, durably: call before the record's commit. */
+  store(pictures: Iterable<TempPicture>): Promise<void>;
+  /** Marks pictures as named by a committed record, so that `discard` keeps them. */
+  committed(pictures: Iterable<TempPicture>): void;
+  /** Deletes the temporary files, and every stored picture that no committed record came to name. */
   discard(): Promise<void>;
 }
 
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|heic)$/;
 export const MAX_FILES = 50;
 export const MAX_FIELDS = 200;
 const MAX_FIELD_BYTES = 64 * 1024;
 
-export function createUploadStore(dataDir: string, publicUrl: string) {
-  const uploadsDir = path.join(dataDir, 'uploads');
+export function createUploadStore(dataDir: string, publicUrl: string, pictureStore: PictureStore) {
   const tmpDir = path.join(dataDir, 'tmp');
   const urlPrefix = `${publicUrl}/uploads/`;
-  fs.mkdirSync(uploadsDir, { recursive: true });
   // Leftovers of requests cut short by a crash.
   fs.rmSync(tmpDir, { recursive: true, force: true });
   fs.mkdirSync(tmpDir, { recursive: true });
@@ -74,20 +77,21 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       await fsp.rm(tempPath, { force: true });
       throw new HttpError(415, `"${part.fieldname}" is not a JPEG, PNG, WebP, GIF or HEIC picture`);
     }
-    return { name: newName(kind), kind, tempPath, committed: false };
+    return { name: newName(kind), kind, tempPath, stored: false, committed: false };
   }
 
   return {
-    uploadsDir,
     url(name: string): string {
       return `${urlPrefix}${name}`;
     },
-    /** The stored picture a URL text names, or null when it names none of this server's pictures. */
+    /**
+     * The stored picture a URL text names, or null when it is no URL of this server's pictures.
+     * Whether the picture is still stored is decided in the transaction of the save that names it.
+     */
     nameFromUrl(url: string): string | null {
       if (!url.startsWith(urlPrefix)) return null;
       const name = url.slice(urlPrefix.length);
-      if (!STORED_NAME.test(name)) return null;
-      return fs.existsSync(path.join(uploadsDir, name)) ? name : null;
+      return STORED_NAME.test(name) ? name : null;
     },
     /** Reads a multipart body, streaming every file part to the temporary folder. */
     async readForm(request: FastifyRequest): Promise<ReceivedForm> {
@@ -95,9 +99,12 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       const parts: FormPart[] = [];
       const pictures: TempPicture[] = [];
       const discard = async () => {
-        await Promise.all(
-          pictures.filter((picture) => !picture.committed).map((picture) => fsp.rm(picture.tempPath, { force: true })),
-        );
+        await Promise.all(pictures.map((picture) => fsp.rm(picture.tempPath, { force: true })));
+        const uncommitted = pictures.filter((picture) => picture.stored && !picture.committed);
+        for (const picture of uncommitted) {
+          await pictureStore.remove(picture.name);
+          picture.stored = false;
+        }
       };
       try {
         for await (const part of request.parts()) {
@@ -119,27 +126,24 @@ export function createUploadStore(dataDir: string, publicUrl: string) {
       }
       return {
         parts,
-        async commit(toCommit) {
-          for (const picture of new Set(toCommit)) {
-            if (picture.committed) continue;
-            await fsp.rename(picture.tempPath, path.join(uploadsDir, picture.name));
-            picture.committed = true;
+        async store(toStore) {
+          for (const picture of new Set(toStore)) {
+            if (picture.stored) continue;
+            await pictureStore.put(picture.name, await fsp.readFile(picture.tempPath));
+            picture.stored = true;
+            await fsp.rm(picture.tempPath, { force: true });
           }
+        },
+        committed(toMark) {
+          for (const picture of toMark) picture.committed = true;
         },
         discard,
       };
     },
-    /** Deletes stored pictures that no record references any more. */
-    async removeUnreferenced(names: Iterable<string>, isReferenced: (name: string) => Promise<boolean>): Promise<void> {
-      for (const name of new Set(names)) {
-        if (!name || !STORED_NAME.test(name) || (await isReferenced(name))) continue;
-        await fsp.rm(path.join(uploadsDir, name), { force: true });
-      }
-    },
-    /** Stores a picture made by the server itself (demo data). */
+    /** Stores a picture made by the server itself (demo data); its record must name it in the same run. */
     async storeGenerated(bytes: Buffer, kind: PictureKind): Promise<string> {
       const name = newName(kind);
-      await fsp.writeFile(path.join(uploadsDir, name), bytes);
+      await pictureStore.put(name, bytes);
       return name;
     },
   };
@@ -161,7 +165,7 @@ export default fp(
         headerPairs: 100,
       },
     });
-    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl));
+    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl, app.pictureStore));
   },
-  { name: 'uploads' },
+  { name: 'uploads', dependencies: ['pictures'] },
 );

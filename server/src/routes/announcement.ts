@@ -5,6 +5,7 @@ import { notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toAnnouncement } from '../lib/records';
 import { parseAnnouncementForm } from '../services/announcementForm';
+import { saveWithPictures } from '../services/pictureSave';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -56,9 +57,11 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await app.repos.announcements.create(newId(), data, new Date(app.clock()).toISOString());
-        await form.commit(used);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const saved = await saveWithPictures(app, form, parsed, async (tx) => ({
+          row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
+          before: [],
+        }));
         return reply.status(201).send({ data: wire(saved) });
       } finally {
         await form.discard();
@@ -84,10 +87,14 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await app.repos.announcements.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
-        await form.commit(used);
-        await app.uploads.removeUnreferenced(before.banners, app.repos.pictures.isReferenced);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const saved = await saveWithPictures(app, form, parsed, async (tx) => {
+          // What the record shows now, not what it showed when this request began.
+          const current = await tx.announcements.findById(before.id);
+          if (!current) throw notFound('Announcement not found');
+          const row = await tx.announcements.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          return { row, before: current.banners };
+        });
         return { data: wire(saved) };
       } finally {
         await form.discard();

@@ -16,6 +16,7 @@ import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { searchWords } from '../lib/searchMatch';
 import { parseCompanyForm } from '../services/companyForm';
+import { saveWithPictures } from '../services/pictureSave';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -40,14 +41,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return company;
   };
 
-  /** Pictures of the old record that the new one no longer shows may go once the write is committed. */
-  const dropUnused = async (before: CompanyRow | undefined) => {
-    if (!before) return;
-    await app.uploads.removeUnreferenced(
-      [before.profile, ...before.product_images.map((product) => product.image)],
-      app.repos.pictures.isReferenced,
-    );
-  };
+  const picturesOf = (row: CompanyRow | undefined) =>
+    row ? [row.profile, ...row.product_images.map((product) => product.image)].filter(Boolean) : [];
 
   app.get(
     '/search',
@@ -144,22 +139,23 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        let company: CompanyRow;
-        try {
-          company = await app.repos.companies.create({
-            ...data,
-            id: newId(),
-            owner_id: user.id,
-            membership_level: 'bronze',
-            is_member: true,
-            now: new Date(app.clock()).toISOString(),
-          });
-        } catch (error) {
-          if (isUniqueViolation(error)) throw alreadyOwns();
-          throw error;
-        }
-        await form.commit(used);
+        const parsed = parseCompanyForm(form.parts, app.uploads);
+        const company = await saveWithPictures(app, form, parsed, async (tx) => {
+          try {
+            const row = await tx.companies.create({
+              ...parsed.data,
+              id: newId(),
+              owner_id: user.id,
+              membership_level: 'bronze',
+              is_member: true,
+              now: new Date(app.clock()).toISOString(),
+            });
+            return { row, before: [] };
+          } catch (error) {
+            if (isUniqueViolation(error)) throw alreadyOwns();
+            throw error;
+          }
+        });
         return reply.status(201).send({ company: withVisit(company) });
       } finally {
         await form.discard();
@@ -186,10 +182,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const form = await app.uploads.readForm(request);
       try {
-        const { data, used } = parseCompanyForm(form.parts, app.uploads);
-        const company = await app.repos.companies.update(before.seq, before.id, data, new Date(app.clock()).toISOString());
-        await form.commit(used);
-        await dropUnused(before);
+        const parsed = parseCompanyForm(form.parts, app.uploads);
+        const company = await saveWithPictures(app, form, parsed, async (tx) => {
+          // What the record shows now, not what it showed when this request began.
+          const current = await tx.companies.findById(before.id);
+          if (!current) throw notFound('Company not found');
+          const row = await tx.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          return { row, before: picturesOf(current) };
+        });
         return { data: withVisit(company) };
       } finally {
         await form.discard();

@@ -1,8 +1,8 @@
 import type { AnnouncementData } from '../db/repositories/announcements';
-import type { FormPart, TempPicture, UploadStore } from '../plugins/uploads';
+import type { FormPart, UploadStore } from '../plugins/uploads';
 import { ANNOUNCEMENT_BANNER_PART } from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, textPart } from './formParts';
 
 /**
  * Reads an announcement form body: missing text parts count as empty text, and the repeated
@@ -11,7 +11,7 @@ import { createPictureResolver, textPart } from './formParts';
 export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
-): { data: AnnouncementData; used: TempPicture[] } {
+): ParsedForm<AnnouncementData> {
   const pictures = createPictureResolver(uploads);
   const banners = parts
     .filter((part) => part.name === ANNOUNCEMENT_BANNER_PART)
@@ -28,5 +28,6 @@ export function parseAnnouncementForm(
       banners,
     },
     used: pictures.used,
+    named: pictures.named,
   };
 }

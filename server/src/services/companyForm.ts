@@ -1,7 +1,7 @@
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
-import type { FormPart, TempPicture, UploadStore } from '../plugins/uploads';
+import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, jsonPart, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, jsonPart, textPart } from './formParts';
 
 /** The values of the category and company-type options. */
 export const OPTION_VALUES = ['manufacturing', 'trading', 'export'] as const;
@@ -90,7 +90,7 @@ function productsOf(parts: FormPart[], resolvePicture: (part: FormPart, label: s
  * record's lists whole, in the order sent; "profile" may be a new file, a stored picture's URL,
  * or empty (no logo).
  */
-export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): { data: CompanyData; used: TempPicture[] } {
+export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): ParsedForm<CompanyData> {
   const pictures = createPictureResolver(uploads);
   const texts = Object.fromEntries(
     Object.entries(TEXT_FIELDS).map(([name, max]) => [name, textPart(parts, name, max).trim()]),
@@ -105,5 +105,5 @@ export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): { dat
     company_types: optionList(parts, 'company_types'),
     product_images: productsOf(parts, pictures.resolve),
   };
-  return { data, used: pictures.used };
+  return { data, used: pictures.used, named: pictures.named };
 }

@@ -20,11 +20,28 @@ export function jsonPart(parts: FormPart[], name: string, maxLength: number): un
   }
 }
 
-/** Collects the pictures a form ends up using, so that only those are kept. */
+/** A form read into a record's new values, with the pictures it uses. */
+export interface ParsedForm<Data> {
+  data: Data;
+  /** New pictures of this request. */
+  used: TempPicture[];
+  /** Stored pictures the form names by URL, each with the label of its part. */
+  named: Map<string, string>;
+}
+
+export const notStoredHere = (label: string) =>
+  badRequest(`"${label}" must be a picture file or the URL of a picture stored here`);
+
+/**
+ * Collects the pictures a form ends up using: new files (`used`, only those are kept) and stored
+ * pictures named by URL (`named`, confirmed in the transaction of the save).
+ */
 export function createPictureResolver(uploads: UploadStore) {
   const used: TempPicture[] = [];
+  const named = new Map<string, string>();
   return {
     used,
+    named,
     /**
      * The stored name a picture part stands for: a file part's new picture, or the picture a URL
      * text names. '' for an empty part; any other URL is refused.
@@ -38,7 +55,8 @@ export function createPictureResolver(uploads: UploadStore) {
       const url = part.value.trim();
       if (url === '') return '';
       const name = uploads.nameFromUrl(url);
-      if (!name) throw badRequest(`"${label}" must be a picture file or the URL of a picture stored here`);
+      if (!name) throw notStoredHere(label);
+      if (!named.has(name)) named.set(name, label);
       return name;
     },
   };

@@ -1,3 +1,4 @@
+import type { App } from '../../src/app';
 /** Serialises a FormData body for `app.inject`, as fetch would send it. */
 export async function formPayload(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const response = new Response(form);
@@ -73,4 +74,16 @@ export function announcementForm(input: {
     else form.append('file', pictureBlob(banner.bytes, banner.type), banner.filename ?? 'banner.png');
   }
   return form;
+}
+
+/** Sends a multipart form through `app.inject` with the given access token. */
+export async function sendForm(
+  app: App,
+  method: 'POST' | 'PUT',
+  url: string,
+  token: string,
+  form: FormData,
+) {
+  const { payload, headers } = await formPayload(form);
+  return app.inject({ method, url, payload, headers: { ...headers, 'x-access-token': token } });
 }

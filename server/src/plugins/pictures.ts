@@ -1,0 +1,44 @@
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import { createPictureLifecycle } from '../pictures/lifecycle';
+import { createLocalPictureStore } from '../pictures/localStore';
+
+/**
+ * The picture store (DATA_DIR/uploads) and the lifecycle that decides when a picture goes. Pictures
+ * nothing names are swept at start and every PICTURE_SWEEP_MINUTES, once older than PICTURE_GRACE_MINUTES.
+ */
+export default fp(
+  async (app) => {
+    const store = createLocalPictureStore(path.join(app.config.dataDir, 'uploads'));
+    const lifecycle = createPictureLifecycle({
+      store,
+      repos: app.repos,
+      graceMs: app.config.pictureGraceMinutes * 60_000,
+    });
+    app.decorate('pictureStore', store);
+    app.decorate('pictures', lifecycle);
+
+    const sweep = async () => {
+      try {
+        const { released, orphans } = await lifecycle.sweep();
+        if (released.length || orphans.length) {
+          app.log.info({ released: released.length, orphans: orphans.length }, 'reclaimed unreferenced pictures');
+        }
+      } catch (error) {
+        app.log.error({ err: error }, 'picture sweep failed');
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      await sweep();
+      if (app.config.pictureSweepMinutes > 0) {
+        timer = setInterval(() => void sweep(), app.config.pictureSweepMinutes * 60_000);
+        timer.unref();
+      }
+    });
+    app.addHook('onClose', async () => {
+      if (timer) clearInterval(timer);
+    });
+  },
+  { name: 'pictures', dependencies: ['database'] },
+);
