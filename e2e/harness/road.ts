@@ -3,6 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { api, type Api } from './api';
+import { assertAccessible } from './axe';
 import { launchBrowser } from './browser';
 import { SCREENSHOTS_DIR } from './paths';
 import { startServer, type RunningServer } from './server';
@@ -23,7 +24,10 @@ export interface RoadContext {
   server: RunningServer;
   /** A user's browser: a fresh context (own storage) with one tab opened on the app. */
   open(options?: OpenOptions): Promise<Page>;
-  /** Saves a screenshot as screenshots/<road>/<nn-name>.png. */
+  /**
+   * Saves a screenshot as screenshots/<road>/<nn-name>.png, after checking the screen with axe: any serious
+   * or critical finding fails the road (the fixed colour tables aside, see axe.ts).
+   */
   shot(page: Page, name: string): Promise<void>;
 }
 
@@ -90,6 +94,12 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
       const file = `${String(shotCount).padStart(2, '0')}-${label.replace(/[^a-z0-9-]+/gi, '-')}.png`;
       await settled(page);
       await page.screenshot({ path: path.join(shotsDir, file) });
+      await assertAccessible(page, `${name}: ${label}`);
+    };
+    // The last picture of a failed road is taken as it is, without checks that could hide the first failure.
+    const failureShot = async (page: Page, label: string) => {
+      await settled(page);
+      await page.screenshot({ path: path.join(shotsDir, `${label}.png`) });
     };
 
     const server = await startServer({ seed: options.seed, webDir });
@@ -122,7 +132,7 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
         await body({ baseUrl: server.baseUrl, api: api(server.baseUrl), server, open, shot });
       } catch (error) {
         for (const [index, entry] of tracked.entries()) {
-          await shot(entry.page, `failure-page${index + 1}`).catch(() => undefined);
+          await failureShot(entry.page, `failure-page${index + 1}`).catch(() => undefined);
         }
         const consoleLines = tracked.flatMap((entry, index) =>
           entry.consoleErrors.map((line) => `  page ${index + 1}: ${line}`),

@@ -42,7 +42,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await field(page, 'Pincode').fill(company.pincode);
   await field(page, 'State').fill(company.state);
   await field(page, 'City').fill(company.city);
-  await button(page, 'Product Category').click();
+  await page.getByRole('button', { name: 'Product Category: Select an option' }).click();
   await page.getByRole('menuitem', { name: 'Manufacturing' }).click();
   await field(page, 'Name').fill(company.contact.name);
   await field(page, 'Designation').fill(company.contact.designation);

@@ -2,13 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
 
 export function App() {
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SafeAreaProvider>
         {/* Edge-to-edge: the status bar is always translucent; it draws dark content. */}
         <StatusBar style="dark" />

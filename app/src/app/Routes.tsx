@@ -13,6 +13,7 @@ import { Login } from '../screens/account/Login';
 import { OTP } from '../screens/account/OTP';
 import { Register } from '../screens/account/Register';
 import { Welcome } from '../screens/account/Welcome';
+import { linking } from './linking';
 import { ResetRootProvider } from './rootNavigation';
 import type { RootScreenProps, RootStackParamList } from './routes';
 import { TabRoutes } from './TabRoutes';
@@ -101,8 +102,14 @@ export function Routes() {
   const signedIn = isSignedIn(state);
   return (
     <ResetRootProvider value={resetRoot}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'KORIVA Connect' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'KORIVA Connect' }}
+      >
+        {/* An address of the signed-in set opened while signed out is kept, and followed after the sign-in. */}
+        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
           {signedIn ? (
             <Stack.Screen name="Tab" component={TabRoutes} />
           ) : (

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
+import { DialogFrame } from './DialogFrame';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -59,14 +60,16 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
-          <Dialog.Content style={styles.actions}>
-            <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
-              Add
-            </Button>
-            <Button mode="contained-tonal" onPress={handleRemove} style={styles.action}>
-              Remove
-            </Button>
-          </Dialog.Content>
+          <DialogFrame label="Logo options" onClose={() => setDialogOpen(false)}>
+            <Dialog.Content style={styles.actions}>
+              <Button mode="contained-tonal" onPress={handleAdd} style={styles.action}>
+                Add
+              </Button>
+              <Button mode="contained-tonal" onPress={handleRemove} style={styles.action}>
+                Remove
+              </Button>
+            </Dialog.Content>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </View>

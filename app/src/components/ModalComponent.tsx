@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { logError } from '../api/log';
 import { screenWidth } from '../app/variables';
 import { CustomInput } from './CustomInput';
+import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { pickImage } from './pickImage';
@@ -60,50 +61,53 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={close}
-          hitSlop={8}
-          style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
-        >
-          <MaterialIcons name="close" size={26} color="#1E232C" />
-        </Pressable>
-      </View>
-      {image ? (
-        <Image
-          source={{ uri: imageUri(image) }}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityLabel="Product picture"
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
-      )}
-      <CustomInput label="Title" value={title} onChangeText={setTitle} />
-      <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
-      <View style={styles.bottomRow}>
-        <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
-        {selectedImage ? (
+    <DialogFrame label="Product editor" onClose={close} style={styles.frame}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.topRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete product"
-            onPress={removeCardData}
+            accessibilityLabel="Close"
+            onPress={close}
             hitSlop={8}
             style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
           >
-            <MaterialIcons name="delete-outline" size={30} color="#D93025" />
+            <MaterialIcons name="close" size={26} color="#1E232C" />
           </Pressable>
-        ) : null}
-      </View>
-    </ScrollView>
+        </View>
+        {image ? (
+          <Image
+            source={{ uri: imageUri(image) }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityLabel="Product picture"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
+        )}
+        <CustomInput label="Title" value={title} onChangeText={setTitle} />
+        <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
+        <View style={styles.bottomRow}>
+          <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
+          {selectedImage ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete product"
+              onPress={removeCardData}
+              hitSlop={8}
+              style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
+            >
+              <MaterialIcons name="delete-outline" size={30} color="#D93025" />
+            </Pressable>
+          ) : null}
+        </View>
+      </ScrollView>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   // In a browser the modal covers the window; the editor keeps to the app's column.
   column: {
     width: '100%',

@@ -7,9 +7,12 @@ import type { OptionItem } from './options';
 export interface SelectProps {
   option: readonly OptionItem[];
   onChange: (value: string) => void;
-  /** The value to show as chosen; without it the dropdown remembers the user's last choice. */
+  /**
+   * The value to show as chosen. The dropdown keeps no choice of its own: without `value` it shows its
+   * placeholder and reports every pick, so a value can be picked again after the caller dropped it.
+   */
   value?: string;
-  /** Accessible name of the field, e.g. the heading it stands under. */
+  /** Accessible name of the field, e.g. the heading it stands under; the shown choice follows it. */
   label?: string;
   placeholder?: string;
 }
@@ -21,14 +24,13 @@ export interface SelectProps {
  */
 export function Select({ option, onChange, value, label = 'Select', placeholder = 'Select an option' }: SelectProps) {
   const [open, setOpen] = useState(false);
-  const [choice, setChoice] = useState<string | undefined>(undefined);
-  const chosen = value ?? choice;
+  const chosen = value;
   const chosenLabel = option.find((item) => item.value === chosen)?.label;
+  const shown = chosenLabel ?? placeholder;
 
   function choose(item: OptionItem) {
     setOpen(false);
-    if (item.value === chosen) return;
-    setChoice(item.value);
+    if (chosen !== undefined && item.value === chosen) return;
     onChange(item.value);
   }
 
@@ -36,13 +38,13 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={chosenLabel ? `${chosenLabel} chosen` : undefined}
+        // The field's name, then what it shows, so a screen reader says both and the visible text is part of the name.
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((isOpen) => !isOpen)}
         style={[styles.field, open && styles.fieldOpen]}
       >
-        <Text style={chosenLabel ? styles.value : styles.placeholder}>{chosenLabel ?? placeholder}</Text>
+        <Text style={chosenLabel ? styles.value : styles.placeholder}>{shown}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#555" />
       </Pressable>
       {open ? (

@@ -89,17 +89,45 @@ describe('Header', () => {
 });
 
 describe('Select', () => {
-  test('reports the chosen value, never the label, and only when the choice changes', async () => {
+  const choose = async (label: string) => {
+    await fireEvent.press(screen.getByRole('button', { name: /^Company type: / }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  };
+
+  function Controlled({ onChange }: { onChange: (value: string) => void }) {
+    const [value, setValue] = useState<string | undefined>(undefined);
+    return (
+      <Select
+        option={companyTypeOption}
+        value={value}
+        label="Company type"
+        onChange={(next) => {
+          onChange(next);
+          setValue(next);
+        }}
+      />
+    );
+  }
+
+  test('with a value it shows that choice and reports the value, never the label, only when the choice changes', async () => {
     const onChange = jest.fn();
-    await renderWithProviders(<Select option={companyTypeOption} onChange={onChange} label="Company type" />);
-    const choose = async (label: string) => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Company type' }));
-      await fireEvent.press(screen.getByRole('menuitem', { name: label }));
-    };
+    await renderWithProviders(<Controlled onChange={onChange} />);
     await choose('Trading');
     await choose('Export');
     await choose('Export');
     expect(onChange.mock.calls).toEqual([['trading'], ['export']]);
     expect(screen.getByText('Export')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Company type: Export' })).toBeOnTheScreen();
+  });
+
+  test('without a value it keeps its placeholder and reports every pick, the same one again included', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(<Select option={companyTypeOption} onChange={onChange} label="Company type" />);
+    await choose('Trading');
+    await choose('Trading');
+    await choose('Export');
+    expect(onChange.mock.calls).toEqual([['trading'], ['trading'], ['export']]);
+    expect(screen.getByRole('button', { name: 'Company type: Select an option' })).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem')).toBeNull();
   });
 });

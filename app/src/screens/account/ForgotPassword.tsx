@@ -57,6 +57,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
+                onSubmitEditing={() => void handleSendOTP()}
                 style={styles.input}
               />
             )}

@@ -80,6 +80,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
                   keyboardType="email-address"
                   autoCapitalize="none"
                   autoComplete="email"
+                  onSubmitEditing={() => void handleLogin()}
                   style={styles.input}
                 />
               )}
@@ -100,6 +101,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
                   onBlur={onBlur}
                   autoCapitalize="none"
                   autoComplete="current-password"
+                  onSubmitEditing={() => void handleLogin()}
                   style={styles.input}
                 />
               )}

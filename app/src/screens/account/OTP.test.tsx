@@ -30,12 +30,12 @@ async function enterCode(code: string) {
   for (const [i, digit] of [...code].entries()) await fireEvent.changeText(cell(i + 1), digit);
 }
 
-test('shows where the code went and four one-digit number-pad cells, the first focused', async () => {
+test('shows where the code went and four number-pad cells with room for a pasted code, the first focused', async () => {
   await renderOTP();
   expect(screen.getByText(/^Sent to: /)).toHaveTextContent('Sent to: asha@example.com (Change)');
   for (const n of [1, 2, 3, 4]) {
     expect(cell(n)).toHaveProp('keyboardType', 'number-pad');
-    expect(cell(n)).toHaveProp('maxLength', 1);
+    expect(cell(n)).toHaveProp('maxLength', 4);
     expect(cell(n)).toHaveProp('autoFocus', n === 1);
   }
   expect(screen.getByText('Don’t have an account?', { exact: false })).toBeOnTheScreen();
@@ -47,12 +47,47 @@ describe('cell input', () => {
     ['a digit in cell 3 moves on to cell 4', 3, '0', 'Digit 4 of 4'],
     ['a digit in the last cell keeps the focus there', 4, '9', undefined],
     ['a letter is ignored', 2, 'a', undefined],
-    ['two characters at once are ignored', 2, '12', undefined],
+    ['a digit and a letter at once are ignored', 2, '1a', undefined],
   ])('%s', async (_case, n, text, focused) => {
     await renderOTP();
     await fireEvent.changeText(cell(n), text);
     expect(lastFocusedField()).toBe(focused);
     expect(cell(n)).toHaveDisplayValue(/^[0-9]$/.test(text) ? text : '');
+  });
+
+  const cellValues = () => [1, 2, 3, 4].map((n) => cell(n).props.value as string);
+
+  test.each([
+    ['a whole code pasted into cell 1 fills all four', 1, '4821', ['4', '8', '2', '1'], 'Digit 4 of 4'],
+    ['a whole code pasted into cell 3 fills all four', 3, '4821', ['4', '8', '2', '1'], 'Digit 4 of 4'],
+    ['a copied code with spaces fills all four', 2, ' 48 21 ', ['4', '8', '2', '1'], 'Digit 4 of 4'],
+    ['a longer paste keeps the first four digits', 1, '482199', ['4', '8', '2', '1'], 'Digit 4 of 4'],
+    ['two digits in cell 2 fill cells 2 and 3', 2, '12', ['', '1', '2', ''], 'Digit 4 of 4'],
+    ['three digits in cell 3 fill up to the last cell', 3, '789', ['', '', '7', '8'], 'Digit 4 of 4'],
+  ])('%s', async (_case, n, text, values, focused) => {
+    await renderOTP();
+    await fireEvent.changeText(cell(n), text);
+    expect(cellValues()).toEqual(values);
+    expect(lastFocusedField()).toBe(focused);
+  });
+
+  test('a digit typed into a filled cell replaces it', async () => {
+    await renderOTP();
+    await fireEvent.changeText(cell(2), '3');
+    await fireEvent.changeText(cell(2), '37');
+    expect(cellValues()).toEqual(['', '7', '', '']);
+    await fireEvent.changeText(cell(2), '57');
+    expect(cellValues()).toEqual(['', '5', '', '']);
+  });
+
+  test('a pasted code is what "Submit OTP" sends; Enter in a cell submits too', async () => {
+    backend.on('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
+    const onResetRoot = await renderOTP();
+    await fireEvent.changeText(cell(2), '0427');
+    await fireEvent(cell(4), 'submitEditing');
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
+    expect(backend.requests).toHaveLength(1);
+    expect((backend.requests[0].body as { otp: string }).otp).toBe('0427');
   });
 
   test.each([

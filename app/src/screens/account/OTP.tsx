@@ -12,9 +12,9 @@ import { useSession } from '../../context';
 import { accountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
+import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
 
 const CELLS = [0, 1, 2, 3] as const;
-const ONE_DIGIT_OR_EMPTY = /^[0-9]?$/;
 const FOUR_DIGITS = /^[0-9]{4}$/;
 
 interface CellHandle {
@@ -29,10 +29,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
   const cells = useRef<(CellHandle | null)[]>([]);
 
   const handleOTPChange = (text: string, index: number) => {
-    if (!ONE_DIGIT_OR_EMPTY.test(text)) return;
-    setDigits((current) => current.map((digit, i) => (i === index ? text : digit)));
-    if (text !== '' && index < CELLS.length - 1) cells.current[index + 1]?.focus();
-    if (text === '' && index > 0) cells.current[index - 1]?.focus();
+    const update = codeCellsAfterInput(digits, index, text);
+    if (!update) return;
+    setDigits(update.digits);
+    if (update.focus !== undefined) cells.current[update.focus]?.focus();
   };
 
   const handleSubmit = () => {
@@ -75,8 +75,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
                 accessibilityLabel={`Digit ${index + 1} of 4`}
                 value={digits[index]}
                 onChangeText={(text) => handleOTPChange(text, index)}
+                onSubmitEditing={handleSubmit}
                 keyboardType="number-pad"
-                maxLength={1}
+                // Room for a pasted or autofilled code, which fills all four cells.
+                maxLength={CODE_LENGTH}
                 autoFocus={index === 0}
                 autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 textContentType={index === 0 ? 'oneTimeCode' : 'none'}

@@ -95,6 +95,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
                   onChangeText={onChange}
                   onBlur={onBlur}
                   error={errors[field.name] !== undefined}
+                  onSubmitEditing={() => void handleRegister()}
                   style={styles.input}
                 />
               )}

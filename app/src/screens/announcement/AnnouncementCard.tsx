@@ -34,7 +34,16 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
           ) : null}
         </View>
         {banners.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            // A strip wider than the card scrolls; in a browser the keyboard reaches it to scroll it with the arrows.
+            tabIndex={0}
+            role="group"
+            aria-label={`Banners of ${data.title}`}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+          >
             {banners.map((url, index) => (
               <Image
                 // Banners may repeat, so their position is the key.

@@ -88,7 +88,7 @@ describe('create mode', () => {
   test('the category dropdown toggles values; chips remove only their own value', async () => {
     await showCreate();
     const pick = async (dropdown: string, item: string) => {
-      await fireEvent.press(screen.getByRole('button', { name: dropdown }));
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
       await fireEvent.press(screen.getByRole('menuitem', { name: item }));
     };
     await pick('Product Category', 'Trading');
@@ -110,6 +110,24 @@ describe('create mode', () => {
     const sent = textParts(backend.requestsTo('POST', '/company')[0]);
     expect(sent.product_categories).toBe('[]');
     expect(sent.company_types).toBe('["export","manufacturing"]');
+  });
+
+  test('a value removed by its chip can be picked again from the dropdown', async () => {
+    await showCreate();
+    const pick = async (dropdown: string, item: string) => {
+      await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
+      await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    };
+    await pick('Product Category', 'Trading');
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Trading' }));
+    expect(screen.queryByRole('button', { name: 'Remove Trading' })).not.toBeOnTheScreen();
+    await pick('Product Category', 'Trading');
+    expect(screen.getByRole('button', { name: 'Remove Trading' })).toBeOnTheScreen();
+
+    backend.on('POST', '/company', { status: 201, body: { company: { ...company, _id: 'c9' } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    await screen.findByText('Below');
+    expect(textParts(backend.requestsTo('POST', '/company')[0]).product_categories).toBe('["trading"]');
   });
 
   test('an empty form submits twelve parts of empty texts', async () => {

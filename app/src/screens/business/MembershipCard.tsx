@@ -9,6 +9,7 @@ export function MembershipCard({ data }: { data: Plan }) {
   return (
     <View
       accessibilityLabel={`${data.type} plan`}
+      testID="plan-card"
       style={[styles.card, { borderColor: colours.border, backgroundColor: colours.background }]}
     >
       <Text accessibilityRole="header" style={[styles.title, { color: colours.title }]}>

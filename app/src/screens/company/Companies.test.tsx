@@ -132,6 +132,33 @@ describe('the search field', () => {
   });
 });
 
+describe('an empty result', () => {
+  test('a search that finds nothing says so; a search that finds companies shows no such line', async () => {
+    backend.on('GET', SEARCH, (request) =>
+      param(request, 'searchText') === 'zzz' ? { body: { data: [], meta: { total: 0 } } } : page(request, 3, { total: 3 }),
+    );
+    await show();
+    expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    await type('zzz');
+    await pause(500);
+    expect(await screen.findByText('No companies found')).toBeOnTheScreen();
+    await type('');
+    await pause(500);
+    expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+  });
+
+  test('neither a search still on its way nor a failed one claims that nothing was found', async () => {
+    const pending = backend.defer('GET', SEARCH);
+    await show();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    pending.fail();
+    await flush();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+  });
+});
+
 describe('more pages at the end of the list', () => {
   test.each<[string, number[], () => void]>([
     ['total 35', [1, 2, 3, 4], () => serveTotal(35)],

@@ -1,6 +1,6 @@
 import type { Company, SearchPageOnWire } from '@koriva/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { searchCompanies, searchTotal } from '../../api/company';
 import { logError } from '../../api/log';
@@ -44,6 +44,8 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   const [companies, setCompanies] = useState<Company[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  /** Whether the list shown is a search's answer (not a list still on its way or one that failed). */
+  const [answered, setAnswered] = useState(false);
 
   const searchTextRef = useRef('');
   const companiesRef = useRef<Company[]>([]);
@@ -77,6 +79,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
           showList(page === 1 ? rows : [...companiesRef.current, ...rows]);
           metaRef.current = data?.meta;
           pageRef.current = page;
+          setAnswered(true);
         }
       } catch (error) {
         logError('company search', error);
@@ -95,6 +98,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
     metaRef.current = undefined;
     pageRef.current = 1;
     showList([]);
+    setAnswered(false);
     loadingRef.current = null;
     setLoading(false);
     void getCompaniesList(1);
@@ -138,11 +142,13 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
     setRefreshing(true);
     pageRef.current = 1;
     showList([]);
+    setAnswered(false);
     try {
       const { data } = await searchCompanies(tokenRef.current, SEARCH_TYPE, searchTextRef.current, 1);
       if (generation === generationRef.current) {
         showList(rowsOf(data));
         metaRef.current = data?.meta;
+        setAnswered(true);
       }
     } catch (error) {
       logError('company search refresh', error);
@@ -182,6 +188,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+        ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : null}
         ListFooterComponent={loading ? <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
@@ -201,4 +208,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16 },
   footer: { marginVertical: 24 },
   spacer: { height: 100 },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: '#6A707C' },
 });

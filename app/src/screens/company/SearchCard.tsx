@@ -56,7 +56,9 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
           <Text numberOfLines={1} style={styles.email}>
             {data.email ?? ''}
           </Text>
-          <Text style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>{badge}</Text>
+          <Text testID="membership-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
+            {badge}
+          </Text>
         </View>
       </Pressable>
       {type === 'admin' ? (

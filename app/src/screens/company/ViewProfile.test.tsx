@@ -1,5 +1,6 @@
 import type { Company } from '@koriva/contract';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/render';
@@ -186,5 +187,34 @@ describe('product images', () => {
     await open();
     await screen.findByText('Acme Traders');
     expect(screen.queryByText('Product Images')).not.toBeOnTheScreen();
+  });
+});
+
+describe('contacts', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  afterAll(() => openURL.mockRestore());
+
+  test.each([
+    ['the phone number', '0401234567', 'tel:0401234567'],
+    ['the website', 'acme.example.com', 'https://acme.example.com'],
+    ['the address', '12 Harbour Road', 'https://www.google.com/maps/search/?api=1&query=12%20Harbour%20Road'],
+    ['the contact phone', '0409999999', 'tel:0409999999'],
+    ['the contact email', 'ravi@acme.example.com', 'mailto:ravi@acme.example.com'],
+  ])('%s is a link that opens %s', async (_what, text, url) => {
+    serve();
+    await open();
+    const link = await screen.findByRole('link', { name: text });
+    await fireEvent.press(link);
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('a website or email keeps to one line; a detail that gives no address stays plain text', async () => {
+    serve({ ...record, website: 'https://www.korivademoindustries.example', phone: 'ask at the desk' });
+    await open();
+    expect(await screen.findByRole('link', { name: 'https://www.korivademoindustries.example' })).toHaveProp('numberOfLines', 1);
+    expect(screen.getByRole('link', { name: 'ravi@acme.example.com' })).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('ask at the desk')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'ask at the desk' })).toBeNull();
   });
 });

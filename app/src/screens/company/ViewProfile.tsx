@@ -7,6 +7,8 @@ import { companyDetails, profileVisit } from '../../api/company';
 import { logError } from '../../api/log';
 import type { ViewProfileProps } from '../../app/routes';
 import { primary, screenWidth } from '../../app/variables';
+import { ContactLink } from '../../components/ContactLink';
+import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
@@ -41,11 +43,14 @@ function pairs<T>(items: T[]): T[][] {
   return rows;
 }
 
-function InfoRow({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text?: string }) {
+/** One contact detail with its glyph; it opens the dialer, the mail app, the browser or a maps search. */
+function InfoRow({ icon, kind, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; kind: ContactKind; text?: string }) {
+  // A web or mail address is one long word: it keeps to one line and is cut at its end rather than run past the card.
+  const oneLine = kind === 'website' || kind === 'email';
   return (
     <View style={styles.infoRow}>
       <MaterialIcons name={icon} size={18} color={primary} style={styles.infoIcon} />
-      <Text style={styles.infoText}>{text ?? ''}</Text>
+      <ContactLink kind={kind} text={text} style={styles.infoText} numberOfLines={oneLine ? 1 : undefined} />
     </View>
   );
 }
@@ -138,15 +143,17 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
                   />
                 ) : null}
               </View>
-              <Text style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>{label}</Text>
+              <Text testID="tier-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
+                {label}
+              </Text>
             </View>
             <View style={styles.companyTexts}>
               <Text numberOfLines={2} style={styles.companyName}>
                 {company?.company_name ?? ''}
               </Text>
-              <InfoRow icon="location-on" text={company?.address} />
-              <InfoRow icon="phone" text={company?.phone} />
-              <InfoRow icon="language" text={company?.website} />
+              <InfoRow icon="location-on" kind="address" text={company?.address} />
+              <InfoRow icon="phone" kind="phone" text={company?.phone} />
+              <InfoRow icon="language" kind="website" text={company?.website} />
             </View>
           </Card.Content>
         </Card>
@@ -164,8 +171,8 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
             {contact?.name ?? ''}
             {contact?.designation ? <Text style={styles.designation}>{` (${contact.designation})`}</Text> : null}
           </Text>
-          <InfoRow icon="phone" text={contact?.phone} />
-          <InfoRow icon="email" text={contact?.email} />
+          <InfoRow icon="phone" kind="phone" text={contact?.phone} />
+          <InfoRow icon="email" kind="email" text={contact?.email} />
         </TitledCard>
 
         {products.length > 0 ? (
@@ -209,7 +216,7 @@ const styles = StyleSheet.create({
   companyName: { fontSize: 18, fontWeight: '700', color: '#1E232C', marginBottom: 6 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoIcon: { marginRight: 8 },
-  infoText: { flex: 1, fontSize: 14, color: '#344054' },
+  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: '#344054' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   contactName: { fontSize: 15, fontWeight: '600', color: '#1E232C' },
   designation: { fontSize: 12, fontWeight: '400', color: '#6A707C' },

@@ -46,7 +46,7 @@ describe('received enquiries', () => {
     expect(await screen.findByText('Sender 1')).toBeOnTheScreen();
     expect(screen.getByText('s2@mail.co')).toBeOnTheScreen();
     expect(screen.getByText('2024-03-02T10:00:00.000Z')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sender 1, s1@mail.co, 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
     expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
   });
 

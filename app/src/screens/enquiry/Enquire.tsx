@@ -6,6 +6,7 @@ import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/routes';
+import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
@@ -72,8 +73,8 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <Pressable
+              // Named by the texts it shows: sender, email and date.
               accessibilityRole="button"
-              accessibilityLabel={`${item.name}, ${item.email}, ${item.createAt}`}
               onPress={() => setSelected(item)}
               style={({ pressed }) => pressed && styles.pressed}
             >
@@ -81,10 +82,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                 <Card.Content>
                   <Text style={styles.name}>{item.name}</Text>
                   <View style={styles.row}>
-                    <Text style={styles.meta} numberOfLines={1}>
+                    <Text style={[styles.meta, styles.email]} numberOfLines={1}>
                       {item.email}
                     </Text>
-                    <Text style={styles.meta}>{item.createAt}</Text>
+                    <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
                   </View>
                 </Card.Content>
               </Card>
@@ -99,30 +100,32 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
       <Portal>
         <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
           {selected ? (
-            <Dialog.Content>
-              {detailFields.map((field) => (
-                // Read-only in effect: the box always shows the enquiry's own value.
-                <TextInput
-                  key={field.key}
-                  accessibilityLabel={field.label}
-                  value={selected[field.key]}
-                  style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
-                  {...field.props}
-                />
-              ))}
-              <View style={styles.actions}>
-                <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Delete enquiry"
-                  onPress={() => void handleDelete(selected._id)}
-                  hitSlop={8}
-                  style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-                >
-                  <MaterialIcons name="delete" size={30} color="#D92D20" />
-                </Pressable>
-              </View>
-            </Dialog.Content>
+            <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
+              <Dialog.Content>
+                {detailFields.map((field) => (
+                  // Read-only in effect: the box always shows the enquiry's own value.
+                  <TextInput
+                    key={field.key}
+                    accessibilityLabel={field.label}
+                    value={selected[field.key]}
+                    style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
+                    {...field.props}
+                  />
+                ))}
+                <View style={styles.actions}>
+                  <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Delete enquiry"
+                    onPress={() => void handleDelete(selected._id)}
+                    hitSlop={8}
+                    style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="delete" size={30} color="#D92D20" />
+                  </Pressable>
+                </View>
+              </Dialog.Content>
+            </DialogFrame>
           ) : null}
         </Dialog>
       </Portal>
@@ -137,7 +140,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#1E232C', marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: 13, color: '#667085', flexShrink: 1 },
+  meta: { fontSize: 13, color: '#667085' },
+  // The email gives way (cut at its end); the date always shows whole, apart from it.
+  email: { flex: 1, flexShrink: 1, marginRight: 12 },
+  date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 16 },

@@ -132,16 +132,22 @@ describe('the enquiry form', () => {
     expect(box('Name')).toHaveDisplayValue('Asha Rao');
   });
 
-  test('two quick presses send two enquiries', async () => {
+  test('two quick presses send one enquiry; after a failed one "Submit" sends again', async () => {
     const first = backend.defer('POST', '/enquire');
-    const second = backend.defer('POST', '/enquire');
     const user = await openForm();
     await user.type(box('Message'), 'Twice');
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+    await waitFor(() => expect(backend.requestsTo('POST', '/enquire')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    first.resolve({ status: 500, body: { message: 'Down' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
+    expect(backend.requestsTo('POST', '/enquire')).toHaveLength(1);
+
+    backend.on('POST', '/enquire', { status: 201, body: {} });
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(backend.requestsTo('POST', '/enquire')).toHaveLength(2));
-    first.resolve({ status: 201, body: {} });
-    second.resolve({ status: 201, body: {} });
     await waitFor(() => expect(screen.queryByText('Enquire Form')).not.toBeOnTheScreen());
+    expect(backend.requestsTo('POST', '/enquire')).toHaveLength(2);
   });
 });

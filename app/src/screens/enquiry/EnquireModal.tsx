@@ -6,6 +6,7 @@ import { createEnquire } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import { screenWidth } from '../../app/variables';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { boxStyles } from './boxStyles';
 
@@ -53,7 +54,8 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
 
   const close = () => setModal(false);
 
-  // No busy state: each valid press sends its own enquiry.
+  // One enquiry per submission: presses while one is out are ignored, so a double tap sends one record.
+  const [busy, runBusy] = useBusyFlag();
   const handleSend = handleSubmit(async ({ name, email, phone, description }) => {
     try {
       await createEnquire({ name, email, phone, description, company_id }, state.accessToken ?? '');
@@ -64,7 +66,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
   });
 
   return (
-    <Modal visible={modal} animationType="slide" onRequestClose={close} testID="enquire-dialog">
+    <Modal visible={modal} animationType="slide" onRequestClose={close} testID="enquire-dialog" accessibilityLabel="Enquire Form">
       <View style={styles.screen}>
         <View style={styles.column}>
           <View style={styles.titleRow}>
@@ -99,7 +101,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
               )}
             />
           ))}
-          <PrimaryButton name="Submit" onPress={() => void handleSend()} style={styles.submit} />
+          <PrimaryButton name="Submit" onPress={() => void runBusy(handleSend)} isLoading={busy} style={styles.submit} />
         </View>
       </View>
     </Modal>
