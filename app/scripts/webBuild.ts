@@ -3,6 +3,7 @@
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { placeFirstPaintAssets } from './firstPaint';
 import { precompressTree } from './precompress';
 
 export const APP_DIR = path.resolve(__dirname, '..');
@@ -53,6 +54,7 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
     );
   }
   try {
+    placeFirstPaintAssets(next);
     precompressTree(next);
   } catch (error) {
     fs.rmSync(next, { recursive: true, force: true });
