@@ -11,7 +11,4 @@ module.exports = {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/components/icons/MaterialCommunityIcons.ts',
   },
-  // A cold run on a busy machine spends many seconds transforming before a screen file's first test draws;
-  // the default 5 s would fail it and every test after it in the file.
-  testTimeout: 60_000,
 };

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { placeFirstPaintAssets } from '../../app/scripts/firstPaint';
 import { precompressTree } from '../../app/scripts/precompress';
 import { createTestApp, type TestApp } from './helpers/app';
 
@@ -130,6 +131,33 @@ describe('the web build', () => {
     });
     assert.equal(again.statusCode, 304);
     assert.equal(again.rawPayload.length, 0);
+  });
+});
+
+describe('the first paint of the web build', () => {
+  let buildDir: string;
+  before(() => {
+    buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-first-paint-'));
+  });
+  after(() => fs.rmSync(buildDir, { recursive: true, force: true }));
+
+  const page = (body: string) => `<!DOCTYPE html><html><body><div id="root">${body}</div></body></html>`;
+
+  test('names each picture by the address the export gave it', () => {
+    fs.mkdirSync(path.join(buildDir, 'assets/src/assets'), { recursive: true });
+    fs.writeFileSync(path.join(buildDir, 'assets/src/assets/logo.b9300d02232ae2e62845c1c333afacf2.png'), 'png');
+    fs.writeFileSync(path.join(buildDir, 'assets/src/assets/logo-wide.0a328cd9c1afd0afe8e3b1ec5165b1b4.png'), 'png');
+    fs.writeFileSync(path.join(buildDir, 'index.html'), page('<img data-asset="src/assets/logo.png" alt="" />'));
+    placeFirstPaintAssets(buildDir);
+    assert.equal(
+      fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
+      page('<img src="/assets/src/assets/logo.b9300d02232ae2e62845c1c333afacf2.png" alt="" />'),
+    );
+  });
+
+  test('a picture the export does not hold fails the build', () => {
+    fs.writeFileSync(path.join(buildDir, 'index.html'), page('<img data-asset="src/assets/missing.png" alt="" />'));
+    assert.throws(() => placeFirstPaintAssets(buildDir), /src\/assets\/missing\.png/);
   });
 });
 
