@@ -89,8 +89,11 @@ async function measureTransfers(baseUrl: string, verbose: boolean): Promise<void
     console.log(row('Companies list', companies));
     console.log(row('Return visit (Home)', returning));
     const firstScreen = totals(welcome);
-    console.log(`\nFirst screen JS + fonts: ${kilobytes(firstScreen.js + firstScreen.fonts)}; ` +
-      `to the Companies list: ${kilobytes(totals(companies).js + totals(companies).fonts)}`);
+    const toCompanies = totals(companies);
+    console.log(
+      `\nJS + fonts: first screen ${kilobytes(firstScreen.js + firstScreen.fonts)}, ` +
+        `to the Companies list ${kilobytes(toCompanies.js + toCompanies.fonts)} (target: at most 500 kB)`,
+    );
     if (verbose) {
       console.log(`\nCompanies list, request by request:\n${describe(companies, baseUrl)}`);
       console.log(`\nReturn visit, request by request:\n${describe(returning, baseUrl)}`);
@@ -113,6 +116,7 @@ async function measureLighthouse(baseUrl: string, runs: number): Promise<void> {
     );
   }
   const pick = (key: keyof LighthouseFigures) => median(results.map((figures) => figures[key]));
+  console.log('  targets: performance at least 90, LCP at most 2.5 s');
   console.log(
     `  median: performance ${pick('performance')}, LCP ${(pick('lcpMs') / 1000).toFixed(2)} s, ` +
       `FCP ${(pick('fcpMs') / 1000).toFixed(2)} s, TBT ${Math.round(pick('tbtMs'))} ms, CLS ${pick('cls').toFixed(3)}, ` +
