@@ -6,6 +6,7 @@ import { api, type Api } from './api';
 import { assertAccessible } from './axe';
 import { launchBrowser } from './browser';
 import { SCREENSHOTS_DIR } from './paths';
+import { startPostgres } from './postgres';
 import { startServer, type RunningServer } from './server';
 import { ensureWebBuild } from './webBuild';
 
@@ -34,6 +35,8 @@ export interface RoadContext {
 export interface RoadOptions {
   /** Start with the demo data (accounts, companies, enquiries, announcements). */
   seed: boolean;
+  /** The database under the server: SQLite in its data directory (the default), or a throw-away PostgreSQL. */
+  database?: 'sqlite' | 'postgres';
   timeoutMs?: number;
   todo?: string;
 }
@@ -102,7 +105,13 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
       await page.screenshot({ path: path.join(shotsDir, `${label}.png`) });
     };
 
-    const server = await startServer({ seed: options.seed, webDir });
+    const postgres = options.database === 'postgres' ? await startPostgres() : undefined;
+    const server = await startServer({ seed: options.seed, webDir, env: postgres ? { DATABASE_URL: postgres.url } : {} }).catch(
+      async (error: unknown) => {
+        await postgres?.stop();
+        throw error;
+      },
+    );
     let browser: Browser | undefined;
     const contexts: BrowserContext[] = [];
     const tracked: TrackedPage[] = [];
@@ -159,6 +168,7 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser?.close().catch(() => undefined);
       await server.stop();
+      await postgres?.stop();
     }
   });
 }

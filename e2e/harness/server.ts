@@ -10,6 +10,8 @@ export interface ServerOptions {
   /** Fill the new data directory with the demo accounts, companies, enquiries and announcements. */
   seed: boolean;
   webDir: string;
+  /** Settings beside the roads' own, e.g. DATABASE_URL. */
+  env?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -68,7 +70,7 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess, log: () 
 }
 
 /** Starts the real server in its own process group, on a free loopback port, with a fresh data directory. */
-export async function startServer({ seed, webDir }: ServerOptions): Promise<RunningServer> {
+export async function startServer({ seed, webDir, env: extraEnv = {} }: ServerOptions): Promise<RunningServer> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-e2e-'));
@@ -94,6 +96,7 @@ export async function startServer({ seed, webDir }: ServerOptions): Promise<Runn
     DEMO_OWNER_PASSWORD: DEMO.owner.password,
     DEMO_MEMBER_EMAIL: DEMO.member.email,
     DEMO_MEMBER_PASSWORD: DEMO.member.password,
+    ...extraEnv,
   };
   // Mails must land in the development outbox, where the roads read the codes.
   delete env.SMTP_URL;

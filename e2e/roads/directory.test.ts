@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { DEMO } from '../harness/api';
 import { HOME_TEXT, button, searchCard, searchCards, searchField, tab } from '../harness/app';
-import { road } from '../harness/road';
+import { road, type RoadContext } from '../harness/road';
 import { countWhere, eventually, visible } from '../harness/wait';
 
-road('directory', { seed: true }, async ({ api, open, shot }) => {
+/** Browsing, paging, searching and opening a company of the demo directory. */
+const browseTheDirectory = async ({ api, open, shot }: RoadContext) => {
   const member = await api.login(DEMO.member.email, DEMO.member.password);
   const admin = await api.login(DEMO.admin.email, DEMO.admin.password);
   const firstPage = await api.search(member.token);
@@ -55,4 +56,8 @@ road('directory', { seed: true }, async ({ api, open, shot }) => {
   await eventually(async () =>
     assert.equal((await api.companyProfile(admin.token, target._id)).visit, visitsBefore + 1),
   );
-});
+};
+
+road('directory', { seed: true }, browseTheDirectory);
+// The same road with the server on PostgreSQL: its search, records, visits and pictures.
+road('directory on PostgreSQL', { seed: true, database: 'postgres' }, browseTheDirectory);

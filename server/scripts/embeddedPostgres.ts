@@ -8,6 +8,8 @@ export interface RunningPostgres {
   url: string;
   /** The URL of another database on the same server. */
   urlOf(database: string): string;
+  /** Creates an empty database and answers its URL. */
+  createDatabase(name: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -65,6 +67,10 @@ export async function startEmbeddedPostgres(options: { log?: (line: string) => v
   return {
     url: urlOf('postgres'),
     urlOf,
+    async createDatabase(name) {
+      await server.createDatabase(name);
+      return urlOf(name);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
