@@ -23,6 +23,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Replaces the mailer the configuration picks (SMTP or the development outbox). */
   mailer?: Mailer;
+  /** False leaves the background mail sender stopped; the caller runs `mailSender.deliverDue()`. */
+  sendMailInBackground?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Where the configured logger writes (stdout when not given). */
   logStream?: { write(line: string): void };
@@ -40,7 +42,7 @@ const REDACTED = [
 ];
 
 /** Builds the whole server: plugins first, then the route modules. Call `ready()` or `listen()` on it. */
-export async function buildApp({ config, clock = systemClock, mailer, logger, logStream }: AppOptions) {
+export async function buildApp({ config, clock = systemClock, mailer, sendMailInBackground = true, logger, logStream }: AppOptions) {
   const app = Fastify({
     logger: logger ?? { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' }, ...(logStream ? { stream: logStream } : {}) },
     trustProxy: config.trustProxy,
@@ -55,7 +57,7 @@ export async function buildApp({ config, clock = systemClock, mailer, logger, lo
   await app.register(errorsPlugin);
   await app.register(externalPlugin);
   await app.register(databasePlugin);
-  await app.register(mailPlugin, { mailer });
+  await app.register(mailPlugin, { mailer, background: sendMailInBackground });
   await app.register(picturesPlugin);
   await app.register(uploadsPlugin);
   await app.register(authPlugin);

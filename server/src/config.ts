@@ -11,6 +11,15 @@ export interface RateLimits {
   authPerMinutePerAddress: number;
 }
 
+export interface MailDelivery {
+  /** Attempts before a mail is given up. */
+  maxAttempts: number;
+  /** Wait before the first retry of a failed mail; it doubles with each retry, up to an hour. */
+  firstRetryMs: number;
+  /** How often the sender looks for mails due again. */
+  pollMs: number;
+}
+
 export interface DemoAccounts {
   adminEmail: string;
   adminPassword: string;
@@ -29,6 +38,7 @@ export interface Config {
   publicUrl: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  mailDelivery: MailDelivery;
   tokenTtlDays: number;
   maxUploadMb: number;
   /** Minutes a picture no record names is kept before the sweep reclaims it. */
@@ -124,6 +134,11 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     publicUrl,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),
+    mailDelivery: {
+      maxAttempts: integer(env, 'MAIL_MAX_ATTEMPTS', 8, 1, 100),
+      firstRetryMs: integer(env, 'MAIL_RETRY_SECONDS', 10, 1, 3600) * 1000,
+      pollMs: integer(env, 'MAIL_POLL_SECONDS', 5, 1, 3600) * 1000,
+    },
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 10, 1, 200),
     pictureGraceMinutes: integer(env, 'PICTURE_GRACE_MINUTES', 60, 0, 10_080),

@@ -3,6 +3,7 @@ import { createAnnouncementsRepository, type AnnouncementsRepository } from './a
 import { createCompaniesRepository, type CompaniesRepository } from './companies';
 import { createEnquiriesRepository, type EnquiriesRepository } from './enquiries';
 import { createOtpRepository, type OtpRepository } from './otpCodes';
+import { createOutboxRepository, type OutboxRepository } from './outbox';
 import { createPicturesRepository, type PicturesRepository } from './pictures';
 import { createSessionsRepository, type SessionsRepository } from './sessions';
 import type { Synchronous } from './types';
@@ -14,6 +15,8 @@ export interface RepositorySet {
   users: UsersRepository;
   sessions: SessionsRepository;
   otp: OtpRepository;
+  /** Mails to send; enqueue inside the transaction of the change a mail reports. */
+  outbox: OutboxRepository;
   companies: CompaniesRepository;
   enquiries: EnquiriesRepository;
   announcements: AnnouncementsRepository;
@@ -39,6 +42,7 @@ function synchronousSet(db: Db): SynchronousSet {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     otp: createOtpRepository(db),
+    outbox: createOutboxRepository(db),
     companies: createCompaniesRepository(db),
     enquiries: createEnquiriesRepository(db),
     announcements: createAnnouncementsRepository(db),
@@ -61,6 +65,7 @@ function asyncSet(set: SynchronousSet, run: Runner): RepositorySet {
     users: asyncRepository<UsersRepository>(set.users, run),
     sessions: asyncRepository<SessionsRepository>(set.sessions, run),
     otp: asyncRepository<OtpRepository>(set.otp, run),
+    outbox: asyncRepository<OutboxRepository>(set.outbox, run),
     companies: asyncRepository<CompaniesRepository>(set.companies, run),
     enquiries: asyncRepository<EnquiriesRepository>(set.enquiries, run),
     announcements: asyncRepository<AnnouncementsRepository>(set.announcements, run),
