@@ -43,7 +43,7 @@ function mailFor(email: string, purpose: OtpPurpose, code: string | null, expire
     return {
       to: email,
       subject: 'You already have a KORIVA Connect account',
-      text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password, or use "Forgot password" to receive a sign-in code. If it was not you, ignore this mail.',
+      text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password: in the app, choose "Login". If you no longer know it, press "Forgot password?" under the password field to receive a sign-in code, then set a new password under Profile, "Change password". If it was not you, ignore this mail.',
     };
   }
   return null;
