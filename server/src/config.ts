@@ -10,6 +10,9 @@ export interface RateLimits {
   otpCooldownSeconds: number;
   /** Sign-in and code-confirmation attempts per client address per minute. */
   authPerMinutePerAddress: number;
+  /** Failed sign-ins, and separately failed code confirmations, allowed per account within the window. */
+  failedAuthPerAccount: number;
+  failedAuthWindowMs: number;
 }
 
 export interface MailDelivery {
@@ -157,6 +160,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       otpPerHourPerEmail: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_EMAIL', 5, 1, 1_000_000),
       otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
+      failedAuthPerAccount: integer(env, 'RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT', 10, 1, 1_000_000),
+      failedAuthWindowMs: integer(env, 'RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES', 15, 1, 1440) * 60_000,
     },
     readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.

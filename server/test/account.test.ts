@@ -299,3 +299,30 @@ describe('mail delivery', () => {
     }
   });
 });
+
+describe('sign-out on the server', () => {
+  test('POST /user/logout revokes the token it is sent with, and only that one', async () => {
+    const t = await createTestApp();
+    try {
+      const user = await createUser(t.app);
+      const other = (await post(t, '/user/login', { email: user.email, password: user.password })).json().token as string;
+      const details = (token?: string) =>
+        t.app.inject({ method: 'GET', url: '/user/details', headers: token ? { 'x-access-token': token } : {} });
+      const logout = (token?: string) =>
+        t.app.inject({ method: 'POST', url: '/user/logout', headers: token ? { 'x-access-token': token } : {} });
+
+      const out = await logout(user.token);
+      assert.equal(out.statusCode, 200);
+      assert.equal(typeof out.json().message, 'string');
+      assert.equal((await details(user.token)).statusCode, 401);
+      assert.equal((await details(other)).statusCode, 200);
+      for (const token of [user.token, undefined, 'A'.repeat(43)]) {
+        const refused = await logout(token);
+        assert.equal(refused.statusCode, 401);
+        assert.equal(typeof refused.json().message, 'string');
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { AnnouncementsRepository } from './announcements';
 import type { CompaniesRepository } from './companies';
 import type { EnquiriesRepository } from './enquiries';
+import type { FailuresRepository } from './failures';
 import type { OtpRepository } from './otpCodes';
 import type { OutboxRepository } from './outbox';
 import type { PicturesRepository } from './pictures';
@@ -12,6 +13,8 @@ export interface RepositorySet {
   users: UsersRepository;
   sessions: SessionsRepository;
   otp: OtpRepository;
+  /** Failed sign-ins and code confirmations per account. */
+  failures: FailuresRepository;
   /** Mails to send; enqueue inside the transaction of the change a mail reports. */
   outbox: OutboxRepository;
   companies: CompaniesRepository;

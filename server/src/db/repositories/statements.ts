@@ -2,6 +2,7 @@ import type { Db } from '../connection';
 import { createAnnouncementsRepository } from './announcements';
 import { createCompaniesRepository } from './companies';
 import { createEnquiriesRepository } from './enquiries';
+import { createFailuresRepository } from './failures';
 import { createOtpRepository } from './otpCodes';
 import { createOutboxRepository } from './outbox';
 import { createPicturesRepository } from './pictures';
@@ -18,6 +19,7 @@ export function createStatements(db: Db): SynchronousSet {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     otp: createOtpRepository(db),
+    failures: createFailuresRepository(db),
     outbox: createOutboxRepository(db),
     companies: createCompaniesRepository(db),
     enquiries: createEnquiriesRepository(db),
