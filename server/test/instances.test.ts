@@ -4,15 +4,16 @@ import type { Company } from '@koriva/contract';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
 import { companyForm, sendForm } from './helpers/multipart';
 import { png } from './helpers/pictures';
+import { startSmtpServer } from './helpers/smtp';
 import { onPostgres } from './helpers/postgres';
 
 /**
  * Two server instances on one PostgreSQL database: separate apps, connection pools and data
  * directories (no shared disk), as two processes behind a load balancer would be.
  */
-async function twoInstances(env: Record<string, string>): Promise<[TestApp, TestApp]> {
-  const first = await createTestApp({ env: { PICTURE_STORE: 'database', ...env } });
-  const second = await createTestApp({ env: { DATABASE_URL: first.config.databaseUrl!, PICTURE_STORE: 'database', ...env } });
+async function twoInstances(env: Record<string, string>, sendMailInBackground?: boolean): Promise<[TestApp, TestApp]> {
+  const first = await createTestApp({ env: { PICTURE_STORE: 'database', ...env }, sendMailInBackground });
+  const second = await createTestApp({ env: { DATABASE_URL: first.config.databaseUrl!, PICTURE_STORE: 'database', ...env }, sendMailInBackground });
   return [first, second];
 }
 
@@ -78,6 +79,25 @@ describe('several instances share one state', { skip: !onPostgres && 'runs on Po
     });
   });
 
+  describe('the mail outbox', () => {
+    test('two instances sending at once deliver each queued mail exactly once', async () => {
+      const smtp = await startSmtpServer();
+      const [a, b] = await twoInstances({ SMTP_URL: smtp.url }, false);
+      try {
+        const emails = Array.from({ length: 12 }, (_, i) => `queued${i}@instances.example`);
+        // Queued through both instances; nothing is sent until a sender runs.
+        await Promise.all(emails.map((email, i) => post(i % 2 ? a : b, '/user/generate_otp', { email, phone: '9000000003' })));
+        await Promise.all([a, b, a, b].map((t) => t.app.mailSender.deliverDue()));
+        await smtp.waitFor(emails.length);
+        assert.deepEqual(smtp.received.map((mail) => mail.to[0]).sort(), [...emails].sort());
+        assert.equal(await a.app.repos.outbox.pendingCount(), 0);
+      } finally {
+        await closeBoth([a, b]);
+        await smtp.close();
+      }
+    });
+  });
+
   describe('limits', () => {
     let a: TestApp;
     let b: TestApp;
@@ -86,6 +106,7 @@ describe('several instances share one state', { skip: !onPostgres && 'runs on Po
         RATE_LIMIT_OTP_COOLDOWN_SECONDS: '60',
         RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '4',
         RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '3',
+        RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT: '3',
       });
     });
     after(() => closeBoth([a, b]));
@@ -98,10 +119,20 @@ describe('several instances share one state', { skip: !onPostgres && 'runs on Po
       assert.match(again.json().message, /wait/);
     });
 
-    test('the per-address limits count requests on both instances together', async () => {
-      const signIn = (t: TestApp) => post(t, '/user/login', { email: 'nobody@instances.example', password: 'wrong-one' }, '10.0.0.9');
+    test('the per-account sign-in limit counts failures on both instances together', async () => {
+      const user = await createUser(a.app, { password: 'right-one' });
+      const signIn = (t: TestApp, password: string, from: string) => post(t, '/user/login', { email: user.email, password }, from);
       const statuses: number[] = [];
-      for (const t of [a, b, a, b, a, b]) statuses.push((await signIn(t)).statusCode);
+      for (const [i, t] of [a, b, a, b].entries()) statuses.push((await signIn(t, 'wrong-one', `10.1.0.${i}`)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.equal((await signIn(a, 'right-one', '10.1.0.9')).statusCode, 429, 'locked on the other instance too');
+    });
+
+    test('the per-address limits count requests on both instances together', async () => {
+      // A new address each time, so that only the per-address limit can apply.
+      const signIn = (t: TestApp, n: number) => post(t, '/user/login', { email: `nobody${n}@instances.example`, password: 'wrong-one' }, '10.0.0.9');
+      const statuses: number[] = [];
+      for (const [n, t] of [a, b, a, b, a, b].entries()) statuses.push((await signIn(t, n)).statusCode);
       assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
       // Another address has its own count.
       assert.equal((await post(b, '/user/login', { email: 'nobody@instances.example', password: 'x' }, '10.0.0.10')).statusCode, 401);

@@ -8,7 +8,7 @@ import type { UserType } from '../../src/db/repositories/users';
 import { newId } from '../../src/lib/ids';
 import { hashPassword } from '../../src/lib/passwords';
 import { startSession } from '../../src/services/sessions';
-import { createTestDatabase, onPostgres } from './postgres';
+import { createTestDatabase, onPostgres, type TestDatabase } from './postgres';
 import { pgTypes } from '../../src/db/postgres/database';
 
 /** A clock the test moves by hand. */
@@ -28,13 +28,29 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+const databasesOf = new Map<string, TestDatabase>();
+
 /** The real app over a fresh temporary data directory, with generous rate limits unless given. */
 export async function createTestApp(
-  options: { env?: Record<string, string>; clock?: () => number } = {},
+  options: {
+    env?: Record<string, string>;
+    clock?: () => number;
+    /** An existing data directory to open again; it is left in place on close. */
+    dataDir?: string;
+    logStream?: { write(line: string): void };
+    /** False: mails stay in the outbox until the test runs `app.mailSender.deliverDue()`. */
+    sendMailInBackground?: boolean;
+  } = {},
 ): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
-  // On the PostgreSQL run every app gets a database of its own on the run's server.
-  const database = onPostgres && !options.env?.DATABASE_URL ? await createTestDatabase() : undefined;
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
+  // On the PostgreSQL run every data directory gets a database of its own on the run's server; an app
+  // opened again on a data directory it was given finds the same database (a restart).
+  let database = onPostgres && !options.env?.DATABASE_URL ? databasesOf.get(dataDir) : undefined;
+  if (onPostgres && !options.env?.DATABASE_URL && !database) {
+    database = await createTestDatabase();
+    databasesOf.set(dataDir, database);
+  }
   const config = loadConfig({
     DATA_DIR: dataDir,
     PUBLIC_URL: 'http://test.local',
@@ -48,7 +64,8 @@ export async function createTestApp(
     ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4', PICTURE_STORE: 'local' } : {}),
     ...options.env,
   });
-  const app = await buildApp({ config, clock: options.clock, logger: false });
+  const logging = options.logStream ? { logStream: options.logStream } : { logger: false as const };
+  const app = await buildApp({ config, clock: options.clock, sendMailInBackground: options.sendMailInBackground, ...logging });
   await app.ready();
   return {
     app,
@@ -56,8 +73,11 @@ export async function createTestApp(
     dataDir,
     async close() {
       await app.close();
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) {
+        databasesOf.delete(dataDir);
+        await database?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -3,7 +3,9 @@ import type { PgDatabase } from '../database';
 import { createPgAnnouncementsRepository } from './announcements';
 import { createPgCompaniesRepository } from './companies';
 import { createPgEnquiriesRepository } from './enquiries';
+import { createPgFailuresRepository } from './failures';
 import { createPgOtpRepository } from './otpCodes';
+import { createPgOutboxRepository } from './outbox';
 import { createPgPicturesRepository } from './pictures';
 import { createPgSessionsRepository } from './sessions';
 import { createPgUsersRepository } from './users';
@@ -17,6 +19,8 @@ export function createPgRepositories(db: PgDatabase): Repositories {
     users: createPgUsersRepository(db),
     sessions: createPgSessionsRepository(db),
     otp: createPgOtpRepository(db),
+    failures: createPgFailuresRepository(db),
+    outbox: createPgOutboxRepository(db),
     companies: createPgCompaniesRepository(db),
     enquiries: createPgEnquiriesRepository(db),
     announcements: createPgAnnouncementsRepository(db),

@@ -18,6 +18,9 @@ export function createPgSessionsRepository(db: PgDatabase): SessionsRepository {
         [tokenHash, now],
       );
     },
+    async revoke(tokenHash: string): Promise<boolean> {
+      return (await db.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])).rowCount === 1;
+    },
     async deleteOthers(userId: string, keepTokenHash: string): Promise<number> {
       return (await db.query('DELETE FROM sessions WHERE user_id = $1 AND token_hash <> $2', [userId, keepTokenHash])).rowCount ?? 0;
     },
