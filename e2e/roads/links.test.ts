@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO, outboxCode } from '../harness/api';
-import { HOME_TEXT, button, field, searchCard, searchField, tab } from '../harness/app';
+import { HOME_TEXT, button, field, searchCard, searchCards, searchField, tab } from '../harness/app';
 import { road } from '../harness/road';
 import { eventually, gone, visible } from '../harness/wait';
 
@@ -190,6 +190,17 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await field(signUp, 'Digit 4 of 4').press('Enter');
   await visible(signUp.getByText(HOME_TEXT));
   assert.equal(path(signUp), '/');
+
+  // The same screens in a desktop window, checked again.
+  await signUp.setViewportSize({ width: 1280, height: 800 });
+  await shot(signUp, 'desktop-home');
+  await tab(signUp, 'Announcement').click();
+  assert.equal(path(signUp), '/announcements');
+  await visible(signUp.getByRole('heading', { name: 'Announcements' }));
+  await shot(signUp, 'desktop-announcements');
+  await tab(signUp, 'Companies').click();
+  await visible(searchCards(signUp).first());
+  await shot(signUp, 'desktop-companies');
 });
 
 /** Pastes `text` into the field the way a user's paste arrives: a paste event, then the browser's insertion. */
