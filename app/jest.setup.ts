@@ -1,3 +1,4 @@
+import { loadNativeEagerly } from './src/test/loadNativeEagerly';
 import { memoryStore } from './src/test/memoryStore';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -17,6 +18,8 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   MediaTypeOptions: { Images: 'Images' },
 }));
+
+loadNativeEagerly();
 
 // The debug log is part of what screens do, but it should not flood the test output.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
