@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface RateLimits {
@@ -40,6 +41,8 @@ export interface Config {
   trustProxy: boolean;
   logLevel: string;
   rateLimits: RateLimits;
+  /** Worker threads that run the heavier SQLite reads (search, lists) off the event loop; 0 runs them inline. */
+  readWorkers: number;
   seedDemo: boolean;
   demo: DemoAccounts;
 }
@@ -138,6 +141,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
     },
+    readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     demo: {

@@ -64,3 +64,65 @@ describe('repository transactions', () => {
     assert.ok(await t.app.repos.users.findByEmail('second@tx.example'));
   });
 });
+
+describe('reads in the read workers', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ env: { DB_READ_WORKERS: '2' } });
+  });
+  after(() => t.close());
+
+  const company = (name: string) => ({
+    id: newId(),
+    owner_id: null,
+    company_name: name,
+    email: '',
+    phone: '',
+    address: '',
+    city: '',
+    state: '',
+    pincode: '',
+    website: '',
+    profile: '',
+    membership_level: 'bronze' as const,
+    is_member: true,
+    contact: { name: '', designation: '', phone: '', email: '' },
+    product_categories: [],
+    company_types: [],
+    product_images: [],
+    now: new Date().toISOString(),
+  });
+  const found = async (word: string) =>
+    (await t.app.repos.companies.search({ words: [word], membersOnly: true, page: 1, limit: 10 })).rows.map((row) => row.company_name);
+
+  test('a save is seen by the very next read, and an edit replaces what the search finds', async () => {
+    const saved = await t.app.repos.companies.create(company('Quokka Looms'));
+    assert.deepEqual(await found('quokka'), ['Quokka Looms']);
+    await t.app.repos.companies.update(saved.seq, saved.id, { ...company('Wombat Looms') }, new Date().toISOString());
+    assert.deepEqual(await found('quokka'), []);
+    assert.deepEqual(await found('wombat'), ['Wombat Looms']);
+  });
+
+  test('parallel reads all see the committed state; an open transaction stays invisible until it commits', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const writing = t.app.repos.transaction(async (tx) => {
+      await tx.companies.create(company('Narwhal Mills'));
+      await gate;
+    });
+    const during = await Promise.all(Array.from({ length: 6 }, () => found('narwhal')));
+    assert.deepEqual(during, Array.from({ length: 6 }, () => []));
+    release();
+    await writing;
+    const afterCommit = await Promise.all(Array.from({ length: 6 }, () => found('narwhal')));
+    assert.deepEqual(afterCommit, Array.from({ length: 6 }, () => ['Narwhal Mills']));
+  });
+
+  test('a failing read rejects with the database error and the workers keep serving', async () => {
+    await assert.rejects(
+      t.app.repos.companies.search({ words: ['x'], membersOnly: true, page: 1, limit: Number.NaN }),
+      (error: unknown) => error instanceof Error && error.message.length > 0,
+    );
+    assert.deepEqual(await found('wombat'), ['Wombat Looms']);
+  });
+});

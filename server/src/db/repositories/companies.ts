@@ -1,5 +1,6 @@
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
+import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
 import type { Synchronous } from './types';
 
 export type MembershipLevel = 'bronze' | 'silver' | 'gold';
@@ -66,6 +67,8 @@ export interface SearchParams {
 
 interface CompanyDbRow {
   seq: number;
+  order_key: number | null;
+  tier_rank: number;
   id: string;
   owner_id: string | null;
   company_name: string;
@@ -92,7 +95,7 @@ interface ProductDbRow extends ProductData {
   position: number;
 }
 
-const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
+const COLUMNS = `c.seq, c.order_key, c.tier_rank, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
   c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
   c.product_categories, c.company_types, c.created_at, c.updated_at`;
 
@@ -100,7 +103,17 @@ const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
 // Column weights for relevance: the name counts most, product titles least.
 const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
 
-function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
+/**
+ * Up to this many matches are ranked by relevance (the name weighs most), then in directory order.
+ * More matches than that are listed in directory order straight off the index: ranking every one
+ * of them would cost each page a pass over all matches.
+ */
+export const RANKED_MATCHES = 1000;
+const EVERY_KEY = 2 ** 53;
+/** Counts of matches kept per connection until the search index changes. */
+const KEPT_COUNTS = 500;
+
+function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
   return {
     ...row,
     is_member: row.is_member === 1,
@@ -152,6 +165,9 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     `INSERT INTO company_products (company_seq, position, image, title, description)
      VALUES (?, ?, ?, ?, ?)`,
   );
+  const orderKeys = createOrderKeys(db);
+  const setOrderKey = db.prepare('UPDATE companies SET order_key = ? WHERE seq = ?');
+  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, order_key FROM companies WHERE seq = ?');
   const deleteIndex = db.prepare('DELETE FROM company_search WHERE rowid = ?');
   const insertIndex = db.prepare(
     `INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories,
@@ -168,39 +184,63 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   );
   const addVisit = db.prepare('UPDATE companies SET visit = visit + 1 WHERE id = ?');
   const setLevel = db.prepare('UPDATE companies SET membership_level = ? WHERE id = ?');
+  const seqOf = db.prepare('SELECT seq FROM companies WHERE id = ?').pluck();
 
   const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
   const listMembers = db.prepare(
     `SELECT ${COLUMNS} FROM companies c WHERE c.is_member = 1 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
   );
-  const countAll = db.prepare('SELECT count(*) FROM companies').pluck();
-  const countMembers = db.prepare('SELECT count(*) FROM companies WHERE is_member = 1').pluck();
-  const matchAll = db.prepare(
-    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.seq = s.rowid
-     WHERE company_search MATCH ? ORDER BY ${RANK}, ${ORDER} LIMIT ? OFFSET ?`,
-  );
-  const matchMembers = db.prepare(
-    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.seq = s.rowid
-     WHERE company_search MATCH ? AND c.is_member = 1 ORDER BY ${RANK}, ${ORDER} LIMIT ? OFFSET ?`,
-  );
-  const countMatchAll = db
-    .prepare('SELECT count(*) FROM company_search WHERE company_search MATCH ?')
-    .pluck();
-  const countMatchMembers = db
-    .prepare(
-      `SELECT count(*) FROM company_search s JOIN companies c ON c.seq = s.rowid
-       WHERE company_search MATCH ? AND c.is_member = 1`,
-    )
-    .pluck();
+  const totals = db.prepare('SELECT everyone, members FROM company_totals');
+  const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
+  const bumpSearchVersion = db.prepare('UPDATE company_totals SET search_version = search_version + 1');
+  const counts = new Map<string, number>();
+  let countsVersion = -1;
 
+  /**
+   * How many entries match: counted off the index once, then kept until the index changes, so the
+   * next pages of a search (and the next member asking the same) do not count again.
+   */
+  function matchCount(match: string, below: number): number {
+    const version = searchVersion.get() as number;
+    if (version !== countsVersion) {
+      counts.clear();
+      countsVersion = version;
+    }
+    const key = `${below}:${match}`;
+    const kept = counts.get(key);
+    if (kept !== undefined) return kept;
+    const total = countMatches.get(match, below) as number;
+    if (counts.size >= KEPT_COUNTS) counts.delete(counts.keys().next().value!);
+    counts.set(key, total);
+    return total;
+  }
+  const countMatches = db
+    .prepare('SELECT count(*) FROM company_search WHERE company_search MATCH ? AND rowid < ?')
+    .pluck();
+  const rankedPage = db.prepare(
+    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+     WHERE company_search MATCH ? AND s.rowid < ? ORDER BY ${RANK}, s.rowid LIMIT ? OFFSET ?`,
+  );
+  const orderedKeys = db
+    .prepare('SELECT rowid FROM company_search WHERE company_search MATCH ? AND rowid < ? ORDER BY rowid LIMIT ? OFFSET ?')
+    .pluck();
+  const byKeys = db.prepare(
+    `SELECT ${COLUMNS} FROM companies c WHERE c.order_key IN (SELECT value FROM json_each(?)) ORDER BY c.order_key`,
+  );
+
+  /** Rewrites the products and the search entry, under the order key the company's row now calls for. */
   function writeDetails(seq: number, data: CompanyData): void {
     deleteProducts.run(seq);
     data.product_images.forEach((product, position) => {
       insertProduct.run(seq, position, product.image, product.title, product.description);
     });
-    deleteIndex.run(seq);
+    const row = placement.get(seq) as Omit<CompanyDbRow, 'is_member'> & { is_member: number };
+    if (row.order_key !== null) deleteIndex.run(row.order_key);
+    const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
+    if (key !== row.order_key) setOrderKey.run(key, seq);
+    bumpSearchVersion.run();
     insertIndex.run(
-      seq,
+      key,
       data.company_name,
       data.address,
       data.city,
@@ -274,20 +314,30 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     addVisit(id: string): boolean {
       return addVisit.run(id).changes === 1;
     },
-    setMembershipLevel(id: string, level: MembershipLevel): boolean {
-      return setLevel.run(level, id).changes === 1;
-    },
+    setMembershipLevel: db.transaction((id: string, level: MembershipLevel): boolean => {
+      if (setLevel.run(level, id).changes !== 1) return false;
+      const seq = seqOf.get(id) as number;
+      // The tier decides the company's place in the directory order, and so its search entry's key.
+      writeDetails(seq, load(byId.get(id) as CompanyDbRow)!);
+      return true;
+    }),
     search({ words, membersOnly, page, limit }: SearchParams): SearchResult {
       const offset = (page - 1) * limit;
       const match = ftsMatchExpression(words);
       if (match === null) {
         const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
-        const total = (membersOnly ? countMembers : countAll).get() as number;
-        return { rows: withProducts(rows), total };
+        const { everyone, members } = totals.get() as { everyone: number; members: number };
+        return { rows: withProducts(rows), total: membersOnly ? members : everyone };
       }
-      const rows = (membersOnly ? matchMembers : matchAll).all(match, limit, offset) as CompanyDbRow[];
-      const total = (membersOnly ? countMatchMembers : countMatchAll).get(match) as number;
-      return { rows: withProducts(rows), total };
+      // Members' keys all lie below the non-members', so members only is a key range of the index.
+      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+      const total = matchCount(match, below);
+      if (offset >= total) return { rows: [], total };
+      if (total <= RANKED_MATCHES) {
+        return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
+      }
+      const keys = orderedKeys.all(match, below, limit, offset) as number[];
+      return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
     },
   };
 }

@@ -1,70 +1,43 @@
 import type { Db } from '../connection';
-import { createAnnouncementsRepository, type AnnouncementsRepository } from './announcements';
-import { createCompaniesRepository, type CompaniesRepository } from './companies';
-import { createEnquiriesRepository, type EnquiriesRepository } from './enquiries';
-import { createOtpRepository, type OtpRepository } from './otpCodes';
-import { createPicturesRepository, type PicturesRepository } from './pictures';
-import { createSessionsRepository, type SessionsRepository } from './sessions';
-import type { Synchronous } from './types';
-import { createUsersRepository, type UsersRepository } from './users';
+import { ReadPool } from '../readPool';
+import type { Repositories, RepositorySet } from './set';
+import { createStatements, type SynchronousSet } from './statements';
 import { WriterQueue } from './writerQueue';
 
-/** Every repository; what a transaction's work receives. */
-export interface RepositorySet {
-  users: UsersRepository;
-  sessions: SessionsRepository;
-  otp: OtpRepository;
-  companies: CompaniesRepository;
-  enquiries: EnquiriesRepository;
-  announcements: AnnouncementsRepository;
-  pictures: PicturesRepository;
-}
-
-/** The data layer as routes, services and commands see it, whichever database runs below. */
-export interface Repositories extends RepositorySet {
-  /**
-   * Runs `work` as one transaction: committed when it resolves, rolled back when it throws.
-   * Inside, use only the `tx` it receives; calling `repos` there waits for the transaction itself.
-   * Keep the work to database calls (hash passwords, read files and send mail before or after).
-   */
-  transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T>;
-  /** Closes the connections. */
-  close(): Promise<void>;
-}
-
-type SynchronousSet = { [K in keyof RepositorySet]: Synchronous<RepositorySet[K]> };
-
-function synchronousSet(db: Db): SynchronousSet {
-  return {
-    users: createUsersRepository(db),
-    sessions: createSessionsRepository(db),
-    otp: createOtpRepository(db),
-    companies: createCompaniesRepository(db),
-    enquiries: createEnquiriesRepository(db),
-    announcements: createAnnouncementsRepository(db),
-    pictures: createPicturesRepository(db),
-  };
-}
+export type { Repositories, RepositorySet } from './set';
 
 type Runner = <R>(call: () => R) => Promise<R>;
+type Method = (...args: unknown[]) => unknown;
 
-function asyncRepository<T extends object>(repository: Synchronous<T>, run: Runner): T {
+/**
+ * Reads whose cost grows with the data; with a read pool they run in its workers. Point lookups
+ * by key stay on the main connection, where they cost less than the trip to a worker.
+ */
+const POOLED_READS: { [K in keyof RepositorySet]?: (keyof RepositorySet[K])[] } = {
+  companies: ['search'],
+  announcements: ['list'],
+  enquiries: ['listForCompany'],
+};
+
+function asyncRepository<T extends object>(repository: T, run: Runner, pooled?: (name: string, args: unknown[]) => Promise<unknown>, pooledNames: readonly PropertyKey[] = []): T {
   const methods: Record<string, unknown> = {};
-  for (const [name, method] of Object.entries(repository) as [string, (...args: unknown[]) => unknown][]) {
-    methods[name] = (...args: unknown[]) => run(() => method(...args));
+  for (const [name, method] of Object.entries(repository) as [string, Method][]) {
+    methods[name] = pooled && pooledNames.includes(name) ? (...args: unknown[]) => pooled(name, args) : (...args: unknown[]) => run(() => method(...args));
   }
   return methods as T;
 }
 
-function asyncSet(set: SynchronousSet, run: Runner): RepositorySet {
+function asyncSet(set: SynchronousSet, run: Runner, pool?: ReadPool): RepositorySet {
+  const wrap = <K extends keyof RepositorySet>(key: K): RepositorySet[K] =>
+    asyncRepository(set[key] as object, run, pool && ((name, args) => pool.run(key, name, args)), POOLED_READS[key]) as RepositorySet[K];
   return {
-    users: asyncRepository<UsersRepository>(set.users, run),
-    sessions: asyncRepository<SessionsRepository>(set.sessions, run),
-    otp: asyncRepository<OtpRepository>(set.otp, run),
-    companies: asyncRepository<CompaniesRepository>(set.companies, run),
-    enquiries: asyncRepository<EnquiriesRepository>(set.enquiries, run),
-    announcements: asyncRepository<AnnouncementsRepository>(set.announcements, run),
-    pictures: asyncRepository<PicturesRepository>(set.pictures, run),
+    users: wrap('users'),
+    sessions: wrap('sessions'),
+    otp: wrap('otp'),
+    companies: wrap('companies'),
+    enquiries: wrap('enquiries'),
+    announcements: wrap('announcements'),
+    pictures: wrap('pictures'),
   };
 }
 
@@ -76,18 +49,27 @@ const runNow: Runner = (call) => {
   }
 };
 
+export interface SqliteOptions {
+  /** The database file, opened read-only by the read workers. */
+  file?: string;
+  /** How many read workers may run; 0 (or no file) runs every read on the main connection. */
+  readWorkers?: number;
+}
+
 /**
- * The SQLite repositories over one connection. Each call runs its prepared statements at once
+ * The SQLite repositories. Each call on the main connection runs its prepared statements at once
  * (SQLite writes are fast and synchronous) unless a transaction holds the connection; then it
- * waits for the commit, so no statement ever lands inside another caller's transaction.
+ * waits for the commit, so no statement ever lands inside another caller's transaction. Heavier
+ * reads go to the read workers, which see every committed write.
  */
-export function createRepositories(db: Db): Repositories {
+export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOptions = {}): Repositories {
   const queue = new WriterQueue();
-  const statements = synchronousSet(db);
+  const statements = createStatements(db);
+  const pool = file && file !== ':memory:' && readWorkers > 0 ? new ReadPool(file, readWorkers) : undefined;
   const inTransaction = asyncSet(statements, runNow);
 
   return {
-    ...asyncSet(statements, (call) => queue.run(call)),
+    ...asyncSet(statements, (call) => queue.run(call), pool),
     async transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T> {
       await queue.acquire();
       try {
@@ -105,6 +87,7 @@ export function createRepositories(db: Db): Repositories {
       }
     },
     async close() {
+      await pool?.close();
       db.close();
     },
   };

@@ -1,0 +1,186 @@
+/**
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30]
+ *
+ * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
+ * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
+ * every query class, the same page and count by a plain LIKE scan over the same table, and the
+ * stall figure (a trivial request's latency while 8 clients search the commonest word).
+ * Each database target prints its own columns; add one to `targets` to compare another database.
+ */
+import path from 'node:path';
+import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
+import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
+import { sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1]! : fallback;
+}
+
+const SIZES = option('sizes', process.env.BENCH_SIZES ?? '100k')
+  .split(',')
+  .map((size) => Number(size.toLowerCase().replace('k', '000').replace('m', '000000')));
+const RUNS = Number(option('runs', '30'));
+const SERVER_DIR = path.resolve(option('server', path.join(__dirname, '../..')));
+const CACHE_DIR = path.join(__dirname, '../../.bench');
+const STALL_CLIENTS = 8;
+const STALL_SECONDS = 5;
+
+const targets: BenchTarget[] = [sqliteTarget(SERVER_DIR, CACHE_DIR, {})];
+
+function percentile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+interface ClassFigures {
+  total: number;
+  /** Repeated requests, as when members page through a search or ask the same one. */
+  p50: number;
+  p95: number;
+  /** Each request right after a change to the directory, so nothing kept can be used. */
+  coldP50: number;
+  coldP95: number;
+  like: number;
+}
+
+interface TargetFigures {
+  classes: ClassFigures[];
+  stall: { p50: number; p99: number; max: number; searchesPerSecond: number };
+}
+
+async function signIn(baseUrl: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: BENCH_EMAIL, password: BENCH_PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+function searchUrl(baseUrl: string, searchText: string, page = 1): string {
+  return `${baseUrl}/company/search?${new URLSearchParams({ type: 'company', searchText, page: String(page), limit: '10', is_member: 'true' })}`;
+}
+
+async function timed(url: string, token: string): Promise<{ ms: number; body: unknown }> {
+  const started = performance.now();
+  const response = await fetch(url, { headers: { 'x-access-token': token } });
+  const body: unknown = await response.json();
+  const ms = performance.now() - started;
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(body)}`);
+  return { ms, body };
+}
+
+async function measure(target: RunningTarget): Promise<TargetFigures> {
+  const token = await signIn(target.baseUrl);
+  const classes: ClassFigures[] = [];
+  for (const { searchText, page } of QUERY_CLASSES) {
+    const url = searchUrl(target.baseUrl, searchText, page);
+    const times: number[] = [];
+    const cold: number[] = [];
+    let total = 0;
+    for (let run = 0; run < RUNS + 3; run++) {
+      const { ms, body } = await timed(url, token);
+      if (run >= 3) times.push(ms);
+      total = Number((body as { meta: { total: number } }).meta.total);
+    }
+    for (let run = 0; run < RUNS; run++) {
+      target.touch();
+      cold.push((await timed(url, token)).ms);
+    }
+    cold.sort((a, b) => a - b);
+    const likeTimes: number[] = [];
+    const words = searchText.split(/\s+/).filter(Boolean);
+    for (let run = 0; run < Math.min(RUNS, 5); run++) likeTimes.push(target.likeScan(words, page ?? 1));
+    times.sort((a, b) => a - b);
+    likeTimes.sort((a, b) => a - b);
+    classes.push({
+      total,
+      p50: percentile(times, 0.5),
+      p95: percentile(times, 0.95),
+      coldP50: percentile(cold, 0.5),
+      coldP95: percentile(cold, 0.95),
+      like: percentile(likeTimes, 0.5),
+    });
+  }
+
+  // The stall figure: 8 clients search the commonest word without pause while a probe asks for
+  // one company by id every 20 ms.
+  const first = (await timed(searchUrl(target.baseUrl, ''), token)).body as { data: { _id: string }[] };
+  const probeUrl = `${target.baseUrl}/company/${first.data[0]!._id}`;
+  let running = true;
+  let searches = 0;
+  const clients = Array.from({ length: STALL_CLIENTS }, async () => {
+    while (running) {
+      await timed(searchUrl(target.baseUrl, COMMONEST_WORD), token);
+      searches += 1;
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const probes: number[] = [];
+  const searchesBefore = searches;
+  const started = performance.now();
+  while (performance.now() - started < STALL_SECONDS * 1000) {
+    probes.push((await timed(probeUrl, token)).ms);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const seconds = (performance.now() - started) / 1000;
+  const searchesPerSecond = (searches - searchesBefore) / seconds;
+  running = false;
+  await Promise.all(clients);
+  probes.sort((a, b) => a - b);
+  return {
+    classes,
+    stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
+  };
+}
+
+const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
+
+function print(size: number, figures: Map<string, TargetFigures>): void {
+  const names = [...figures.keys()];
+  console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);
+  console.log(`another member asking the same); after a change: each request follows a write to the directory. LIKE: the same`);
+  console.log(`page and count by a LIKE '%word%' scan over the same table, in process; × = LIKE / repeated p50.`);
+  const header = [
+    'query class'.padEnd(28),
+    'matches'.padStart(9),
+    ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}${'LIKE ms'.padStart(9)}${'×'.padStart(7)}`),
+  ];
+  console.log(header.join(' '));
+  QUERY_CLASSES.forEach((queryClass, index) => {
+    const cells = names.map((name) => {
+      const entry = figures.get(name)!.classes[index]!;
+      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}${ms(entry.like).padStart(9)}${(entry.like / entry.p50).toFixed(0).padStart(7)}`;
+    });
+    const total = figures.get(names[0]!)!.classes[index]!.total;
+    console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));
+  });
+  for (const name of names) {
+    const { stall } = figures.get(name)!;
+    console.log(
+      `${name} stall: one company by id while ${STALL_CLIENTS} clients search "${COMMONEST_WORD}": p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms; ${stall.searchesPerSecond.toFixed(0)} searches/s`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`Server: ${SERVER_DIR}`);
+  for (const size of SIZES) {
+    const figures = new Map<string, TargetFigures>();
+    for (const target of targets) {
+      const running = await target.start(size);
+      try {
+        figures.set(target.name, await measure(running));
+      } finally {
+        await running.stop();
+      }
+    }
+    print(size, figures);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/** A database the bench measures: started once per size, with the real server in front of it. */
+export interface BenchTarget {
+  name: string;
+  start(size: number): Promise<RunningTarget>;
+}
+
+export interface RunningTarget {
+  baseUrl: string;
+  /** Times one page and its count by a plain LIKE '%word%' scan over the same table, in ms. */
+  likeScan(words: string[], page: number): number;
+  /** Makes a change to the directory, so the next search cannot use anything kept from before. */
+  touch(): void;
+  stop(): Promise<void>;
+}
+
+const SEARCHED_COLUMNS = "c.company_name || ' ' || c.address || ' ' || c.city || ' ' || c.state || ' ' || c.contact || ' ' || c.product_categories || ' ' || c.company_types";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/announcement`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the server did not start');
+}
+
+/**
+ * Schema identity of a server: its migration files, so a cached database matches what it writes.
+ * A change to how repositories fill the tables without a migration needs `rm -r server/.bench`.
+ */
+function schemaHash(serverDir: string): string {
+  const hash = crypto.createHash('sha256');
+  const dir = path.join(serverDir, 'src/db/migrations');
+  for (const file of fs.readdirSync(dir).sort()) hash.update(file).update(fs.readFileSync(path.join(dir, file)));
+  return hash.digest('hex').slice(0, 12);
+}
+
+async function cachedDatabase(serverDir: string, cacheDir: string, size: number): Promise<string> {
+  const file = path.join(cacheDir, `companies-${size}-${schemaHash(serverDir)}.db`);
+  if (fs.existsSync(file)) return file;
+  console.log(`Building ${file} (cached for later runs)`);
+  await run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'build.ts'), serverDir, file, String(size)]);
+  return file;
+}
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit' });
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(args[2] ?? command)} exited with ${code}`))));
+  });
+}
+
+/** SQLite under the server found in `serverDir` (this checkout unless another is given). */
+export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<string, string>): BenchTarget {
+  return {
+    name: 'SQLite',
+    async start(size) {
+      const source = await cachedDatabase(serverDir, cacheDir, size);
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-'));
+      fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
+      const port = await freePort();
+      const baseUrl = `http://127.0.0.1:${port}`;
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          PUBLIC_URL: baseUrl,
+          WEB_DIR: path.join(dataDir, 'no-web'),
+          SEED_DEMO: '0',
+          NODE_ENV: 'development',
+          LOG_LEVEL: 'warn',
+          RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
+          ...env,
+        },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      await waitUntilUp(baseUrl, child);
+      const db = new Database(path.join(dataDir, 'koriva.db'));
+      const hasVersion = db.prepare("SELECT count(*) FROM pragma_table_info('company_totals') WHERE name = 'search_version'").pluck().get() === 1;
+      const bump = hasVersion ? db.prepare('UPDATE company_totals SET search_version = search_version + 1') : undefined;
+      return {
+        baseUrl,
+        likeScan(words, page) {
+          const where = ['c.is_member = 1', ...words.map(() => `(${SEARCHED_COLUMNS}) LIKE ?`)].join(' AND ');
+          const params = words.map((word) => `%${word}%`);
+          const started = performance.now();
+          db.prepare(`SELECT c.* FROM companies c WHERE ${where} ORDER BY c.tier_rank, c.company_name COLLATE NOCASE, c.id LIMIT 10 OFFSET ?`).all(...params, (page - 1) * 10);
+          db.prepare(`SELECT count(*) FROM companies c WHERE ${where}`).pluck().get(...params);
+          return performance.now() - started;
+        },
+        touch() {
+          bump?.run();
+        },
+        async stop() {
+          db.close();
+          child.kill('SIGTERM');
+          await new Promise((resolve) => child.once('exit', resolve));
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import type { AnnouncementsRepository } from './announcements';
+import type { CompaniesRepository } from './companies';
+import type { EnquiriesRepository } from './enquiries';
+import type { OtpRepository } from './otpCodes';
+import type { PicturesRepository } from './pictures';
+import type { SessionsRepository } from './sessions';
+import type { UsersRepository } from './users';
+
+/** Every repository; what a transaction's work receives. */
+export interface RepositorySet {
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  otp: OtpRepository;
+  companies: CompaniesRepository;
+  enquiries: EnquiriesRepository;
+  announcements: AnnouncementsRepository;
+  pictures: PicturesRepository;
+}
+
+/** The data layer as routes, services and commands see it, whichever database runs below. */
+export interface Repositories extends RepositorySet {
+  /**
+   * Runs `work` as one transaction: committed when it resolves, rolled back when it throws.
+   * Inside, use only the `tx` it receives; calling `repos` there waits for the transaction itself.
+   * Keep the work to database calls (hash passwords, read files and send mail before or after).
+   */
+  transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T>;
+  /** Closes the connections. */
+  close(): Promise<void>;
+}

@@ -1,0 +1,25 @@
+import type { Db } from '../connection';
+import { createAnnouncementsRepository } from './announcements';
+import { createCompaniesRepository } from './companies';
+import { createEnquiriesRepository } from './enquiries';
+import { createOtpRepository } from './otpCodes';
+import { createPicturesRepository } from './pictures';
+import { createSessionsRepository } from './sessions';
+import type { RepositorySet } from './set';
+import type { Synchronous } from './types';
+import { createUsersRepository } from './users';
+
+export type SynchronousSet = { [K in keyof RepositorySet]: Synchronous<RepositorySet[K]> };
+
+/** Every SQLite repository over one connection (the writer, or a read-only one in a worker). */
+export function createStatements(db: Db): SynchronousSet {
+  return {
+    users: createUsersRepository(db),
+    sessions: createSessionsRepository(db),
+    otp: createOtpRepository(db),
+    companies: createCompaniesRepository(db),
+    enquiries: createEnquiriesRepository(db),
+    announcements: createAnnouncementsRepository(db),
+    pictures: createPicturesRepository(db),
+  };
+}
