@@ -61,6 +61,21 @@ export async function shownPictures(locator: Locator): Promise<string[]> {
   );
 }
 
+// The widths the server makes copies of its stored pictures in.
+const PICTURE_WIDTHS = ['64', '128', '256', '512', '1024', '2048'];
+
+/**
+ * The record's URL of a stored picture that the app shows as a copy of the width it draws
+ * (`?w=` one of the server's widths); a picture shown without such a width reads "unsized: <src>".
+ */
+export function recordUrl(shown: string): string {
+  const url = new URL(shown);
+  const width = url.searchParams.get('w');
+  if (!width || !PICTURE_WIDTHS.includes(width) || [...url.searchParams.keys()].length !== 1) return `unsized: ${shown}`;
+  url.search = '';
+  return url.toString();
+}
+
 /**
  * Pictures by their accessible name. react-native-web draws an Image as a labelled box holding an <img> with
  * the same text as alt; this takes the <img> alone, so each picture counts once, and only on the screen in front.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { DEMO } from '../harness/api';
-import { HOME_TEXT, button, chooseFile, field, picture, shownPictures, tab } from '../harness/app';
+import { HOME_TEXT, button, chooseFile, field, picture, recordUrl, shownPictures, tab } from '../harness/app';
 import { pngFixture } from '../harness/png';
 import { road } from '../harness/road';
 import { countWhere, eventually, visible } from '../harness/wait';
@@ -23,9 +23,9 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await field(page, 'Title').fill(draft.title);
   await field(page, 'Description').fill(draft.description);
   await field(page, 'Publish date').fill(draft.publishDate);
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-a', [214, 69, 65], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-a', [214, 69, 65], 240, 120));
   await visible(picture(page, 'Banner 1'));
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-b', [39, 174, 96], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-b', [39, 174, 96], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await shot(page, 'create');
   await button(page, 'submit').click();
@@ -37,7 +37,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.ok(created, 'the announcement was stored');
   assert.equal(created.banners.length, 2);
   assert.equal(created.publish_date, draft.publishDate);
-  await eventually(async () => assert.deepEqual(await shownPictures(banners), created.banners));
+  await eventually(async () => assert.deepEqual((await shownPictures(banners)).map(recordUrl), created.banners));
   await visible(page.getByText(`Published: ${draft.publishDate}`, { exact: true }));
   await shot(page, 'feed-created');
 
@@ -46,7 +46,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await visible(picture(page, 'Banner 2'));
   await button(page, 'Remove banner 1').click();
   await countWhere(picture(page, /^Banner \d+$/), (count) => count === 1, 'banners left');
-  await chooseFile(page, button(page, 'Add banner'), pngFixture('banner-c', [41, 128, 185], 240, 120));
+  await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-c', [41, 128, 185], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await field(page, 'Description').fill(draft.changedDescription);
   await shot(page, 'edit');
@@ -59,7 +59,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.equal(edited.banners[0], created.banners[1], 'the kept banner stays, now first');
   assert.ok(!edited.banners.includes(created.banners[0]!), 'the removed banner is gone');
   await countWhere(banners, (count) => count === 2, 'banners after the edit');
-  await eventually(async () => assert.deepEqual(await shownPictures(banners), edited.banners));
+  await eventually(async () => assert.deepEqual((await shownPictures(banners)).map(recordUrl), edited.banners));
   await shot(page, 'feed-edited');
 
   const member = await api.login(DEMO.member.email, DEMO.member.password);

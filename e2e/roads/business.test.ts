@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { HOME_TEXT, button, chooseFile, field, picture, shownPictures, tab } from '../harness/app';
+import { HOME_TEXT, button, chooseFile, field, picture, recordUrl, shownPictures, tab } from '../harness/app';
 import { pngFixture } from '../harness/png';
 import { road } from '../harness/road';
 import { eventually, gone, visible } from '../harness/wait';
@@ -31,7 +31,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await visible(button(page, 'Register'));
 
   await button(page, 'Change logo').click();
-  await chooseFile(page, button(page, 'Add'), pngFixture('logo', [31, 72, 126]));
+  await chooseFile(page, button(page, 'Add'), await pngFixture('logo', [31, 72, 126]));
   await visible(picture(page, 'Company logo'));
 
   await field(page, 'Company name').fill(company.name);
@@ -51,7 +51,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
 
   for (const [index, product] of products.entries()) {
     await button(page, 'Add product').click();
-    await chooseFile(page, button(page, 'Add picture'), pngFixture(`product-${index + 1}`, product.colour));
+    await chooseFile(page, button(page, 'Add picture'), await pngFixture(`product-${index + 1}`, product.colour));
     await visible(picture(page, 'Product picture'));
     await field(page, 'Title').fill(product.title);
     await field(page, 'Description').fill(product.description);
@@ -99,9 +99,9 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await visible(page.getByText(products[1]!.title, { exact: true }));
   // The pictures chosen in the browser come back from the server and show.
   await eventually(async () => {
-    assert.deepEqual(await shownPictures(picture(page, 'Company logo')), [created.profile]);
+    assert.deepEqual((await shownPictures(picture(page, 'Company logo'))).map(recordUrl), [created.profile]);
     for (const [index, product] of products.entries()) {
-      assert.deepEqual(await shownPictures(picture(page, product.title)), [created.product_images[index]!.image]);
+      assert.deepEqual((await shownPictures(picture(page, product.title))).map(recordUrl), [created.product_images[index]!.image]);
     }
   });
   assert.equal(await button(page, 'Enquire').count(), 0, 'no enquiry to one\'s own company');
@@ -134,7 +134,7 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   }
   // The dashboard shows the stored logo, loaded by the browser.
   await eventually(async () =>
-    assert.deepEqual(await shownPictures(picture(page, 'Company logo')), [stored.profile]),
+    assert.deepEqual((await shownPictures(picture(page, 'Company logo'))).map(recordUrl), [stored.profile]),
   );
 
   await button(page, 'Manage Subscription').click();

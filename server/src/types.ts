@@ -8,6 +8,7 @@ import type { Mailer } from './plugins/mail';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';
 import type { PictureStore } from './pictures/store';
+import type { VariantCache } from './pictures/variants';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,8 @@ declare module 'fastify' {
     uploads: UploadStore;
     /** Where the original pictures live. */
     pictureStore: PictureStore;
+    /** Scaled copies of stored pictures, made on first request. */
+    pictureVariants: VariantCache;
     /** Decides when a stored picture goes, from the committed state. */
     pictures: PictureLifecycle;
     /** Refuses the request with 401 unless it carries a valid "x-access-token". */

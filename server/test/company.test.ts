@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Company } from '@koriva/contract';
 import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
 import { companyForm, formPayload, pictureBlob, type CompanyFormInput } from './helpers/multipart';
-import { gif, heic, jpeg, png, webp } from './helpers/pictures';
+import { corruptJpeg, gif, heic, jpeg, png, webp } from './helpers/pictures';
 
 const UPLOADS = 'http://test.local/uploads/';
 
@@ -192,12 +192,12 @@ describe('company update', () => {
     form.append('product_images[0][description]', 'd');
     form.append('product_images[0][title]', 'Mapped');
     form.append('product_images[0][map_key]', 'product_images[7][image]');
-    form.append('product_images[7][image]', pictureBlob(heic(), 'image/heic'), 'x.heic');
+    form.append('product_images[7][image]', pictureBlob(webp(), 'image/webp'), 'x.webp');
     const response = await put(form);
     assert.equal(response.statusCode, 200, response.body);
     const { data } = response.json() as { data: Company };
     assert.deepEqual(data.product_images.map((p) => p.title), ['Mapped']);
-    assert.match(data.product_images[0]!.image, /\.heic$/);
+    assert.match(data.product_images[0]!.image, /\.webp$/);
     company = data;
   });
 
@@ -225,6 +225,8 @@ describe('company update', () => {
     ['a URL of a picture that does not exist', { profile: `${UPLOADS}0123456789abcdef0123456789abcdef.png` }, 400],
     ['a path-like URL', { profile: `${UPLOADS}../koriva.db` }, 400],
     ['a text file posing as a picture', { profile: { bytes: Buffer.from('hello, not a picture'), filename: 'x.png' } }, 415],
+    ['a HEIC picture, which cannot be decoded here', { profile: { bytes: heic(), filename: 'x.heic', type: 'image/heic' } }, 415],
+    ['a JPEG whose bytes are no picture', { profile: { bytes: corruptJpeg(), filename: 'x.jpg', type: 'image/jpeg' } }, 415],
     ['a picture over MAX_UPLOAD_MB', { profile: { bytes: Buffer.concat([png(), Buffer.alloc(1024 * 1024 + 10)]) } }, 413],
     ['an unknown category', { product_categories: ['mining'] }, 400],
     ['types that are not a list', () => replacePart(companyForm(), 'company_types', '{"a":1}'), 400],
@@ -281,7 +283,7 @@ test('pictures are judged by their bytes: every accepted kind keeps its own exte
   const t = await createTestApp();
   try {
     const owner = await createUser(t.app);
-    const kinds = [png(), jpeg(), gif(), webp(), heic()];
+    const kinds = [png(), jpeg(), gif(), webp()];
     const response = await send(
       t,
       'POST',
@@ -292,7 +294,7 @@ test('pictures are judged by their bytes: every accepted kind keeps its own exte
     assert.equal(response.statusCode, 201, response.body);
     assert.deepEqual(
       (response.json().company as Company).product_images.map((p) => path.extname(p.image)),
-      ['.png', '.jpg', '.gif', '.webp', '.heic'],
+      ['.png', '.jpg', '.gif', '.webp'],
     );
     for (const product of response.json().company.product_images as Company['product_images']) {
       assert.ok(fs.existsSync(path.join(t.dataDir, 'uploads', nameOf(product.image))));

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { App } from '../src/app';
 import { createTestApp, type TestApp } from './helpers/app';
+import { VARIANT_WIDTHS } from '../src/pictures/encode';
 import { png } from './helpers/pictures';
 
 type AccountApi = typeof import('../../app/src/api/account');
@@ -17,6 +18,7 @@ type EnquiryApi = typeof import('../../app/src/api/enquiry');
 type AnnouncementApi = typeof import('../../app/src/api/announcement');
 type FormBodies = typeof import('../../app/src/api/formBodies');
 type ClientApi = typeof import('../../app/src/api/client');
+type PictureUrlApi = typeof import('../../app/src/api/pictureUrl');
 
 const API_DIR = path.resolve(__dirname, '../../app/src/api');
 
@@ -61,10 +63,11 @@ let api: {
   announcement: AnnouncementApi;
   forms: FormBodies;
   client: ClientApi;
+  pictures: PictureUrlApi;
 };
 
 const picked = (name: string) => ({
-  uri: `data:image/png;base64,${png([10, 120, 200]).toString('base64')}`,
+  uri: `data:image/png;base64,${png().toString('base64')}`,
   fileName: name,
   type: 'image/png',
 });
@@ -95,6 +98,7 @@ before(async () => {
       announcement: require(path.join(API_DIR, 'announcement')) as AnnouncementApi,
       forms: require(path.join(API_DIR, 'formBodies')) as FormBodies,
       client: require(path.join(API_DIR, 'client')) as ClientApi,
+      pictures: require(path.join(API_DIR, 'pictureUrl')) as PictureUrlApi,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   } finally {
@@ -155,6 +159,11 @@ test('the app client and the server agree from registration to announcements', a
   const profile = created.data.company.profile;
   assert.ok(profile.startsWith(`${baseUrl}/uploads/`));
   assert.equal((await fetch(profile)).headers.get('content-type'), 'image/png');
+  // The app asks for the logo at the width a card draws it; the server makes every width it asks for.
+  assert.deepEqual([...api.pictures.PICTURE_WIDTHS], [...VARIANT_WIDTHS]);
+  const sized = await fetch(api.pictures.sizedPictureUrl(profile, 64, 3));
+  assert.equal(sized.status, 200);
+  assert.equal(sized.headers.get('content-type'), 'image/png');
 
   const details = await company.companyDetails(ownerToken, companyId);
   assert.equal(details.data.data.company_name, 'Contract Tools');

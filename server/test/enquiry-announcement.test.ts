@@ -135,7 +135,7 @@ describe('announcements', () => {
     const response = await write(
       'PUT',
       `/announcement/${saved._id}`,
-      announcementForm({ title: 'AGM moved', description: 'New hall', publish_date: '16 July', banners: [second!, { bytes: png([0, 0, 200]) }] }),
+      announcementForm({ title: 'AGM moved', description: 'New hall', publish_date: '16 July', banners: [second!, { bytes: png() }] }),
     );
     assert.equal(response.statusCode, 200, response.body);
     const updated = response.json().data as Announcement;

@@ -8,7 +8,8 @@ import { buildApp } from '../src/app';
 import { createLocalPictureStore } from '../src/pictures/localStore';
 import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
 import { announcementForm, companyForm, sendForm } from './helpers/multipart';
-import { png } from './helpers/pictures';
+import sharp from 'sharp';
+import { hasGpsTag, phonePhoto, png, pngOf } from './helpers/pictures';
 
 const UPLOADS = 'http://test.local/uploads/';
 const nameOf = (url: string) => url.slice(UPLOADS.length);
@@ -231,5 +232,105 @@ describe('the local picture store', () => {
     fs.writeFileSync(path.join(dir, `.${'a'.repeat(32)}.png.0123456789ab.tmp`), 'half');
     createLocalPictureStore(dir);
     assert.deepEqual(fs.readdirSync(dir), []);
+  });
+});
+
+describe('pictures as uploaded and at the size drawn', () => {
+  let t: TestApp;
+  let owner: Awaited<ReturnType<typeof createUser>>;
+  before(async () => {
+    t = await createTestApp();
+    owner = await createUser(t.app);
+  });
+  after(() => t.close());
+
+  const upload = async (bytes: Buffer, filename: string, type: string): Promise<string> => {
+    const response = await sendForm(t.app, 'POST', '/announcement', (await createUser(t.app, { type: 'admin' })).token,
+      announcementForm({ title: 'Picture', banners: [{ bytes, filename, type }] }));
+    assert.equal(response.statusCode, 201, response.body);
+    return new URL((response.json().data as Announcement).banners[0]!).pathname;
+  };
+  const served = async (url: string) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    assert.equal(response.statusCode, 200, response.body);
+    return { response, metadata: await sharp(response.rawPayload).metadata() };
+  };
+
+  test('a phone photo is served upright and without its location or any other metadata', async () => {
+    const photo = await phonePhoto(400, 200);
+    const before = await sharp(photo).metadata();
+    assert.ok(hasGpsTag(before.exif), 'the photo as taken carries its GPS position');
+
+    const { response, metadata } = await served(await upload(photo, 'IMG_0001.jpg', 'image/jpeg'));
+    assert.equal(response.headers['content-type'], 'image/jpeg');
+    assert.equal(metadata.exif, undefined);
+    assert.equal(hasGpsTag(response.rawPayload), false);
+    assert.equal(metadata.orientation, undefined);
+    assert.deepEqual([metadata.width, metadata.height], [200, 400]);
+  });
+
+  test('a large picture is kept at most 2048 pixels on its longer side', async () => {
+    const { metadata } = await served(await upload(await pngOf(3000, 1200), 'wide.png', 'image/png'));
+    assert.deepEqual([metadata.width, metadata.height], [2048, 819]);
+  });
+
+  test('?w= answers the width asked, rounded up to the set, made once and kept', async () => {
+    const url = await upload(await pngOf(1500, 750), 'product.png', 'image/png');
+    const cases: [number, number][] = [
+      [1, 64],
+      [64, 64],
+      [100, 128],
+      [200, 256],
+      [600, 1024],
+      // Wider than the picture itself: the picture as stored.
+      [2000, 1500],
+      [9999, 1500],
+    ];
+    for (const [asked, width] of cases) {
+      const { response, metadata } = await served(`${url}?w=${asked}`);
+      assert.equal(metadata.width, width, `w=${asked}`);
+      assert.equal(response.headers['content-type'], 'image/png');
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    const name = url.split('/').pop()!;
+    const cached = path.join(t.dataDir, 'cache', 'pictures', '128', name);
+    assert.ok(fs.existsSync(cached), 'the variant is kept on disk');
+    const again = await t.app.inject({ method: 'GET', url: `${url}?w=100` });
+    assert.deepEqual(again.rawPayload, fs.readFileSync(cached));
+  });
+
+  test('a variant goes when its picture goes', async () => {
+    const created = await sendForm(t.app, 'POST', '/company', owner.token, companyForm({ profile: { bytes: await pngOf(600, 600) } }));
+    const company = created.json().company as Company;
+    const name = nameOf(company.profile);
+    await served(`/uploads/${name}?w=128`);
+    const cleared = await sendForm(t.app, 'PUT', `/company/${company._id}`, owner.token, companyForm({ profile: '' }));
+    assert.equal(cleared.statusCode, 200, cleared.body);
+    assert.equal(fs.existsSync(path.join(t.dataDir, 'cache', 'pictures', '128', name)), false);
+    assert.equal((await t.app.inject({ method: 'GET', url: `/uploads/${name}?w=128` })).statusCode, 404);
+  });
+
+  test('bad widths and unknown pictures answer 4xx with a message', async () => {
+    const url = await upload(png(), 'a.png', 'image/png');
+    const cases: [string, number][] = [
+      [`${url}?w=0`, 400],
+      [`${url}?w=abc`, 400],
+      [`${url}?w=100000`, 400],
+      [`/uploads/${'0'.repeat(32)}.png?w=64`, 404],
+      ['/uploads/..%2Fkoriva.db', 404],
+    ];
+    for (const [target, status] of cases) {
+      const response = await t.app.inject({ method: 'GET', url: target });
+      assert.equal(response.statusCode, status, target);
+      assert.equal(typeof response.json().message, 'string');
+    }
+  });
+
+  test('the placeholder logo is a PNG of the size asked', async () => {
+    for (const size of [1, 80, 512]) {
+      const { response, metadata } = await served(`/placeholder/${size}`);
+      assert.equal(response.headers['content-type'], 'image/png');
+      assert.deepEqual([metadata.format, metadata.width, metadata.height], ['png', size, size]);
+    }
   });
 });

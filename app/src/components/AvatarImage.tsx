@@ -7,6 +7,7 @@ import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
+import { pictureSource } from './pictureSource';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -40,7 +41,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
       <View style={styles.square}>
         {hasImage(image) ? (
           <Image
-            source={{ uri: imageUri(image) }}
+            source={pictureSource(imageUri(image), dimension)}
             style={styles.fill}
             resizeMode="cover"
             accessibilityLabel="Company logo"

@@ -6,6 +6,7 @@ import { screenWidth } from '../app/variables';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { ModalComponent, type UpdateProducts } from './ModalComponent';
+import { pictureSource } from './pictureSource';
 
 export interface ProductImageProps {
   imagesData: ProductEntry[];
@@ -44,7 +45,7 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
             onPress={() => openEditor(entry)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           >
-            <Image source={{ uri: imageUri(entry.image) }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+            <Image source={pictureSource(imageUri(entry.image), tileSide)} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
           </Pressable>
         ))}
         <ImagePlaceholder size={tileSide} accessibilityLabel="Add product" onPress={() => openEditor(null)} />

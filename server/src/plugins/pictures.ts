@@ -2,20 +2,24 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import { createPictureLifecycle } from '../pictures/lifecycle';
 import { createLocalPictureStore } from '../pictures/localStore';
+import { createVariantCache } from '../pictures/variants';
 
 /**
- * The picture store (DATA_DIR/uploads) and the lifecycle that decides when a picture goes. Pictures
+ * The picture store (DATA_DIR/uploads), the cache of its scaled copies, and the lifecycle that decides when a picture goes. Pictures
  * nothing names are swept at start and every PICTURE_SWEEP_MINUTES, once older than PICTURE_GRACE_MINUTES.
  */
 export default fp(
   async (app) => {
     const store = createLocalPictureStore(path.join(app.config.dataDir, 'uploads'));
+    const variants = createVariantCache(path.join(app.config.dataDir, 'cache', 'pictures'), store);
     const lifecycle = createPictureLifecycle({
       store,
       repos: app.repos,
       graceMs: app.config.pictureGraceMinutes * 60_000,
+      onRemoved: (name) => variants.remove(name),
     });
     app.decorate('pictureStore', store);
+    app.decorate('pictureVariants', variants);
     app.decorate('pictures', lifecycle);
 
     const sweep = async () => {

@@ -8,14 +8,17 @@ import fp from 'fastify-plugin';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/httpError';
-import { SNIFF_BYTES, sniffPicture, type PictureKind } from '../lib/sniffPicture';
+import { SNIFF_BYTES, sniffPicture } from '../lib/sniffPicture';
+import { reencodeUpload, UnreadablePicture, type StoredKind } from '../pictures/encode';
 import { STORED_NAME, type PictureStore } from '../pictures/store';
 
 /** A received picture, in the temporary folder until it is put into the store under its final name. */
 export interface TempPicture {
+  /** The form part it came in. */
+  field: string;
   /** The name it has in the store. */
   name: string;
-  kind: PictureKind;
+  kind: StoredKind;
   tempPath: string;
   /** Put into the store (under `name`), so it must go again unless a committed record names it. */
   stored: boolean;
@@ -29,7 +32,10 @@ export type FormPart =
 
 export interface ReceivedForm {
   parts: FormPart[];
-  /** Puts the given pictures into the store under their final names, durably: call before the record's commit. */
+  /**
+   * Re-encodes the given pictures (upright, without metadata, bounded) and puts them into the store
+   * under their final names, durably: call before the record's commit.
+   */
   store(pictures: Iterable<TempPicture>): Promise<void>;
   /** Marks pictures as named by a committed record, so that `discard` keeps them. */
   committed(pictures: Iterable<TempPicture>): void;
@@ -48,7 +54,7 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
   fs.rmSync(tmpDir, { recursive: true, force: true });
   fs.mkdirSync(tmpDir, { recursive: true });
 
-  const newName = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind}`;
+  const newName = (kind: StoredKind) => `${randomBytes(16).toString('hex')}.${kind}`;
 
   async function receiveFile(part: MultipartFile): Promise<TempPicture | null> {
     const tempPath = path.join(tmpDir, `${randomBytes(16).toString('hex')}.part`);
@@ -61,10 +67,14 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
         callback(null, chunk);
       },
     });
+    const file = fs.createWriteStream(tempPath);
     try {
-      await pipeline(part.file, sniffer, fs.createWriteStream(tempPath));
+      await pipeline(part.file, sniffer, file);
       if (part.file.truncated) throw new HttpError(413, 'A picture is larger than the upload limit');
     } catch (error) {
+      // A body cut short fails the pipeline before the file is even open; removing it then would
+      // leave the file to be created after the removal.
+      if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
       await fsp.rm(tempPath, { force: true });
       throw error;
     }
@@ -73,11 +83,16 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
       return null;
     }
     const kind = sniffPicture(head);
-    if (!kind) {
+    if (!kind || kind === 'heic') {
       await fsp.rm(tempPath, { force: true });
-      throw new HttpError(415, `"${part.fieldname}" is not a JPEG, PNG, WebP, GIF or HEIC picture`);
+      throw new HttpError(
+        415,
+        kind === 'heic'
+          ? `"${part.fieldname}" is a HEIC picture, which this server cannot read; send it as JPEG, PNG, WebP or GIF`
+          : `"${part.fieldname}" is not a JPEG, PNG, WebP or GIF picture`,
+      );
     }
-    return { name: newName(kind), kind, tempPath, stored: false, committed: false };
+    return { field: part.fieldname, name: newName(kind), kind, tempPath, stored: false, committed: false };
   }
 
   return {
@@ -129,7 +144,14 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
         async store(toStore) {
           for (const picture of new Set(toStore)) {
             if (picture.stored) continue;
-            await pictureStore.put(picture.name, await fsp.readFile(picture.tempPath));
+            let bytes: Buffer;
+            try {
+              bytes = await reencodeUpload(picture.tempPath, picture.kind);
+            } catch (error) {
+              if (!(error instanceof UnreadablePicture)) throw error;
+              throw new HttpError(415, `"${picture.field}" could not be read as a picture`);
+            }
+            await pictureStore.put(picture.name, bytes);
             picture.stored = true;
             await fsp.rm(picture.tempPath, { force: true });
           }
@@ -141,7 +163,7 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
       };
     },
     /** Stores a picture made by the server itself (demo data); its record must name it in the same run. */
-    async storeGenerated(bytes: Buffer, kind: PictureKind): Promise<string> {
+    async storeGenerated(bytes: Buffer, kind: StoredKind): Promise<string> {
       const name = newName(kind);
       await pictureStore.put(name, bytes);
       return name;

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { placeholderPng } from '../images/placeholder';
 import { notFound } from '../lib/httpError';
+import { variantWidth } from '../pictures/encode';
 import { STORED_NAME } from '../pictures/store';
 
 const MAX_PLACEHOLDER = 512;
@@ -15,7 +17,10 @@ const MEDIA_TYPES: Record<string, string> = {
   heic: 'image/heic',
 };
 
-/** Stored pictures under /uploads/ (a name never changes its bytes) and the generated placeholder logo. */
+/**
+ * Stored pictures under /uploads/ (a name never changes its bytes, so they are cached for a year),
+ * with `?w=` for a copy scaled to the next width of the fixed set, and the placeholder logo.
+ */
 const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/uploads/:name',
@@ -23,22 +28,27 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         hide: true,
         params: Type.Object({ name: Type.String({ maxLength: 100 }) }),
+        querystring: Type.Object({ w: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) }),
       },
     },
     async (request, reply) => {
       const { name } = request.params;
-      if (!STORED_NAME.test(name)) throw notFound('Picture not found');
+      if (!STORED_NAME.test(name) || !(await app.pictureStore.has(name))) throw notFound('Picture not found');
+      reply.type(MEDIA_TYPES[name.split('.').pop()!]!).header('cache-control', FOREVER);
+
+      const { w } = request.query;
+      const variant = w === undefined ? null : await app.pictureVariants.file(name, variantWidth(w));
+      if (variant) {
+        const { size } = await fs.promises.stat(variant);
+        return reply.header('content-length', size).send(fs.createReadStream(variant));
+      }
       const picture = await app.pictureStore.open(name);
       if (!picture) throw notFound('Picture not found');
-      return reply
-        .type(MEDIA_TYPES[name.split('.').pop()!]!)
-        .header('content-length', picture.size)
-        .header('cache-control', FOREVER)
-        .send(picture.body);
+      return reply.header('content-length', picture.size).send(picture.body);
     },
   );
 
-  const placeholders = new Map<number, Buffer>();
+  const placeholders = new Map<number, Promise<Buffer>>();
   app.get(
     '/placeholder/:size',
     {
@@ -54,7 +64,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
         png = placeholderPng(size);
         placeholders.set(size, png);
       }
-      return reply.type('image/png').header('cache-control', FOREVER).send(png);
+      return reply.type('image/png').header('cache-control', FOREVER).send(await png);
     },
   );
 };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { MembershipLevel, ProductData } from '../db/repositories/companies';
-import { createCanvas, type Rgb } from '../images/canvas';
 import { newId } from '../lib/ids';
 import { hashPassword } from '../lib/passwords';
+import { bannerPng, lighter, logoPng, productPng, type Rgb } from './pictures';
 
 const PALETTE: Rgb[] = [
   [31, 72, 126],
@@ -62,37 +62,6 @@ function random(seed: number) {
   };
 }
 
-function lighter([r, g, b]: Rgb, amount: number): Rgb {
-  return [r + (255 - r) * amount, g + (255 - g) * amount, b + (255 - b) * amount].map(Math.round) as unknown as Rgb;
-}
-
-function logoPng(colour: Rgb, accent: Rgb, shape: number): Buffer {
-  const size = 128;
-  const canvas = createCanvas(size, size, lighter(colour, 0.85));
-  canvas.circle(64, 64, 54, colour);
-  if (shape % 4 === 0) canvas.diamond(64, 64, 30, accent);
-  else if (shape % 4 === 1) canvas.triangle(64, 68, 32, accent);
-  else if (shape % 4 === 2) canvas.ring(64, 64, 32, 18, accent);
-  else canvas.rect(40, 40, 48, 48, accent);
-  return canvas.toPng();
-}
-
-function productPng(colour: Rgb, shape: number): Buffer {
-  const canvas = createCanvas(240, 240, lighter(colour, 0.9));
-  canvas.rect(20, 150, 200, 60, lighter(colour, 0.5));
-  if (shape % 3 === 0) canvas.circle(120, 100, 60, colour);
-  else if (shape % 3 === 1) canvas.rect(60, 40, 120, 110, colour);
-  else canvas.triangle(120, 95, 70, colour);
-  return canvas.toPng();
-}
-
-function bannerPng(from: Rgb, to: Rgb, shapes: number): Buffer {
-  const canvas = createCanvas(600, 300, from);
-  canvas.gradient(from, to);
-  for (let i = 0; i < shapes; i++) canvas.circle(80 + i * 140, 150 + (i % 2 ? 40 : -40), 50, lighter(to, 0.6));
-  return canvas.toPng();
-}
-
 export interface SeedSummary {
   users: number;
   companies: number;
@@ -117,15 +86,15 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
 
   const logos: string[] = [];
   for (let i = 0; i < 10; i++) {
-    logos.push(await uploads.storeGenerated(logoPng(PALETTE[i]!, lighter(PALETTE[(i + 3) % 10]!, 0.4), i), 'png'));
+    logos.push(await uploads.storeGenerated(await logoPng(PALETTE[i]!, lighter(PALETTE[(i + 3) % 10]!, 0.4), i), 'png'));
   }
   const productPictures: string[] = [];
   for (let i = 0; i < 12; i++) {
-    productPictures.push(await uploads.storeGenerated(productPng(PALETTE[(i * 7) % 10]!, i), 'png'));
+    productPictures.push(await uploads.storeGenerated(await productPng(PALETTE[(i * 7) % 10]!, i), 'png'));
   }
   const banners: string[] = [];
   for (let i = 0; i < 5; i++) {
-    banners.push(await uploads.storeGenerated(bannerPng(PALETTE[i]!, PALETTE[(i + 5) % 10]!, 3 + (i % 2)), 'png'));
+    banners.push(await uploads.storeGenerated(await bannerPng(PALETTE[i]!, PALETTE[(i + 5) % 10]!, 3 + (i % 2)), 'png'));
   }
 
   const companies: { id: string; name: string }[] = [];

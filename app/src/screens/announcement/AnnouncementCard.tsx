@@ -3,6 +3,9 @@ import type { Announcement } from '@koriva/contract';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { AnnouncementScreenProps } from '../../app/routes';
+import { pictureSource } from '../../components/pictureSource';
+
+const BANNER_WIDTH = 200;
 
 export interface AnnouncementCardProps {
   data: Announcement;
@@ -50,7 +53,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
                 key={index}
                 accessibilityRole="image"
                 accessibilityLabel={`${data.title} banner ${index + 1}`}
-                source={{ uri: url }}
+                source={pictureSource(url, BANNER_WIDTH)}
                 resizeMode="cover"
                 style={styles.banner}
               />
@@ -73,6 +76,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F2F4F7' },
   strip: { marginTop: 12 },
   stripContent: { gap: 8 },
-  banner: { width: 200, height: 100, borderRadius: 8, backgroundColor: '#F2F4F7' },
+  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: 8, backgroundColor: '#F2F4F7' },
   published: { marginTop: 10, fontSize: 12, color: '#667085' },
 });

@@ -11,6 +11,9 @@ import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { pictureSource } from '../../components/pictureSource';
+
+const LOGO_SIDE = 90;
 
 type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | '';
 
@@ -67,7 +70,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
           <Card.Content style={styles.companyRow}>
             {company.profile ? (
               <Image
-                source={{ uri: company.profile }}
+                source={pictureSource(company.profile, LOGO_SIDE)}
                 style={styles.logo}
                 accessibilityLabel="Company logo"
                 accessibilityIgnoresInvertColors
@@ -121,7 +124,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
   card: { backgroundColor: '#fff', borderRadius: 16 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  logo: { width: 90, height: 90, borderRadius: 12 },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: 12 },
   logoPlaceholder: { borderRadius: 45, backgroundColor: '#E8ECF4', alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1, gap: 6 },
   name: { fontSize: 18, fontWeight: '700', color: '#1E232C' },

@@ -1,5 +1,6 @@
 import type { Company } from '@koriva/contract';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { ContextState } from '../../context';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
@@ -359,6 +360,21 @@ describe('search cards', () => {
     const [first, second] = screen.getAllByTestId('company-logo');
     expect(first).toHaveProp('source', { uri: `${PLACEHOLDER_IMAGE_URL}/80` });
     expect(second).toHaveProp('source', { uri: 'https://cdn/c2.png' });
+  });
+
+  test.each([
+    [1, 'w=64'],
+    [2, 'w=128'],
+    [3, 'w=256'],
+  ])('at pixel ratio %d a stored logo is fetched at the width the card draws it (%s)', async (ratio, width) => {
+    const ratioSpy = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    try {
+      const stored = 'http://127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.jpg';
+      await showCompanies([company('c1', { profile: stored })]);
+      expect(screen.getByTestId('company-logo')).toHaveProp('source', { uri: `${stored}?${width}` });
+    } finally {
+      ratioSpy.mockRestore();
+    }
   });
 
   test('a member sees no edit action; an administrator sees one on every card', async () => {

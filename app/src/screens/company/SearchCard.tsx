@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/routes';
 import { primary } from '../../app/variables';
+import { pictureSource } from '../../components/pictureSource';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -31,6 +32,8 @@ export function cardLevel(membershipLevel: string | null | undefined): string {
   return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
 }
 
+const LOGO_SIDE = 64;
+
 function SearchCardView({ data, navigation, type }: SearchCardProps) {
   const level = cardLevel(data.membership_level);
   // Levels outside the table are drawn like bronze.
@@ -48,7 +51,7 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
         onPress={() => navigation.navigate('ViewCompany', { companyId })}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
-        <Image source={{ uri: picture }} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />
+        <Image source={pictureSource(picture, LOGO_SIDE)} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.name}>
             {name}
@@ -92,7 +95,7 @@ const styles = StyleSheet.create({
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   pressed: { backgroundColor: '#F2F4F7' },
-  logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#E8ECF4' },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: '#E8ECF4' },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
   email: { marginTop: 2, fontSize: 13, color: '#6A707C' },

@@ -12,6 +12,9 @@ import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
+import { pictureSource } from '../../components/pictureSource';
+
+const LOGO_SIDE = 80;
 
 type CompanyRecord = Partial<Omit<Company, 'contact'>> & { contact?: Partial<Company['contact']> };
 
@@ -90,7 +93,7 @@ function ProductGrid({ products }: { products: Product[] }) {
           {row.map((product, index) => (
             <View key={index} style={{ width: itemWidth }} testID="product-item">
               <Image
-                source={{ uri: product.image }}
+                source={pictureSource(product.image, itemWidth)}
                 style={[styles.productImage, { width: itemWidth, height: itemWidth }]}
                 resizeMode="cover"
                 accessibilityLabel={product.title}
@@ -136,7 +139,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
               <View style={[styles.logo, { borderColor: colours.border }]} testID="company-logo-frame">
                 {company?.profile ? (
                   <Image
-                    source={{ uri: company.profile }}
+                    source={pictureSource(company.profile, LOGO_SIDE)}
                     style={styles.logoImage}
                     accessibilityLabel="Company logo"
                     accessibilityIgnoresInvertColors
@@ -193,9 +196,9 @@ const styles = StyleSheet.create({
   companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
   logoColumn: { alignItems: 'center', marginRight: 14 },
   logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    borderRadius: LOGO_SIDE / 2,
     borderWidth: 2,
     backgroundColor: '#D9DDE3',
     overflow: 'hidden',
