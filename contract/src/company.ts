@@ -27,7 +27,10 @@ export const Product = Type.Object({
 });
 export type Product = Static<typeof Product>;
 
-/** One member company. `visit` is only present where the owner or an admin reads it. */
+/**
+ * One member company. `visit` and `unread_enquiries` are only present where the owner or an
+ * admin reads it.
+ */
 export const Company = Type.Object({
   _id: Id,
   company_name: Type.String(),
@@ -42,6 +45,8 @@ export const Company = Type.Object({
   membership_level: MembershipLevel,
   is_member: Type.Boolean(),
   visit: Type.Optional(Type.Integer()),
+  /** Received enquiries the owner has not opened yet. */
+  unread_enquiries: Type.Optional(Type.Integer({ minimum: 0 })),
   contact: Contact,
   product_categories: Type.Array(Type.String()),
   company_types: Type.Array(Type.String()),
@@ -58,6 +63,14 @@ export type CompanyResponse = Static<typeof CompanyResponse>;
 /** Answer of `createCompany`. */
 export const CompanyCreatedResponse = Type.Object({ company: Company });
 export type CompanyCreatedResponse = Static<typeof CompanyCreatedResponse>;
+
+/** Companies without an owner, for an administrator to reassign or remove. */
+export const CompanyListResponse = Type.Object({ data: Type.Array(Company) });
+export type CompanyListResponse = Static<typeof CompanyListResponse>;
+
+/** Gives a company to the registered user with this email. */
+export const CompanyOwnerBody = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }) });
+export type CompanyOwnerBody = Static<typeof CompanyOwnerBody>;
 
 /** Answer of `profileVisit`. */
 export const VisitResponse = Type.Object({ message: Type.String() });

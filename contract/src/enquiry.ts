@@ -9,6 +9,8 @@ export const Enquiry = Type.Object({
   description: Type.String(),
   company_id: Id,
   createAt: Type.String(),
+  /** In the company's own list: whether its owner has opened the enquiry. */
+  is_read: Type.Optional(Type.Boolean()),
 });
 export type Enquiry = Static<typeof Enquiry>;
 

@@ -60,3 +60,45 @@ export type SessionResponse = Static<typeof SessionResponse>;
 /** Answer of `fetchUser`. */
 export const UserResponse = Type.Object({ user: User });
 export type UserResponse = Static<typeof UserResponse>;
+
+/** The shortest password the sign-in form and every password change accept. */
+export const PASSWORD_MIN_LENGTH = 4;
+
+/** Answer of `passwordRule`: whether a change of password must name the current one. */
+export const PasswordRuleResponse = Type.Object({ current_password_required: Type.Boolean() });
+export type PasswordRuleResponse = Static<typeof PasswordRuleResponse>;
+
+/**
+ * Sets a new password. `current_password` may be left out within ten minutes of a sign-in by
+ * emailed code; the server checks that itself.
+ */
+export const ChangePasswordBody = Type.Object({
+  current_password: Type.Optional(Type.String({ maxLength: 256 })),
+  password: Type.String({ maxLength: 256 }),
+});
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** Answer of `changePassword`: how many other sign-ins were ended. */
+export const PasswordChangedResponse = Type.Object({
+  message: Type.String(),
+  signed_out_elsewhere: Type.Integer({ minimum: 0 }),
+});
+export type PasswordChangedResponse = Static<typeof PasswordChangedResponse>;
+
+/** Answer of `deleteAccount`: what was removed, and what became of an owned company. */
+export const AccountDeletedResponse = Type.Object({
+  message: Type.String(),
+  deleted: Type.Object({
+    account: Type.Literal(true),
+    sign_ins: Type.Integer({ minimum: 0 }),
+    codes: Type.Integer({ minimum: 0 }),
+  }),
+  /** The company the user owned: it stays listed, without an owner, for an administrator. */
+  company: Type.Union([
+    Type.Object({ _id: Id, company_name: Type.String(), owner: Type.Null() }),
+    Type.Null(),
+  ]),
+  /** Enquiries the user sent stay with the companies that received them. */
+  enquiries_kept: Type.Integer({ minimum: 0 }),
+});
+export type AccountDeletedResponse = Static<typeof AccountDeletedResponse>;

@@ -44,6 +44,7 @@ export interface EnquiryRecord {
   phone: string;
   description: string;
   createAt: string;
+  is_read?: boolean;
 }
 
 export interface AnnouncementRecord {
@@ -61,8 +62,10 @@ export interface Registration {
   password: string;
 }
 
-interface OutboxMail {
+export interface OutboxMail {
   to: string;
+  subject: string;
+  text: string;
   code?: string;
   createdAt: string;
 }
@@ -98,6 +101,26 @@ export async function outboxCode(baseUrl: string, email: string, since = 0, time
     await sleep(100);
   }
   throw new Error(`No code reached ${email} within ${timeoutMs} ms (${last})`);
+}
+
+/** The newest mail for `email` in the development outbox that was written at or after `since` and fits `wanted`. */
+export async function outboxMail(
+  baseUrl: string,
+  email: string,
+  since: number,
+  wanted: (mail: OutboxMail) => boolean = () => true,
+  timeoutMs = 10_000,
+): Promise<OutboxMail> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const response = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+    if (response.ok) {
+      const mail = (await response.json()) as OutboxMail;
+      if (Date.parse(mail.createdAt) >= since && wanted(mail)) return mail;
+    }
+    await sleep(100);
+  }
+  throw new Error(`No fitting mail reached ${email} within ${timeoutMs} ms`);
 }
 
 export function api(baseUrl: string) {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { DEMO } from '../harness/api';
+import { DEMO, outboxMail } from '../harness/api';
 import { HOME_TEXT, button, field, openCompanyFromSearch, tab } from '../harness/app';
 import { road } from '../harness/road';
 import { eventually, gone, visible } from '../harness/wait';
@@ -7,7 +7,7 @@ import { eventually, gone, visible } from '../harness/wait';
 const sender = { name: 'Esha Enquirer', email: 'esha.enquirer@example.com', phone: '9823456789', password: 'esha-pass-1' };
 const message = 'Please send your price list for 200 units, delivered to Nagpur.';
 
-road('enquiry', { seed: true }, async ({ api, open, shot }) => {
+road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   const owner = await api.login(DEMO.owner.email, DEMO.owner.password);
   const companyId = owner.user.company_id;
   assert.ok(companyId, 'the demo owner owns a company');
@@ -32,6 +32,7 @@ road('enquiry', { seed: true }, async ({ api, open, shot }) => {
   assert.equal(await field(page, 'Message').inputValue(), '');
   await field(page, 'Message').fill(message);
   await shot(page, 'enquiry-form');
+  const sentAt = Date.now() - 1000;
   await button(page, 'Submit').click();
   await gone(page.getByText('Enquire Form'));
   await visible(page.getByText(company.address, { exact: true }));
@@ -42,17 +43,41 @@ road('enquiry', { seed: true }, async ({ api, open, shot }) => {
     { name: stored.name, email: stored.email, phone: stored.phone, description: stored.description },
     { name: sender.name, email: sender.email, phone: sender.phone, description: message },
   );
+  assert.equal(stored.is_read, false);
+
+  // The owner hears of it by mail (the development outbox), with what is needed to answer it.
+  const mail = await outboxMail(baseUrl, DEMO.owner.email, sentAt, (m) => m.subject.startsWith('New enquiry'));
+  assert.equal(mail.subject, `New enquiry for ${company.company_name} from ${sender.name}`);
+  for (const part of [sender.name, sender.email, sender.phone, message]) {
+    assert.ok(mail.text.includes(part), `the mail holds ${part}`);
+  }
+  const link = /https?:\/\/\S+/.exec(mail.text)?.[0];
+  assert.equal(link, `${baseUrl}/profile/business/enquiries`);
 
   const ownerPage = await open({ token: owner.token });
   await visible(ownerPage.getByText(HOME_TEXT));
   await tab(ownerPage, 'Profile').click();
   await button(ownerPage, 'Company Profile').click();
   await visible(ownerPage.getByText(company.company_name, { exact: true }));
-  await button(ownerPage, 'View Enquiries').click();
-  const row = ownerPage.getByRole('button', { name: new RegExp(sender.name) });
-  await visible(row);
+  // Unread until opened: counted on the dashboard, and marked in the list the mail's link opens.
+  await visible(ownerPage.getByRole('button', { name: 'View Enquiries 1 new', exact: true }));
+  await shot(ownerPage, 'dashboard-unread');
+  await ownerPage.goto(link!);
+  const unreadRow = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*New\\s*${sender.email}`) });
+  await visible(unreadRow);
   await visible(ownerPage.getByText(stored.createAt, { exact: true }));
   await shot(ownerPage, 'enquiries');
+
+  await unreadRow.click();
+  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
+  await button(ownerPage, 'Close').click();
+  const row = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*${sender.email}`) });
+  await visible(row);
+  assert.equal((await api.enquiries(owner.token, companyId))[0]?.is_read, true);
+  await shot(ownerPage, 'enquiry-read');
+  await button(ownerPage, 'Go back').filter({ visible: true }).click();
+  await button(ownerPage, 'Company Profile').click();
+  await button(ownerPage, 'View Enquiries').click();
 
   await row.click();
   await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));

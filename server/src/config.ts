@@ -44,6 +44,8 @@ export interface Config {
   /** Worker threads that run the heavier SQLite reads (search, lists) off the event loop; 0 runs them inline. */
   readWorkers: number;
   seedDemo: boolean;
+  /** Mail a company's owner of each new enquiry. */
+  enquiryMails: boolean;
   demo: DemoAccounts;
 }
 
@@ -144,6 +146,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
+    enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

@@ -1,4 +1,15 @@
-import type { GenerateOtpBody, LoginBody, SessionResponse, SignupBody, UserResponse, MessageBody } from '@koriva/contract';
+import type {
+  AccountDeletedResponse,
+  ChangePasswordBody,
+  GenerateOtpBody,
+  LoginBody,
+  MessageBody,
+  PasswordChangedResponse,
+  PasswordRuleResponse,
+  SessionResponse,
+  SignupBody,
+  UserResponse,
+} from '@koriva/contract';
 import { request } from './client';
 
 export function fetchUser(token: string) {
@@ -15,4 +26,17 @@ export function login(body: LoginBody) {
 
 export function signup(body: SignupBody) {
   return request<SessionResponse>('POST', '/user/signup', { json: body });
+}
+
+/** Whether a password change on this sign-in must name the current password. */
+export function passwordRule(token: string) {
+  return request<PasswordRuleResponse>('GET', '/user/password', { token });
+}
+
+export function changePassword(body: ChangePasswordBody, token: string) {
+  return request<PasswordChangedResponse>('PUT', '/user/password', { token, json: body });
+}
+
+export function deleteAccount(token: string) {
+  return request<AccountDeletedResponse>('DELETE', '/user/account', { token });
 }

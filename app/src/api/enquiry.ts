@@ -12,3 +12,8 @@ export function getEnquire(companyId: string, token: string) {
 export function deleteEnquire(enquiryId: string, token: string) {
   return request<MessageBody>('DELETE', `/enquire/${enquiryId}`, { token });
 }
+
+/** Records that the company's owner opened the enquiry. */
+export function markEnquiryRead(enquiryId: string, token: string) {
+  return request<MessageBody>('POST', `/enquire/${enquiryId}/read`, { token });
+}

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ChangePassword } from '../screens/account/ChangePassword';
 import { Profile } from '../screens/account/Profile';
 import { BusinessAccount } from '../screens/business/BusinessAccount';
 import { CompanyProfile } from '../screens/business/CompanyProfile';
@@ -19,6 +20,7 @@ export function ProfileTab() {
       <Stack.Screen name="Subscription" component={Subscription} />
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} />
     </Stack.Navigator>
   );
 }

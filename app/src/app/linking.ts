@@ -42,6 +42,7 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   CreateCompanyProfile: 'business/new',
   Subscription: 'business/subscription',
   Enquire: 'business/enquiries',
+  ChangePassword: 'password',
 };
 
 const tabScreens: PathConfigMap<TabParamList> = {

@@ -42,6 +42,7 @@ export type ProfileStackParamList = {
   Subscription: undefined;
   BusinessAccount: undefined;
   Enquire: undefined;
+  ChangePassword: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

@@ -16,6 +16,10 @@ export function removeAccessToken(): Promise<void> {
   return storage.removeItem(ACCESS_TOKEN_KEY);
 }
 
+export function removeUser(): Promise<void> {
+  return storage.removeItem(USER_KEY);
+}
+
 /**
  * The saved token, or none. A value that is not a JSON text (damaged, or
  * written by something else) counts as no saved sign-in.

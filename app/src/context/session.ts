@@ -1,4 +1,4 @@
-import { removeAccessToken, saveAccessToken, saveUser } from './savedSignIn';
+import { removeAccessToken, removeUser, saveAccessToken, saveUser } from './savedSignIn';
 import type { Dispatch, UserRecord } from './types';
 
 export type RootRoute = 'Tab' | 'Login';
@@ -28,6 +28,15 @@ export async function endSignIn(dispatch: Dispatch, resetRoot: ResetRoot) {
   dispatch({ type: 'CLEAR_ACCESS_TOKEN' });
   dispatch({ type: 'CLEAR_USER_INFO' });
   resetRoot('Login');
+}
+
+/**
+ * Ends the sign-in of an account that no longer exists: both saved entries go, since the
+ * saved "user" would keep the deleted person's details on the device.
+ */
+export async function endDeletedAccount(dispatch: Dispatch, resetRoot: ResetRoot) {
+  await removeUser();
+  await endSignIn(dispatch, resetRoot);
 }
 
 /** Saves the changed User record and then merges it into the context. */

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useResetRoot } from '../app/rootNavigation';
 import { useLocalContext } from './ContextProvider';
-import { endSignIn, recordSignIn, recordUserInfo, type SignIn } from './session';
+import { endDeletedAccount, endSignIn, recordSignIn, recordUserInfo, type SignIn } from './session';
 import type { UserRecord } from './types';
 
 /** The sign-in sequences, bound to this app's context and root navigation. */
@@ -11,5 +11,6 @@ export function useSession() {
   const signIn = useCallback((session: SignIn) => recordSignIn(session, dispatch, resetRoot), [dispatch, resetRoot]);
   const signOut = useCallback(() => endSignIn(dispatch, resetRoot), [dispatch, resetRoot]);
   const updateUser = useCallback((user: UserRecord) => recordUserInfo(user, dispatch), [dispatch]);
-  return { signIn, signOut, updateUser };
+  const signOutDeleted = useCallback(() => endDeletedAccount(dispatch, resetRoot), [dispatch, resetRoot]);
+  return { signIn, signOut, updateUser, signOutDeleted };
 }

@@ -19,7 +19,11 @@ export function toUser(row: UserRow): User {
   };
 }
 
-export function toCompany(row: CompanyRow, pictureUrl: PictureUrl, options: { withVisit: boolean }): Company {
+export function toCompany(
+  row: CompanyRow,
+  pictureUrl: PictureUrl,
+  options: { withVisit: boolean; unreadEnquiries?: number },
+): Company {
   return {
     _id: row.id,
     company_name: row.company_name,
@@ -34,6 +38,7 @@ export function toCompany(row: CompanyRow, pictureUrl: PictureUrl, options: { wi
     membership_level: row.membership_level,
     is_member: row.is_member,
     ...(options.withVisit ? { visit: row.visit } : {}),
+    ...(options.unreadEnquiries !== undefined ? { unread_enquiries: options.unreadEnquiries } : {}),
     contact: row.contact,
     product_categories: row.product_categories,
     company_types: row.company_types,
@@ -47,7 +52,8 @@ export function toCompany(row: CompanyRow, pictureUrl: PictureUrl, options: { wi
   };
 }
 
-export function toEnquiry(row: EnquiryRow): Enquiry {
+/** `withReadState` for the receiving company's own list. */
+export function toEnquiry(row: EnquiryRow, options: { withReadState?: boolean } = {}): Enquiry {
   return {
     _id: row.id,
     name: row.name,
@@ -56,6 +62,7 @@ export function toEnquiry(row: EnquiryRow): Enquiry {
     description: row.description,
     company_id: row.company_id,
     createAt: row.created_at,
+    ...(options.withReadState ? { is_read: row.read_at !== null } : {}),
   };
 }
 

@@ -12,6 +12,14 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
+/** The digest of the token a signed-in request came with, naming its session. */
+export function signedInTokenHash(request: FastifyRequest): string {
+  const header = request.headers['x-access-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!request.user || !token) throw unauthorized();
+  return hashToken(token);
+}
+
 export function isAdmin(user: UserRow): boolean {
   return user.type === 'admin';
 }

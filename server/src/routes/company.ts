@@ -2,15 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
   CompanyCreatedResponse,
+  CompanyListResponse,
+  CompanyOwnerBody,
   CompanyResponse,
   ErrorBody,
   IdParams,
+  MessageBody,
   SearchPage,
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/repositories/companies';
 import { isUniqueViolation } from '../db/errors';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
@@ -34,6 +38,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
   const plain = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: false });
   const withVisit = (row: CompanyRow) => toCompany(row, pictureUrl, { withVisit: true });
+  const forOwner = async (row: CompanyRow) =>
+    toCompany(row, pictureUrl, { withVisit: true, unreadEnquiries: await app.repos.enquiries.unreadCount(row.seq) });
 
   const findCompany = async (id: string): Promise<CompanyRow> => {
     const company = await app.repos.companies.findById(id);
@@ -74,7 +80,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         tags: ['company'],
-        summary: "The company with its visit count, for its owner or an administrator",
+        summary: 'The company with its visit count and unread enquiries, for its owner or an administrator',
         security,
         params: IdParams,
         response: { 200: CompanyResponse, ...errors },
@@ -83,7 +89,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const company = await findCompany(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
-      return { data: withVisit(company) };
+      return { data: await forOwner(company) };
     },
   );
 
@@ -194,6 +200,79 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } finally {
         await form.discard();
       }
+    },
+  );
+
+  // An administrator's tools for companies whose owner deleted their account.
+
+  app.get(
+    '/unowned',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Companies without an owner, for an administrator to reassign or remove',
+        security,
+        response: { 200: CompanyListResponse, ...errors },
+      },
+    },
+    async () => ({ data: (await app.repos.companies.listUnowned()).map(withVisit) }),
+  );
+
+  app.put(
+    '/:id/owner',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Give a company to the registered user with this email (administrators)',
+        security,
+        params: IdParams,
+        body: CompanyOwnerBody,
+        response: { 200: CompanyResponse, ...errors, 409: ErrorBody },
+      },
+    },
+    async (request) => {
+      const company = await findCompany(request.params.id);
+      const owner = await app.repos.users.findByEmail(normaliseEmail(request.body.email));
+      if (!owner) throw notFound('No user is registered with this email');
+      if (owner.company_id && owner.company_id !== company.id) throw conflict('This user already owns a company');
+      try {
+        await app.repos.companies.setOwner(company.id, owner.id);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict('This user already owns a company');
+        throw error;
+      }
+      return { data: withVisit(await findCompany(company.id)) };
+    },
+  );
+
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Remove a company with its products and received enquiries (administrators)',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const removed = await app.repos.transaction(async (tx) => {
+        const current = await tx.companies.findById(request.params.id);
+        if (!current) throw notFound('Company not found');
+        await tx.companies.remove(current.seq);
+        return current;
+      });
+      try {
+        await app.pictures.release(picturesOf(removed));
+      } catch (error) {
+        // The removal is committed; the sweep reclaims what could not be removed now.
+        app.log.warn({ err: error }, 'could not remove the pictures of a removed company');
+      }
+      return { message: 'Company removed' };
     },
   );
 };

@@ -9,9 +9,10 @@ import {
   MessageBody,
 } from '@koriva/contract';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
-import { badRequest, conflict, notFound } from '../lib/httpError';
+import { badRequest, conflict, forbidden, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toEnquiry } from '../lib/records';
+import { notifyOwner } from '../services/enquiryMail';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -49,6 +50,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...fields,
         created_at: new Date(app.clock()).toISOString(),
       });
+      notifyOwner(app, company.owner_id, company.company_name, fields);
       return reply.status(201).send({ enquiry: toEnquiry(enquiry) });
     },
   );
@@ -69,7 +71,32 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const company = await app.repos.companies.findById(request.params.companyId);
       if (!company) throw notFound('Company not found');
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
-      return { enquiries: (await app.repos.enquiries.listForCompany(company.seq)).map(toEnquiry) };
+      const enquiries = await app.repos.enquiries.listForCompany(company.seq);
+      return { enquiries: enquiries.map((row) => toEnquiry(row, { withReadState: true })) };
+    },
+  );
+
+  app.post(
+    '/:id/read',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'Mark an enquiry as opened by the owner of the company it was sent to',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const enquiry = await app.repos.enquiries.findById(request.params.id);
+      if (!enquiry) throw notFound('Enquiry not found');
+      // Only the owner's own opening counts: an administrator looking in leaves it unread.
+      if (enquiry.company_owner_id !== signedInUser(request).id) {
+        throw forbidden('Only the company owner marks its enquiries as read');
+      }
+      await app.repos.enquiries.markRead(enquiry.id, new Date(app.clock()).toISOString());
+      return { message: 'Enquiry marked as read' };
     },
   );
 

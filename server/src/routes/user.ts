@@ -1,19 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AccountDeletedResponse,
+  ChangePasswordBody,
   ErrorBody,
   GenerateOtpBody,
   LoginBody,
   MessageBody,
+  PasswordChangedResponse,
+  PasswordRuleResponse,
   SessionResponse,
   SignupBody,
   UserResponse,
 } from '@koriva/contract';
-import { signedInUser } from '../plugins/auth';
+import { signedInTokenHash, signedInUser } from '../plugins/auth';
 import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
 import { newId } from '../lib/ids';
 import { toUser } from '../lib/records';
+import { changePassword, currentPasswordRequired, deleteAccount } from '../services/account';
 import { consumeCode, requestCode } from '../services/codes';
 import { startSession } from '../services/sessions';
 
@@ -74,7 +79,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await consumeCode(app, email, 'forgot-password', body.otp);
         const user = await app.repos.users.findByEmail(email);
         if (!user) throw badRequest('The code is wrong or has expired');
-        return { token: await startSession(app, user.id), user: toUser(user) };
+        return { token: await startSession(app, user.id, app.repos, 'code'), user: toUser(user) };
       }
 
       const name = required(body.name, 'Name');
@@ -132,6 +137,56 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => ({ user: toUser(signedInUser(request)) }),
+  );
+
+  const signedIn = { onRequest: app.requireUser };
+  const security = [{ accessToken: [] }];
+
+  app.get(
+    '/password',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['account'],
+        summary: 'Whether a password change must name the current password (not within ten minutes of a sign-in by code)',
+        security,
+        response: { 200: PasswordRuleResponse, 401: ErrorBody },
+      },
+    },
+    async (request) => ({ current_password_required: await currentPasswordRequired(app, signedInTokenHash(request)) }),
+  );
+
+  app.put(
+    '/password',
+    {
+      ...signedIn,
+      config: perAddressAuth,
+      schema: {
+        tags: ['account'],
+        summary: "Set the signed-in user's password; every other sign-in of the user ends",
+        security,
+        body: ChangePasswordBody,
+        response: { 200: PasswordChangedResponse, ...errors, 403: ErrorBody },
+      },
+    },
+    async (request) => {
+      const signedOut = await changePassword(app, signedInUser(request), signedInTokenHash(request), request.body);
+      return { message: 'Password changed', signed_out_elsewhere: signedOut };
+    },
+  );
+
+  app.delete(
+    '/account',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['account'],
+        summary: "Delete the signed-in user's account, personal data and every sign-in",
+        security,
+        response: { 200: AccountDeletedResponse, 401: ErrorBody },
+      },
+    },
+    async (request) => await deleteAccount(app, signedInUser(request)),
   );
 };
 

@@ -73,7 +73,7 @@ export async function requestCode(app: FastifyInstance, email: string, purpose: 
       await mailer.send({
         to: email,
         subject: 'You already have a KORIVA Connect account',
-        text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password, or use "Forgot password" to receive a sign-in code. If it was not you, ignore this mail.',
+        text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password: in the app, choose "Login". If you no longer know it, press "Forgot password?" under the password field to receive a sign-in code, then set a new password under Profile, "Change password". If it was not you, ignore this mail.',
       });
     }
   } catch (error) {

@@ -12,7 +12,7 @@ const log = jest.mocked(console.log);
 beforeEach(() => log.mockClear());
 
 async function renderLogin(onResetRoot = jest.fn()) {
-  await renderScreen(Login as never, { name: 'Login', otherRoutes: ['Register'], onResetRoot });
+  await renderScreen(Login as never, { name: 'Login', otherRoutes: ['Register', 'ForgotPassword'], onResetRoot });
   return onResetRoot;
 }
 
@@ -207,4 +207,12 @@ test('"Register Now" opens Register', async () => {
   await renderLogin();
   await fireEvent.press(screen.getByRole('link', { name: 'Register Now' }));
   expect(await screen.findByText('Register')).toBeOnTheScreen();
+});
+
+test('"Forgot password?" under the password field opens ForgotPassword, and sends nothing', async () => {
+  await renderLogin();
+  const link = screen.getByRole('link', { name: 'Forgot password?' });
+  await fireEvent.press(link);
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^ForgotPassword$/);
+  expect(backend.requests).toHaveLength(0);
 });

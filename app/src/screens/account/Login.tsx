@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { login } from '../../api/account';
 import { responseMessage } from '../../api/client';
@@ -12,6 +12,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
 import { accountStyles as styles } from './accountStyles';
+import { passwordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 
 interface LoginForm {
@@ -27,10 +28,7 @@ const loginRules = {
     // No whitespace anywhere, and an "@" that is neither the first nor the last character.
     pattern: { value: /^\S+@\S+$/, message: 'Invalid email address' },
   },
-  password: {
-    required: 'Password is required',
-    minLength: { value: 4, message: 'Password must be at least 4 characters' },
-  },
+  password: passwordRule,
 } as const;
 
 export function Login({ navigation }: RootScreenProps<'Login'>) {
@@ -107,6 +105,9 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
               )}
             />
             {errors.password?.message ? <Text style={styles.fieldError}>{errors.password.message}</Text> : null}
+            <Text style={localStyles.forgot}>
+              <TextLink name="Forgot password?" onPress={() => navigation.navigate('ForgotPassword')} />
+            </Text>
           </View>
           <PrimaryButton name="Login" onPress={() => void handleLogin()} />
           <Text style={styles.line}>
@@ -128,3 +129,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     </View>
   );
 }
+
+const localStyles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', fontSize: 14, marginTop: 4 },
+});

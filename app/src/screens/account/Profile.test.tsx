@@ -1,16 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ContextState, UserRecord } from '../../context';
+import { installFakeBackend } from '../../test/fakeBackend';
 import { memoryStore } from '../../test/memoryStore';
 import { getContextState, renderScreen } from '../../test/render';
 import { Profile } from './Profile';
 
+const backend = installFakeBackend();
 const member = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210' };
 
 async function renderProfile(state: ContextState, onResetRoot = jest.fn()) {
   await renderScreen(Profile as never, {
     name: 'Profile_Main',
     state,
-    otherRoutes: ['BusinessAccount', 'CreateCompanyProfile'],
+    otherRoutes: ['BusinessAccount', 'CreateCompanyProfile', 'ChangePassword'],
     onResetRoot,
   });
   return onResetRoot;
@@ -70,5 +72,71 @@ describe('sign-out', () => {
     expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
     expect(getContextState()).toEqual({ accessToken: 'tok-1', userInfo: member });
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+  });
+});
+
+test('"Change password" opens ChangePassword', async () => {
+  await renderProfile({ accessToken: 'tok-1', userInfo: member });
+  await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^ChangePassword$/);
+});
+
+describe('deleting the account', () => {
+  const companyLine = /Your company stays listed in the directory without an owner/;
+  const owner = { ...member, is_company_profile: true, company_id: 'c1' };
+
+  test.each([
+    ['a member', member, false],
+    ['a company owner', owner, true],
+  ])('for %s the confirmation names what goes and what stays', async (_case, userInfo, ownsCompany) => {
+    await renderProfile({ accessToken: 'tok-1', userInfo });
+    expect(screen.queryByText('Delete your account?')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    expect(await screen.findByText('Delete your account?')).toBeOnTheScreen();
+    expect(screen.getByText(/Your name, email address, phone number and password are deleted/)).toBeOnTheScreen();
+    expect(screen.getByText('Enquiries you sent stay with the companies that received them.')).toBeOnTheScreen();
+    expect(screen.queryByText(companyLine) !== null).toBe(ownsCompany);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('"Cancel" closes the confirmation and deletes nothing', async () => {
+    await renderProfile({ accessToken: 'tok-1', userInfo: member });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete your account?')).toBeNull());
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+  });
+
+  test('confirming deletes the account, clears both saved entries and the context, and opens Login', async () => {
+    backend.on('DELETE', '/user/account', { body: { message: 'Account deleted' } });
+    memoryStore.entries.set('access-token', '"tok-1"');
+    memoryStore.entries.set('user', JSON.stringify(member));
+    const onResetRoot = await renderProfile({ accessToken: 'tok-1', userInfo: member });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete my account' }));
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Login'));
+    const [request] = backend.requestsTo('DELETE', '/user/account');
+    expect(request.headers['x-access-token']).toBe('tok-1');
+    expect(memoryStore.entries.has('access-token')).toBe(false);
+    expect(memoryStore.entries.has('user')).toBe(false);
+    expect(getContextState()).toEqual({ accessToken: undefined, userInfo: undefined });
+  });
+
+  test.each([
+    ['the server refuses', { status: 401, body: { message: 'Invalid or expired access token' } }, 'Invalid or expired access token'],
+    ['the device is offline', null, 'The account could not be deleted. Please try again.'],
+  ])('when %s the confirmation stays open with the reason, and the user stays signed in', async (_case, reply, message) => {
+    if (reply) backend.on('DELETE', '/user/account', reply);
+    else backend.offline('DELETE', '/user/account');
+    memoryStore.entries.set('access-token', '"tok-1"');
+    const onResetRoot = await renderProfile({ accessToken: 'tok-1', userInfo: member });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete my account' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Delete your account?')).toBeOnTheScreen();
+    expect(onResetRoot).not.toHaveBeenCalled();
+    expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
+    expect(getContextState()).toEqual({ accessToken: 'tok-1', userInfo: member });
   });
 });

@@ -6,6 +6,7 @@ import type { ProfileScreenProps } from '../../app/routes';
 import { primary } from '../../app/variables';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext, useSession } from '../../context';
+import { DeleteAccount } from './DeleteAccount';
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
   const { state } = useLocalContext();
@@ -53,6 +54,8 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
         </Card.Content>
       </Card>
       <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
+      <OutlineButton name="Change password" onPress={() => navigation.navigate('ChangePassword')} />
+      <DeleteAccount ownsCompany={ownsCompany} />
       <OutlineButton name="Logout" onPress={handleLogout} style={styles.logout} />
     </View>
   );

@@ -150,3 +150,18 @@ test('fetches again on each return; a failed refresh keeps the record shown, a l
   expect(screen.getByText('Acme Works')).toBeOnTheScreen();
   expect(backend.requests.every((request) => request.path === '/company/profile/c1')).toBe(true);
 });
+
+describe('unread enquiries on "View Enquiries"', () => {
+  test.each<[string, Partial<Company>, string | null]>([
+    ['two unread', { unread_enquiries: 2 }, '2'],
+    ['none unread', { unread_enquiries: 0 }, null],
+    ['a server that does not count them', {}, null],
+  ])('%s', async (_case, fields, badge) => {
+    backend.on('GET', '/company/profile/c1', { body: { data: company(fields) } });
+    await show();
+    const name = badge ? new RegExp(`View Enquiries.*${badge} new`) : 'View Enquiries';
+    const entry = await screen.findByRole('button', { name });
+    if (badge) expect(entry).toHaveTextContent(new RegExp(`View Enquiries\\s*${badge} new`));
+    else expect(entry).not.toHaveTextContent(/\d/);
+  });
+});

@@ -36,6 +36,10 @@ function visitorLine(visit: unknown): string {
   return `${count} Visitor${count === 1 ? '' : 's'}`;
 }
 
+function unreadCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** The company owner's dashboard: the company at a glance and the business actions. */
 export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAccount'>) {
   const { state } = useLocalContext();
@@ -61,6 +65,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   };
 
   if (!company) return null;
+  const unread = unreadCount(company.unread_enquiries);
 
   return (
     <View style={styles.screen}>
@@ -100,15 +105,23 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                 {index > 0 ? <View style={styles.separator} testID="menu-separator" /> : null}
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={entry.text}
+                  // With a count the entry is named by what it shows, "View Enquiries" and "2 new".
+                  accessibilityLabel={entry.route === 'Enquire' && unread > 0 ? undefined : entry.text}
                   onPress={() => handleNavigation(entry.route, entry.withCompanyId)}
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={22} color={primary} />
+                    <MaterialIcons name={entry.icon} size={22} color={primary} aria-hidden />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
-                  <MaterialIcons name="chevron-right" size={24} color="#8391A1" />
+                  <View style={styles.entryRight}>
+                    {entry.route === 'Enquire' && unread > 0 ? (
+                      <View style={styles.badge}>
+                        <Text style={styles.badgeText}>{`${unread} new`}</Text>
+                      </View>
+                    ) : null}
+                    <MaterialIcons name="chevron-right" size={24} color="#8391A1" aria-hidden />
+                  </View>
                 </Pressable>
               </Fragment>
             ))}
@@ -136,4 +149,7 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: '#F2F4F7' },
   entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryText: { fontSize: 16, color: '#1E232C' },
+  entryRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 8, backgroundColor: '#B42318', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
 });

@@ -113,3 +113,43 @@ describe('received enquiries', () => {
     expect(screen.getByText('Sender 2')).toBeOnTheScreen();
   });
 });
+
+describe('unread marks', () => {
+  const unread = (n: number) => ({ ...enquiry(n), is_read: false });
+  const read = (n: number) => ({ ...enquiry(n), is_read: true });
+
+  test('unread enquiries are marked and named so; read ones are not', async () => {
+    await show([unread(1), read(2)]);
+    expect(await screen.findByRole('button', { name: 'Sender 1 New s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 2 s2@mail.co 2024-03-02T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('unread-mark')).toHaveLength(1);
+  });
+
+  test('opening an unread enquiry marks it read on the server, and the mark goes', async () => {
+    backend.on('POST', '/enquire/e1/read', { body: { message: 'ok' } });
+    await show([unread(1), read(2)]);
+    await openDialog('Sender 1');
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+    await waitFor(() => expect(backend.requestsTo('POST', '/enquire/e1/read')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/enquire/e1/read')[0].headers['x-access-token']).toBe('tok-1');
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-mark')).not.toBeOnTheScreen();
+
+    // Opening it again, or opening one already read, sends nothing more.
+    await openDialog('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await openDialog('Sender 2');
+    expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
+  test('a mark that fails is logged and the enquiry stays unread', async () => {
+    backend.on('POST', '/enquire/e1/read', { status: 500, body: { message: 'down' } });
+    await show([unread(1)]);
+    await openDialog('Sender 1');
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Enquiry read error:', expect.any(String), 500));
+    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByTestId('unread-mark')).toBeOnTheScreen();
+  });
+});

@@ -3,9 +3,10 @@ import type { Enquiry } from '@koriva/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
-import { deleteEnquire, getEnquire } from '../../api/enquiry';
+import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/routes';
+import { primary } from '../../app/variables';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -51,6 +52,15 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
     void init();
   }, [init]);
 
+  // Opening an unread enquiry records it as read; the mark goes once the server has it.
+  const handleOpen = (enquiry: Enquiry) => {
+    setSelected(enquiry);
+    if (enquiry.is_read !== false || !token) return;
+    markEnquiryRead(enquiry._id, token)
+      .then(() => setEnquiries((list) => list.map((item) => (item._id === enquiry._id ? { ...item, is_read: true } : item))))
+      .catch((error: unknown) => logError('Enquiry read error:', error));
+  };
+
   const handleDelete = async (id: string) => {
     if (!token) return;
     try {
@@ -71,26 +81,33 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           data={enquiries}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Pressable
-              // Named by the texts it shows: sender, email and date.
-              accessibilityRole="button"
-              onPress={() => setSelected(item)}
-              style={({ pressed }) => pressed && styles.pressed}
-            >
-              <Card mode="elevated" style={styles.card}>
-                <Card.Content>
-                  <Text style={styles.name}>{item.name}</Text>
-                  <View style={styles.row}>
-                    <Text style={[styles.meta, styles.email]} numberOfLines={1}>
-                      {item.email}
-                    </Text>
-                    <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
-                  </View>
-                </Card.Content>
-              </Card>
-            </Pressable>
-          )}
+          renderItem={({ item }) => {
+            const unread = item.is_read === false;
+            return (
+              <Pressable
+                // Named by the texts it shows: sender, "New" while unread, email and date.
+                accessibilityRole="button"
+                onPress={() => handleOpen(item)}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <Card mode="elevated" style={[styles.card, unread && styles.unreadCard]}>
+                  <Card.Content>
+                    <View style={styles.titleRow}>
+                      {unread ? <View style={styles.unreadDot} testID="unread-mark" /> : null}
+                      <Text style={[styles.name, styles.titleText]}>{item.name}</Text>
+                      {unread ? <Text style={styles.unreadLabel}>New</Text> : null}
+                    </View>
+                    <View style={styles.row}>
+                      <Text style={[styles.meta, styles.email]} numberOfLines={1}>
+                        {item.email}
+                      </Text>
+                      <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
+                    </View>
+                  </Card.Content>
+                </Card>
+              </Pressable>
+            );
+          }}
         />
       ) : (
         <View style={styles.empty}>
@@ -139,6 +156,11 @@ const styles = StyleSheet.create({
   card: { marginVertical: 6, borderRadius: 12, backgroundColor: '#fff' },
   pressed: { opacity: 0.7 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#1E232C', marginBottom: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleText: { flexShrink: 1 },
+  unreadCard: { borderLeftWidth: 4, borderLeftColor: primary },
+  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primary, marginBottom: 4 },
+  unreadLabel: { marginLeft: 'auto', marginBottom: 4, fontSize: 12, fontWeight: '700', color: primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   meta: { fontSize: 13, color: '#667085' },
   // The email gives way (cut at its end); the date always shows whole, apart from it.

@@ -140,6 +140,12 @@ export interface CompaniesRepository {
   /** Adds one visit; false when there is no such company. */
   addVisit(id: string): Promise<boolean>;
   setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean>;
+  /** Fails with a unique violation when the user owns another company. */
+  setOwner(id: string, ownerId: string | null): Promise<boolean>;
+  /** Companies whose owner deleted their account, in directory order. */
+  listUnowned(): Promise<CompanyRow[]>;
+  /** Removes the company with its products, received enquiries and search entry. */
+  remove(seq: number): Promise<boolean>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */
   search(params: SearchParams): Promise<SearchResult>;
 }
@@ -185,6 +191,10 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const addVisit = db.prepare('UPDATE companies SET visit = visit + 1 WHERE id = ?');
   const setLevel = db.prepare('UPDATE companies SET membership_level = ? WHERE id = ?');
   const seqOf = db.prepare('SELECT seq FROM companies WHERE id = ?').pluck();
+  const setOwner = db.prepare('UPDATE companies SET owner_id = ? WHERE id = ?');
+  const listUnowned = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`);
+  const deleteCompany = db.prepare('DELETE FROM companies WHERE seq = ?');
+  const orderKeyOf = db.prepare('SELECT order_key FROM companies WHERE seq = ?').pluck();
 
   const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
   const listMembers = db.prepare(
@@ -293,6 +303,15 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     writeDetails(seq, data);
   });
 
+  // Products and received enquiries go with the company (ON DELETE CASCADE); the index entry by hand.
+  const remove = db.transaction((seq: number): boolean => {
+    const key = orderKeyOf.get(seq) as number | null | undefined;
+    if (key === undefined) return false;
+    if (key !== null) deleteIndex.run(key);
+    bumpSearchVersion.run();
+    return deleteCompany.run(seq).changes === 1;
+  });
+
   return {
     /** Inserts the company, its products and its search entry in one transaction. */
     create(company: NewCompany): CompanyRow {
@@ -321,6 +340,15 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       writeDetails(seq, load(byId.get(id) as CompanyDbRow)!);
       return true;
     }),
+    setOwner(id: string, ownerId: string | null): boolean {
+      return setOwner.run(ownerId, id).changes === 1;
+    },
+    listUnowned(): CompanyRow[] {
+      return withProducts(listUnowned.all() as CompanyDbRow[]);
+    },
+    remove(seq: number): boolean {
+      return remove(seq);
+    },
     search({ words, membersOnly, page, limit }: SearchParams): SearchResult {
       const offset = (page - 1) * limit;
       const match = ftsMatchExpression(words);

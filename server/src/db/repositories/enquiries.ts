@@ -11,6 +11,8 @@ export interface EnquiryRow {
   phone: string;
   description: string;
   created_at: string;
+  /** When the company's owner first opened it; null while unread. */
+  read_at: string | null;
 }
 
 export interface NewEnquiry {
@@ -26,7 +28,7 @@ export interface NewEnquiry {
 
 const SELECT_ENQUIRY = `
   SELECT e.id, c.id AS company_id, c.owner_id AS company_owner_id, e.name, e.email, e.phone,
-    e.description, e.created_at
+    e.description, e.created_at, e.read_at
   FROM enquiries e JOIN companies c ON c.seq = e.company_seq`;
 
 export interface EnquiriesRepository {
@@ -35,6 +37,10 @@ export interface EnquiriesRepository {
   /** Newest first. */
   listForCompany(companySeq: number): Promise<EnquiryRow[]>;
   delete(id: string): Promise<boolean>;
+  /** Records the first opening by the owner; false when it was read before. */
+  markRead(id: string, now: string): Promise<boolean>;
+  countSentBy(userId: string): Promise<number>;
+  unreadCount(companySeq: number): Promise<number>;
 }
 
 export function createEnquiriesRepository(db: Db): Synchronous<EnquiriesRepository> {
@@ -47,6 +53,11 @@ export function createEnquiriesRepository(db: Db): Synchronous<EnquiriesReposito
     `${SELECT_ENQUIRY} WHERE e.company_seq = ? ORDER BY e.created_at DESC, e.rowid DESC`,
   );
   const remove = db.prepare('DELETE FROM enquiries WHERE id = ?');
+  const countSent = db.prepare('SELECT count(*) FROM enquiries WHERE sender_id = ?').pluck();
+  const markRead = db.prepare('UPDATE enquiries SET read_at = ? WHERE id = ? AND read_at IS NULL');
+  const countUnread = db
+    .prepare('SELECT count(*) FROM enquiries WHERE company_seq = ? AND read_at IS NULL')
+    .pluck();
 
   return {
     insert(enquiry: NewEnquiry): EnquiryRow {
@@ -61,6 +72,15 @@ export function createEnquiriesRepository(db: Db): Synchronous<EnquiriesReposito
     },
     delete(id: string): boolean {
       return remove.run(id).changes === 1;
+    },
+    markRead(id: string, now: string): boolean {
+      return markRead.run(now, id).changes === 1;
+    },
+    countSentBy(userId: string): number {
+      return countSent.get(userId) as number;
+    },
+    unreadCount(companySeq: number): number {
+      return countUnread.get(companySeq) as number;
     },
   };
 }

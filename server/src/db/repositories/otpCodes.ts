@@ -26,6 +26,8 @@ export interface OtpRepository {
   /** False when the code was used meanwhile. */
   markUsed(id: number): Promise<boolean>;
   purgeOlderThan(time: number): Promise<void>;
+  /** Every code request of the address, used or not. */
+  deleteForEmail(email: string): Promise<number>;
 }
 
 export function createOtpRepository(db: Db): Synchronous<OtpRepository> {
@@ -45,6 +47,7 @@ export function createOtpRepository(db: Db): Synchronous<OtpRepository> {
   const addAttempt = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?');
   const markUsed = db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
   const purge = db.prepare('DELETE FROM otp_codes WHERE created_at < ?');
+  const removeForEmail = db.prepare('DELETE FROM otp_codes WHERE email = ?');
 
   return {
     insert(code: NewOtp): void {
@@ -68,6 +71,9 @@ export function createOtpRepository(db: Db): Synchronous<OtpRepository> {
     },
     purgeOlderThan(time: number): void {
       purge.run(time);
+    },
+    deleteForEmail(email: string): number {
+      return removeForEmail.run(email).changes;
     },
   };
 }

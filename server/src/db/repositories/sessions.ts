@@ -1,24 +1,50 @@
 import type { Db } from '../connection';
 import type { Synchronous } from './types';
 
+export type SignInMethod = 'password' | 'code';
+
+export interface ActiveSession {
+  user_id: string;
+  signed_in_with: SignInMethod;
+  created_at: number;
+}
+
 export interface SessionsRepository {
-  insert(tokenHash: string, userId: string, expiresAt: number, now: number): Promise<void>;
+  insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith?: SignInMethod): Promise<void>;
   findUserId(tokenHash: string, now: number): Promise<string | undefined>;
+  findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined>;
+  /** Ends every sign-in of the user but the one with this token digest. */
+  deleteOthers(userId: string, keepTokenHash: string): Promise<number>;
+  deleteForUser(userId: string): Promise<number>;
   purgeExpired(now: number): Promise<number>;
 }
 
 export function createSessionsRepository(db: Db): Synchronous<SessionsRepository> {
   const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (token_hash, user_id, expires_at, created_at, signed_in_with) VALUES (?, ?, ?, ?, ?)',
   );
+  const findActive = db.prepare(
+    'SELECT user_id, signed_in_with, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+  const deleteAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const findUserId = db
     .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck();
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
-    insert(tokenHash: string, userId: string, expiresAt: number, now: number): void {
-      insertSession.run(tokenHash, userId, expiresAt, now);
+    insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith: SignInMethod = 'password'): void {
+      insertSession.run(tokenHash, userId, expiresAt, now, signedInWith);
+    },
+    findActive(tokenHash: string, now: number): ActiveSession | undefined {
+      return findActive.get(tokenHash, now) as ActiveSession | undefined;
+    },
+    deleteOthers(userId: string, keepTokenHash: string): number {
+      return deleteOthers.run(userId, keepTokenHash).changes;
+    },
+    deleteForUser(userId: string): number {
+      return deleteAll.run(userId).changes;
     },
     findUserId(tokenHash: string, now: number): string | undefined {
       return findUserId.get(tokenHash, now) as string | undefined;

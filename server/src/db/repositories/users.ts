@@ -28,6 +28,8 @@ export interface UsersRepository {
   /** Rejects with a unique-violation error (see `isUniqueViolation`) when the email is taken. */
   insert(user: NewUser): Promise<void>;
   setType(email: string, type: UserType): Promise<boolean>;
+  setPasswordHash(id: string, passwordHash: string): Promise<boolean>;
+  delete(id: string): Promise<boolean>;
   count(): Promise<number>;
 }
 
@@ -40,6 +42,8 @@ export function createUsersRepository(db: Db): Synchronous<UsersRepository> {
   );
   const updateType = db.prepare('UPDATE users SET type = ? WHERE email = ?');
   const count = db.prepare('SELECT count(*) FROM users').pluck();
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
 
   return {
     findById(id: string): UserRow | undefined {
@@ -54,6 +58,12 @@ export function createUsersRepository(db: Db): Synchronous<UsersRepository> {
     },
     setType(email: string, type: UserType): boolean {
       return updateType.run(type, email).changes === 1;
+    },
+    setPasswordHash(id: string, passwordHash: string): boolean {
+      return updatePassword.run(passwordHash, id).changes === 1;
+    },
+    delete(id: string): boolean {
+      return remove.run(id).changes === 1;
     },
     count(): number {
       return count.get() as number;

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { deleteAccount } from '../../api/account';
+import { responseMessage } from '../../api/client';
+import { logError } from '../../api/log';
+import { DialogFrame } from '../../components/DialogFrame';
+import { OutlineButton } from '../../components/OutlineButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { useBusyFlag } from '../../components/useBusyFlag';
+import { useLocalContext, useSession } from '../../context';
+
+const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
+
+/** What deleting the account removes and keeps, as the confirmation names it. */
+export function deletionTerms(ownsCompany: boolean): string[] {
+  return [
+    'Your name, email address, phone number and password are deleted, and you are signed out on every device.',
+    'Enquiries you sent stay with the companies that received them.',
+    ...(ownsCompany
+      ? ['Your company stays listed in the directory without an owner, until an administrator gives it to someone else or removes it.']
+      : []),
+    'This cannot be undone.',
+  ];
+}
+
+/** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
+export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
+  const token = useLocalContext().state.accessToken ?? '';
+  const { signOutDeleted } = useSession();
+  const [open, setOpen] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, runBusy] = useBusyFlag();
+
+  const close = () => {
+    setOpen(false);
+    setFailure(null);
+  };
+
+  const handleDelete = () =>
+    runBusy(async () => {
+      setFailure(null);
+      try {
+        await deleteAccount(token);
+      } catch (error) {
+        logError('Delete account error:', error);
+        setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
+        return;
+      }
+      try {
+        await signOutDeleted();
+      } catch (error) {
+        // The account is gone on the server; its token no longer opens anything.
+        logError('Delete account sign-out error:', error);
+      }
+    });
+
+  return (
+    <>
+      <OutlineButton name="Delete account" onPress={() => setOpen(true)} style={styles.delete} />
+      <Portal>
+        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
+          {open ? (
+            <DialogFrame label="Delete your account?" onClose={close}>
+              <Dialog.Title accessibilityRole="header">Delete your account?</Dialog.Title>
+              <Dialog.Content style={styles.terms}>
+                {deletionTerms(ownsCompany).map((line) => (
+                  <Text key={line} style={styles.term}>
+                    {line}
+                  </Text>
+                ))}
+                {failure ? (
+                  <Text accessibilityLiveRegion="polite" style={styles.failure}>
+                    {failure}
+                  </Text>
+                ) : null}
+              </Dialog.Content>
+              <Dialog.Actions style={styles.actions}>
+                <View style={styles.action}>
+                  <OutlineButton name="Cancel" onPress={close} />
+                </View>
+                <View style={styles.action}>
+                  <PrimaryButton
+                    name="Delete my account"
+                    isLoading={busy}
+                    onPress={() => void handleDelete()}
+                    style={styles.confirm}
+                    testID="confirm-delete-account"
+                  />
+                </View>
+              </Dialog.Actions>
+            </DialogFrame>
+          ) : null}
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  delete: { borderColor: '#D92D20' },
+  dialog: { backgroundColor: '#fff', borderRadius: 16 },
+  terms: { gap: 10 },
+  term: { fontSize: 15, color: '#1E232C', lineHeight: 21 },
+  failure: { fontSize: 14, color: '#D92D20' },
+  actions: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  action: { flex: 1 },
+  confirm: { backgroundColor: '#B42318' },
+});

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { PASSWORD_MIN_LENGTH, type AccountDeletedResponse } from '@koriva/contract';
+import type { UserRow } from '../db/repositories/users';
+import { badRequest, forbidden, unauthorized } from '../lib/httpError';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { CODE_TTL_MS } from './codes';
+
+/** How long after a sign-in by emailed code a new password may be set without the current one. */
+export const CODE_SIGN_IN_GRACE_MS = CODE_TTL_MS;
+
+/** Whether a password change on this session must name the current password. */
+export async function currentPasswordRequired(app: FastifyInstance, tokenHash: string): Promise<boolean> {
+  const session = await app.repos.sessions.findActive(tokenHash, app.clock());
+  if (!session) throw unauthorized('Invalid or expired access token');
+  return !(session.signed_in_with === 'code' && app.clock() - session.created_at <= CODE_SIGN_IN_GRACE_MS);
+}
+
+/**
+ * Sets a new password and ends every other sign-in of the user; the session that asked stays.
+ * Returns how many other sign-ins were ended.
+ */
+export async function changePassword(
+  app: FastifyInstance,
+  user: UserRow,
+  tokenHash: string,
+  body: { current_password?: string; password: string },
+): Promise<number> {
+  if (body.password.length === 0) throw badRequest('Password is required');
+  if (body.password.length < PASSWORD_MIN_LENGTH) {
+    throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
+  }
+  if (await currentPasswordRequired(app, tokenHash)) {
+    if (!body.current_password) throw badRequest('Current password is required');
+    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      throw forbidden('The current password is wrong');
+    }
+  }
+  const passwordHash = await hashPassword(body.password);
+  return app.repos.transaction(async (tx) => {
+    if (!(await tx.users.setPasswordHash(user.id, passwordHash))) throw unauthorized('Invalid or expired access token');
+    return tx.sessions.deleteOthers(user.id, tokenHash);
+  });
+}
+
+/**
+ * Deletes the user's personal data and every sign-in in one transaction. A company they owned
+ * stays listed without an owner; enquiries they sent stay with the companies that received them,
+ * unlinked from the account.
+ */
+export async function deleteAccount(app: FastifyInstance, user: UserRow): Promise<AccountDeletedResponse> {
+  return app.repos.transaction(async (tx) => {
+    const company = await tx.companies.findByOwner(user.id);
+    if (company) await tx.companies.setOwner(company.id, null);
+    const enquiriesKept = await tx.enquiries.countSentBy(user.id);
+    const signIns = await tx.sessions.deleteForUser(user.id);
+    const codes = await tx.otp.deleteForEmail(user.email);
+    // The foreign keys unlink the user's sent enquiries (sender_id SET NULL).
+    await tx.users.delete(user.id);
+    return {
+      message: 'Account deleted',
+      deleted: { account: true as const, sign_ins: signIns, codes },
+      company: company ? { _id: company.id, company_name: company.company_name, owner: null } : null,
+      enquiries_kept: enquiriesKept,
+    };
+  });
+}
