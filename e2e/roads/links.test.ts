@@ -177,8 +177,10 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   );
 
   // The received enquiries: each row's email and date stand apart, the date whole; a row's dialog closes on Escape.
-  await visible(button(ownerPage, 'View Enquiries'));
-  await button(ownerPage, 'View Enquiries').click();
+  // The entry names the unread count after its text while there are unread enquiries.
+  const viewEnquiries = ownerPage.getByRole('button', { name: /^View Enquiries/ }).filter({ visible: true });
+  await visible(viewEnquiries);
+  await viewEnquiries.click();
   const row = ownerPage.getByRole('button', { name: /^Manoj Member / }).filter({ visible: true }).first();
   await visible(row);
   const [email, date] = await Promise.all([

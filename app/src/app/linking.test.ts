@@ -33,6 +33,7 @@ describe('screen addresses', () => {
     ['/profile/business/new', ['Tab', 'Profile', 'CreateCompanyProfile'], undefined],
     ['/profile/business/subscription', ['Tab', 'Profile', 'Subscription'], undefined],
     ['/profile/business/enquiries', ['Tab', 'Profile', 'Enquire'], undefined],
+    ['/profile/password', ['Tab', 'Profile', 'ChangePassword'], undefined],
     ['/welcome', ['Welcome'], undefined],
     ['/login', ['Login'], undefined],
     ['/register', ['Register'], undefined],
