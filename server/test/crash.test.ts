@@ -13,7 +13,8 @@ import { announcementForm, companyForm } from './helpers/multipart';
 import { png } from './helpers/pictures';
 import { startServerProcess } from './helpers/serverProcess';
 
-const WRITE_FOR_MS = 1500;
+const WRITE_FOR_MS = 700;
+const KILL_CYCLES = 5;
 const COMPANY_WRITERS = 3;
 const ANNOUNCEMENT_WRITERS = 2;
 
@@ -32,7 +33,7 @@ async function prepare(dataDir: string): Promise<{ admin: Account; owners: Accou
     for (let i = 0; i < COMPANY_WRITERS; i++) {
       const owner = await createUser(app);
       const company = await app.repos.companies.create({
-        ...companyData(`Round 0 of ${i}`),
+        ...companyData('Round 0'),
         id: newId(),
         owner_id: owner.id,
         membership_level: 'bronze',
@@ -58,96 +59,124 @@ async function send(baseUrl: string, method: 'POST' | 'PUT', url: string, token:
   return fetch(`${baseUrl}${url}`, { method, body: form, headers: { 'x-access-token': token } });
 }
 
+/** Writes with pictures from several clients until told to stop; remembers what the server acknowledged. */
+function startWriting(baseUrl: string, admin: Account, owners: Account[], acked: { rounds: Map<string, number>; announcements: Map<string, number> }) {
+  let writing = true;
+  const companyWriter = async (owner: Account) => {
+    for (let round = (acked.rounds.get(owner.companyId!) ?? 0) + 1; writing; round++) {
+      const form = companyForm({
+        company_name: `Round ${round}`,
+        profile: { bytes: png() },
+        products: [{ title: `P${round}`, description: '', image: { bytes: png() } }],
+      });
+      try {
+        const response = await send(baseUrl, 'PUT', `/company/${owner.companyId}`, owner.token, form);
+        const body = await response.text();
+        assert.equal(response.status, 200, body);
+        acked.rounds.set(owner.companyId!, round);
+      } catch (error) {
+        if (writing) throw error;
+        return;
+      }
+    }
+  };
+  const announcementWriter = async (writer: number) => {
+    for (let round = 1; writing; round++) {
+      const form = announcementForm({ title: `W${writer} R${round}`, banners: [{ bytes: png() }, { bytes: png() }] });
+      try {
+        const response = await send(baseUrl, 'POST', '/announcement', admin.token, form);
+        assert.equal(response.status, 201);
+        const { data } = (await response.json()) as { data: Announcement };
+        acked.announcements.set(data._id, data.banners.length);
+      } catch (error) {
+        if (writing) throw error;
+        return;
+      }
+    }
+  };
+  const writers = Promise.all([
+    ...owners.map(companyWriter),
+    ...Array.from({ length: ANNOUNCEMENT_WRITERS }, (_, i) => announcementWriter(i)),
+  ]);
+  return {
+    /** Stops sending; a request still out may then fail without complaint. */
+    halt() {
+      writing = false;
+    },
+    done: writers,
+  };
+}
+
 test('a server killed during writes with pictures starts again whole', { timeout: 180_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-crash-'));
   try {
     const { admin, owners } = await prepare(dataDir);
-    const first = await startServerProcess({ DATA_DIR: dataDir });
+    // Per company: the round of its last acknowledged save; per announcement created: its banner count.
+    const acked = { rounds: new Map<string, number>(), announcements: new Map<string, number>() };
 
-    // Per company: the round of the last acknowledged save; per announcement created: its banners.
-    const lastAcked = new Map<string, number>();
-    const acknowledged = new Map<string, number>();
-    let writing = true;
-    const companyWriter = async (owner: Account) => {
-      for (let round = 1; writing; round++) {
-        const form = companyForm({
-          company_name: `Round ${round}`,
-          profile: { bytes: png() },
-          products: [{ title: `P${round}`, description: '', image: { bytes: png() } }],
-        });
-        try {
-          const response = await send(first.baseUrl, 'PUT', `/company/${owner.companyId}`, owner.token, form);
-          const body = await response.text();
-          assert.equal(response.status, 200, body);
-          lastAcked.set(owner.companyId!, round);
-        } catch (error) {
-          if (writing) throw error;
-          return;
-        }
-      }
-    };
-    const announcementWriter = async (writer: number) => {
-      for (let round = 1; writing; round++) {
-        const form = announcementForm({ title: `W${writer} R${round}`, banners: [{ bytes: png() }, { bytes: png() }] });
-        try {
-          const response = await send(first.baseUrl, 'POST', '/announcement', admin.token, form);
-          assert.equal(response.status, 201);
-          const { data } = (await response.json()) as { data: Announcement };
-          acknowledged.set(data._id, data.banners.length);
-        } catch (error) {
-          if (writing) throw error;
-          return;
-        }
-      }
-    };
-    const writers = [
-      ...owners.map(companyWriter),
-      ...Array.from({ length: ANNOUNCEMENT_WRITERS }, (_, i) => announcementWriter(i)),
-    ];
-    await new Promise((resolve) => setTimeout(resolve, WRITE_FOR_MS));
-    writing = false;
-    await first.kill('SIGKILL');
-    await Promise.all(writers);
-    assert.ok(acknowledged.size > 0 && lastAcked.size > 0, 'some writes were acknowledged before the kill');
-
-    // Started again with no grace period, the start-up sweep reclaims whatever the crash left.
-    const second = await startServerProcess({ DATA_DIR: dataDir, PICTURE_GRACE_MINUTES: '0' });
-    try {
-      const db = new Database(path.join(dataDir, 'koriva.db'), { readonly: true });
+    for (let cycle = 0; cycle < KILL_CYCLES; cycle++) {
+      // Started with no grace period, the start-up sweep reclaims at once whatever a crash left.
+      const server = await startServerProcess({ DATA_DIR: dataDir, PICTURE_GRACE_MINUTES: '0' });
       try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        const referenced = db
-          .prepare(`SELECT profile FROM companies WHERE profile <> '' UNION SELECT image FROM company_products UNION SELECT image FROM announcement_banners`)
-          .pluck()
-          .all() as string[];
-        for (const name of referenced) {
-          const response = await fetch(`${second.baseUrl}/uploads/${name}`);
-          assert.equal(response.status, 200, `${name} is named by a row but not served`);
-          await response.arrayBuffer();
-        }
-        const files = fs.readdirSync(path.join(dataDir, 'uploads')).sort();
-        assert.deepEqual(files, [...referenced].sort(), 'after the sweep no file is left that nothing names');
+        if (cycle > 0) await checkWhole(server.baseUrl, dataDir, owners, acked);
+        if (cycle === KILL_CYCLES - 1) break;
+        const writing = startWriting(server.baseUrl, admin, owners, acked);
+        await new Promise((resolve) => setTimeout(resolve, WRITE_FOR_MS));
+        writing.halt();
+        await server.kill('SIGKILL');
+        await writing.done;
       } finally {
-        db.close();
+        await server.kill('SIGTERM');
       }
-
-      for (const [id, banners] of acknowledged) {
-        const response = await fetch(`${second.baseUrl}/announcement/${id}`);
-        assert.equal(response.status, 200, `acknowledged announcement ${id} is lost`);
-        assert.equal(((await response.json()) as Announcement).banners.length, banners);
-      }
-      for (const owner of owners) {
-        const response = await fetch(`${second.baseUrl}/company/${owner.companyId}`, { headers: { 'x-access-token': owner.token } });
-        const company = (await response.json()) as { data: Company };
-        const round = Number(company.data.company_name.replace('Round ', ''));
-        const acked = lastAcked.get(owner.companyId!) ?? 0;
-        // The save in flight at the kill may or may not have committed; an acknowledged one must have.
-        assert.ok(round === acked || round === acked + 1, `company at round ${round}, last acknowledged ${acked}`);
-      }
-    } finally {
-      await second.kill('SIGTERM');
     }
+    assert.ok(acked.announcements.size > 0 && acked.rounds.size > 0, 'some writes were acknowledged before the kills');
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+/**
+ * After a restart: the database is intact, every picture a row names is served, no file is left
+ * that nothing names, every acknowledged announcement is there and every company holds its last
+ * acknowledged save or the one in flight at the kill.
+ */
+async function checkWhole(
+  baseUrl: string,
+  dataDir: string,
+  owners: Account[],
+  acked: { rounds: Map<string, number>; announcements: Map<string, number> },
+) {
+  const db = new Database(path.join(dataDir, 'koriva.db'), { readonly: true });
+  try {
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const referenced = db
+      .prepare(`SELECT profile FROM companies WHERE profile <> '' UNION SELECT image FROM company_products UNION SELECT image FROM announcement_banners`)
+      .pluck()
+      .all() as string[];
+    for (const name of referenced) {
+      const response = await fetch(`${baseUrl}/uploads/${name}`);
+      assert.equal(response.status, 200, `${name} is named by a row but not served`);
+      await response.arrayBuffer();
+    }
+    const files = fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+    assert.deepEqual(files, [...referenced].sort(), 'after the sweep no file is left that nothing names');
+  } finally {
+    db.close();
+  }
+
+  for (const [id, banners] of acked.announcements) {
+    const response = await fetch(`${baseUrl}/announcement/${id}`);
+    assert.equal(response.status, 200, `acknowledged announcement ${id} is lost`);
+    assert.equal(((await response.json()) as Announcement).banners.length, banners);
+  }
+  for (const owner of owners) {
+    const response = await fetch(`${baseUrl}/company/${owner.companyId}`, { headers: { 'x-access-token': owner.token } });
+    const company = (await response.json()) as { data: Company };
+    const round = Number(company.data.company_name.replace('Round ', ''));
+    const last = acked.rounds.get(owner.companyId!) ?? 0;
+    // The save in flight at the kill may or may not have committed; an acknowledged one must have.
+    assert.ok(round === last || round === last + 1, `company at round ${round}, last acknowledged ${last}`);
+    // The next cycle goes on from what was committed.
+    acked.rounds.set(owner.companyId!, round);
+  }
+}

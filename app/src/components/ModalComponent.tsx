@@ -11,6 +11,7 @@ import { imageUri } from './imageReference';
 import { pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
 import { removeProduct, saveProduct } from './productGallery';
+import { pictureSource } from './pictureSource';
 
 /** Changes the product list by a step computed from the current one. */
 export type UpdateProducts = (update: (list: ProductEntry[]) => ProductEntry[]) => void;
@@ -76,7 +77,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
         </View>
         {image ? (
           <Image
-            source={{ uri: imageUri(image) }}
+            source={pictureSource(imageUri(image), pictureSide)}
             style={styles.picture}
             resizeMode="cover"
             accessibilityLabel="Product picture"

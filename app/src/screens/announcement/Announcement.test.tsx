@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { PixelRatio, Pressable, Text } from 'react-native';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { Providers } from '../../test/render';
@@ -86,6 +86,23 @@ describe('announcement feed', () => {
     expect(pictures.map((p) => p.props.source)).toEqual(five.map((uri) => ({ uri })));
     expect(pictures[0]).toHaveStyle({ width: 200, height: 100 });
     expect(pictures[0]).toHaveProp('resizeMode', 'cover');
+  });
+
+  test('banners stored on the server are fetched at the width the strip draws them', async () => {
+    const ratioSpy = jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    try {
+      const stored = ['0123456789abcdef0123456789abcdef.jpg', 'fedcba9876543210fedcba9876543210.png'].map(
+        (name) => `http://127.0.0.1:8080/uploads/${name}`,
+      );
+      backend.on('GET', '/announcement', { body: [record(1, stored)] });
+      await showFeed();
+      expect(await screen.findByText('Notice 1')).toBeOnTheScreen();
+      // 200 points at two pixels a point: the 512-pixel copy.
+      const sources = screen.getAllByLabelText(/^Notice 1 banner/).map((picture) => picture.props.source);
+      expect(sources).toEqual(stored.map((url) => ({ uri: `${url}?w=512` })));
+    } finally {
+      ratioSpy.mockRestore();
+    }
   });
 
   test('an empty list shows "No announcements yet."', async () => {

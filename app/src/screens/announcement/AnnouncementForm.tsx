@@ -13,6 +13,7 @@ import { pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { useBusyFlag } from '../../components/useBusyFlag';
+import { pictureSource } from '../../components/pictureSource';
 
 interface AnnouncementValues {
   title?: string;
@@ -26,6 +27,7 @@ const textFields: { name: keyof AnnouncementValues; label: string }[] = [
   { name: 'publish_date', label: 'Publish date' },
 ];
 
+const TILE_SIDE = 180;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
 
 /** Creates an announcement, or edits the one whose `id` the route carries. */
@@ -99,7 +101,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
               <Image
                 accessibilityRole="image"
                 accessibilityLabel={`Banner ${index + 1}`}
-                source={{ uri: imageUri(banner) }}
+                source={pictureSource(imageUri(banner), TILE_SIDE)}
                 resizeMode="cover"
                 style={styles.picture}
               />
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
   input: { marginBottom: 12, backgroundColor: '#fff' },
   caption: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginTop: 8, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { width: 180, height: 180, borderRadius: 12, overflow: 'hidden' },
+  tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
