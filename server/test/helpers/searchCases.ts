@@ -215,8 +215,22 @@ export function searchCaseTable(label: string, open: OpenRepositories): void {
       const { rows } = await allPages('deccan', 50);
       assert.deepEqual(rows.map((row) => row.id), crowd.filter((row) => row.is_member).sort(directoryOrder).map((row) => row.id));
       assert.deepEqual(await names('renamed'), ['zzz Renamed Crowd']);
+      assert.equal((await search('renam')).total, 1);
+      assert.equal((await search('deccan')).total, crowd.filter((row) => row.is_member).length);
       const oldName = await search(first!.company_name.split(' ')[0]!, { limit: 50 });
       assert.ok(!oldName.rows.some((row) => row.id === first!.id), 'the old name no longer finds it');
+    });
+
+    test('a removed company is found no more and leaves the totals', async () => {
+      const gone = crowd.find((row) => row.is_member)!;
+      const word = gone.company_name.split(' ')[0]!;
+      const before = await search(word, { limit: 50 });
+      assert.ok(await repos.companies.remove(gone.seq));
+      crowd = crowd.filter((row) => row.id !== gone.id);
+      const after = await search(word, { limit: 50 });
+      assert.deepEqual(after.rows.map((row) => row.id), before.rows.filter((row) => row.id !== gone.id).map((row) => row.id));
+      assert.equal(after.total, before.total - 1);
+      assert.equal((await search('deccan')).total, crowd.filter((row) => row.is_member).length);
     });
 
     test('many companies added one after another into the same place keep the order', async () => {

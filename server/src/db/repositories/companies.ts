@@ -1,6 +1,7 @@
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
+import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
 
 export type MembershipLevel = 'bronze' | 'silver' | 'gold';
@@ -203,6 +204,18 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const totals = db.prepare('SELECT everyone, members FROM company_totals');
   const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
   const bumpSearchVersion = db.prepare('UPDATE company_totals SET search_version = search_version + 1');
+  const termReader = createTermReader();
+  const entryText = db
+    .prepare('SELECT company_name, address, city, state, contact_name, categories, types, products FROM company_search WHERE rowid = ?')
+    .raw();
+  const prefixTotals = db.prepare('SELECT members, everyone FROM search_prefixes WHERE prefix = ?');
+  const addPrefix = db.prepare(
+    `INSERT INTO search_prefixes (prefix, members, everyone) VALUES (@prefix, @member, 1)
+     ON CONFLICT (prefix) DO UPDATE SET members = members + @member, everyone = everyone + 1`,
+  );
+  const removePrefix = db.prepare(
+    'UPDATE search_prefixes SET members = members - @member, everyone = everyone - 1 WHERE prefix = @prefix',
+  );
   const counts = new Map<string, number>();
   let countsVersion = -1;
 
@@ -210,6 +223,35 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
    * How many entries match: counted off the index once, then kept until the index changes, so the
    * next pages of a search (and the next member asking the same) do not count again.
    */
+  /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
+  function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
+    const terms = termReader.terms(word);
+    if (terms.length !== 1) return undefined;
+    const row = prefixTotals.get(terms[0]) as { members: number; everyone: number } | undefined;
+    return row && (membersOnly ? row.members : row.everyone);
+  }
+
+  interface EntryText {
+    text: string;
+    member: boolean;
+  }
+
+  /** The search entry stored under a key, as one text, and whether it is a member's. */
+  function storedEntry(key: number | null): EntryText | undefined {
+    if (key === null) return undefined;
+    const columns = entryText.get(key) as string[] | undefined;
+    return columns && { text: columns.join(' '), member: key < NON_MEMBER_BASE };
+  }
+
+  /** Moves the prefix counts from the entry's old text to its new one (none when it is removed). */
+  function countPrefixes(before: EntryText | undefined, after: EntryText | undefined): void {
+    const old = before ? termReader.prefixes(before.text) : new Set<string>();
+    const now = after ? termReader.prefixes(after.text) : new Set<string>();
+    const sameSide = before !== undefined && before.member === after?.member;
+    for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
+    for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
+  }
+
   function matchCount(match: string, below: number): number {
     const version = searchVersion.get() as number;
     if (version !== countsVersion) {
@@ -245,12 +287,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       insertProduct.run(seq, position, product.image, product.title, product.description);
     });
     const row = placement.get(seq) as Omit<CompanyDbRow, 'is_member'> & { is_member: number };
-    if (row.order_key !== null) deleteIndex.run(row.order_key);
-    const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
-    if (key !== row.order_key) setOrderKey.run(key, seq);
-    bumpSearchVersion.run();
-    insertIndex.run(
-      key,
+    const entry = [
       data.company_name,
       data.address,
       data.city,
@@ -259,7 +296,14 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       data.product_categories.join(' '),
       data.company_types.join(' '),
       data.product_images.map((product) => product.title).join(' '),
-    );
+    ];
+    const before = storedEntry(row.order_key);
+    if (row.order_key !== null) deleteIndex.run(row.order_key);
+    const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
+    if (key !== row.order_key) setOrderKey.run(key, seq);
+    bumpSearchVersion.run();
+    insertIndex.run(key, ...entry);
+    countPrefixes(before, { text: entry.join(' '), member: row.is_member === 1 });
   }
 
   function jsonColumns(data: CompanyData) {
@@ -307,7 +351,10 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const remove = db.transaction((seq: number): boolean => {
     const key = orderKeyOf.get(seq) as number | null | undefined;
     if (key === undefined) return false;
-    if (key !== null) deleteIndex.run(key);
+    if (key !== null) {
+      countPrefixes(storedEntry(key), undefined);
+      deleteIndex.run(key);
+    }
     bumpSearchVersion.run();
     return deleteCompany.run(seq).changes === 1;
   });
@@ -359,7 +406,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
       }
       // Members' keys all lie below the non-members', so members only is a key range of the index.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-      const total = matchCount(match, below);
+      const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(match, below);
       if (offset >= total) return { rows: [], total };
       if (total <= RANKED_MATCHES) {
         return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };

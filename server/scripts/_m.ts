@@ -1,0 +1,12 @@
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import { migrate } from '../src/db/migrate';
+const [from, to] = process.argv.slice(2) as [string, string];
+fs.copyFileSync(from, `${to}.tmp`);
+const db = new Database(`${to}.tmp`);
+db.pragma('journal_mode = WAL');
+const started = performance.now();
+console.log('applied', migrate(db), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+db.pragma('wal_checkpoint(TRUNCATE)');
+db.close();
+fs.renameSync(`${to}.tmp`, to);
