@@ -63,6 +63,7 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!png) {
         png = placeholderPng(size);
         placeholders.set(size, png);
+        png.catch(() => placeholders.delete(size));
       }
       return reply.type('image/png').header('cache-control', FOREVER).send(await png);
     },
