@@ -2,6 +2,9 @@ import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { HttpError } from '../lib/httpError';
 
+/** PostgreSQL's codes for a text it cannot store: a NUL byte, or a character its encoding lacks. */
+const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
+
 const API_PREFIXES = ['/user', '/company', '/enquire', '/announcement', '/dev', '/docs', '/uploads', '/placeholder'];
 
 export function isApiPath(url: string): boolean {
@@ -19,6 +22,10 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) {
         return reply.status(400).send({ message: error.message });
+      }
+      // PostgreSQL stores no NUL character in a text (SQLite does): the input is at fault, not the server.
+      if (UNSTORABLE_TEXT.has(String((error as { code?: unknown }).code))) {
+        return reply.status(400).send({ message: 'A text holds a character that cannot be stored (U+0000)' });
       }
       let status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') status = 415;
