@@ -15,7 +15,7 @@ import { Register } from '../screens/account/Register';
 import { Welcome } from '../screens/account/Welcome';
 import { linking } from './linking';
 import { ResetRootProvider } from './rootNavigation';
-import type { RootScreenProps, RootStackParamList } from './routes';
+import type { RootScreenProps, RootStackParamList } from './navigationTypes';
 import { TabRoutes } from './TabRoutes';
 import { primary } from './variables';
 

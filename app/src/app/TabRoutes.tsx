@@ -5,7 +5,7 @@ import { AnnouncementTab } from './AnnouncementTab';
 import { CompanyTab } from './CompanyTab';
 import { Home } from './Home';
 import { ProfileTab } from './ProfileTab';
-import type { TabParamList } from './routes';
+import type { TabParamList } from './navigationTypes';
 import { primary } from './variables';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -6,7 +6,6 @@ export const MAX_COLUMN_WIDTH = 480;
 const window = Dimensions.get('window');
 
 export const screenWidth: number = Platform.OS === 'web' ? Math.min(window.width, MAX_COLUMN_WIDTH) : window.width;
-export const screenHeight: number = window.height;
 export const primary = '#1F487E';
 
-export const variables = { screenWidth, screenHeight, primary };
+export const variables = { screenWidth, primary };

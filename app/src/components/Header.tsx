@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { BackNavigation } from '../app/routes';
+import type { BackNavigation } from '../app/navigationTypes';
 import { screenWidth } from '../app/variables';
 import { EnquireAction } from '../screens/enquiry/EnquireAction';
 

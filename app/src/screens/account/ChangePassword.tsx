@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { changePassword, passwordRule } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { announcementList } from '../../api/announcement';
 import { logError } from '../../api/log';
-import type { AnnouncementScreenProps } from '../../app/routes';
+import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { AnnouncementCard } from './AnnouncementCard';

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
-import type { AnnouncementFormProps } from '../../app/routes';
+import type { AnnouncementFormProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { pickImage } from '../../components/pickImage';

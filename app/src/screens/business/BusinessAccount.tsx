@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Card } from 'react-native-paper';
 import { companyProfile } from '../../api/company';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';

@@ -6,7 +6,7 @@ import { Card } from 'react-native-paper';
 import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
 import { companyFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
-import type { CompanyProfileProps } from '../../app/routes';
+import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { MembershipCard } from './MembershipCard';
 import { plans } from './plans';

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 import { TextInput } from 'react-native-paper';
 import { searchCompanies, searchTotal } from '../../api/company';
 import { logError } from '../../api/log';
-import type { CompanyScreenProps } from '../../app/routes';
+import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';

@@ -3,7 +3,7 @@ import type { Company } from '@koriva/contract';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
-import type { CompanyScreenProps } from '../../app/routes';
+import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { pictureSource } from '../../components/pictureSource';
 
@@ -21,14 +21,14 @@ interface BadgeColours {
 
 const bronze: BadgeColours = { background: '#FEEBC8', text: '#975A16' };
 
-export const badgeColours: Record<string, BadgeColours> = {
+const badgeColours: Record<string, BadgeColours> = {
   bronze,
   silver: { background: '#EDF2F7', text: '#4A5568' },
   gold: { background: '#FAF089', text: '#B7791F' },
 };
 
 /** The card's level: lower case, "bronze" when there is none. */
-export function cardLevel(membershipLevel: string | null | undefined): string {
+function cardLevel(membershipLevel: string | null | undefined): string {
   return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
 }
 

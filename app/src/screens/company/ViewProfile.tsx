@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } fro
 import { Card } from 'react-native-paper';
 import { companyDetails, profileVisit } from '../../api/company';
 import { logError } from '../../api/log';
-import type { ViewProfileProps } from '../../app/routes';
+import type { ViewProfileProps } from '../../app/navigationTypes';
 import { primary, screenWidth } from '../../app/variables';
 import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
@@ -31,7 +31,7 @@ const tierColours: Record<string, TierColours> = {
 };
 
 /** The tier's colours; any level other than gold and silver is drawn as bronze. */
-export function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
+function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
   const level = membershipLevel ? membershipLevel : 'bronze';
   return { label: level.toUpperCase(), colours: tierColours[level.toLowerCase()] ?? bronze };
 }

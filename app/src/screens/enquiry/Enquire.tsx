@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputP
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
