@@ -6,4 +6,9 @@ module.exports = {
   // a real hang still fails, just later.
   testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // As in metro.config.js: Paper's icons come from the app's cut-down Material Design Icons.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/components/icons/MaterialCommunityIcons.ts',
+  },
 };

@@ -3,11 +3,13 @@
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { placeFirstPaintAssets } from './firstPaint';
+import { precompressTree } from './precompress';
 
 export const APP_DIR = path.resolve(__dirname, '..');
 
 /** What the web export is made from; a change to any of these makes a build stale. */
-const SOURCES = ['src', 'app.json', 'index.ts', 'package.json'].map((name) => path.join(APP_DIR, name));
+const SOURCES = ['src', 'public', 'scripts', 'app.json', 'index.ts', 'metro.config.js', 'package.json'].map((name) => path.join(APP_DIR, name));
 /** Written into a build; its mtime is the moment that build started reading the sources. */
 const STAMP = '.built-from-sources-at';
 
@@ -29,8 +31,9 @@ export function webBuildIsFresh(outDir: string): boolean {
 }
 
 /**
- * Exports the web app into `outDir`. The export goes to a side folder first and replaces `outDir`
- * only when it succeeded, so a failed build never looks like a good one. Throws on failure.
+ * Exports the web app into `outDir`, with a brotli and a gzip copy beside each text asset. The export goes to
+ * a side folder first and replaces `outDir` only when it succeeded, so a failed build never looks like a good
+ * one. Throws on failure.
  */
 export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {}): void {
   const startedAt = new Date();
@@ -49,6 +52,13 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
     throw new Error(
       `The web export failed (exit ${result.status ?? result.signal}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
     );
+  }
+  try {
+    placeFirstPaintAssets(next);
+    precompressTree(next);
+  } catch (error) {
+    fs.rmSync(next, { recursive: true, force: true });
+    throw error;
   }
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(next, outDir);

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types';
 import type { Config } from './config';
@@ -53,6 +54,9 @@ export async function buildApp({ config, clock = systemClock, mailer, logger, lo
   app.decorate('clock', clock);
 
   await app.register(errorsPlugin);
+  // Answers of 1 kB or more go out compressed when the client accepts it; the web build's files carry their
+  // own precompressed copies, which pass through as they are. Request bodies are taken as sent.
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
   await app.register(externalPlugin);
   await app.register(databasePlugin);
   await app.register(mailPlugin, { mailer });

@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { newId } from '../src/lib/ids';
 import type { NewUser } from '../src/db/repositories/users';
 import { isUniqueViolation } from '../src/db/errors';
 import { createTestApp, type TestApp } from './helpers/app';
+import { openDatabase } from '../src/db/connection';
+import { createRepositories } from '../src/db/repositories';
 
 function newUser(email: string): NewUser {
   return { id: newId(), name: 'Tx', email, phone: '1', password_hash: 'x', type: 'member', created_at: new Date().toISOString() };
@@ -125,4 +130,21 @@ describe('reads in the read workers', () => {
     );
     assert.deepEqual(await found('wombat'), ['Wombat Looms']);
   });
+});
+
+test('closing the repositories answers reads still waiting for a worker instead of leaving them pending', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-close-'));
+  const file = path.join(dir, 'koriva.db');
+  const repos = createRepositories(openDatabase(file), { file, readWorkers: 1 });
+  try {
+    const reads = Promise.allSettled([repos.announcements.list(), repos.announcements.list()]);
+    await repos.close();
+    const settled = await reads;
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') assert.match(String(outcome.reason), /closed/);
+    }
+    await assert.rejects(repos.announcements.list(), /closed/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,6 @@
 import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
+import type { CommunityGlyph } from './icons/glyphs';
 
 export type CustomInputProps = ComponentProps<typeof TextInput> & {
   /** Makes the field a password field with a visibility toggle. */
@@ -9,6 +10,7 @@ export type CustomInputProps = ComponentProps<typeof TextInput> & {
 export function CustomInput({ icon = false, label, ...rest }: CustomInputProps) {
   const [shown, setShown] = useState(false);
   const accessibleName = typeof label === 'string' ? label : undefined;
+  const toggleGlyph: CommunityGlyph = shown ? 'eye-off' : 'eye';
   return (
     <TextInput
       mode="outlined"
@@ -18,7 +20,7 @@ export function CustomInput({ icon = false, label, ...rest }: CustomInputProps) 
       right={
         icon ? (
           <TextInput.Icon
-            icon={shown ? 'eye-off' : 'eye'}
+            icon={toggleGlyph}
             onPress={() => setShown((value) => !value)}
             accessibilityLabel={shown ? 'Hide password' : 'Show password'}
             forceTextInputFocus={false}

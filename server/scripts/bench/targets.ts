@@ -35,7 +35,8 @@ function freePort(): Promise<number> {
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 300_000;
+  // Long enough for migrations that rebuild an index over a million companies.
+  const deadline = Date.now() + 1_800_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
@@ -101,7 +102,13 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
         },
         stdio: ['ignore', 'inherit', 'inherit'],
       });
-      await waitUntilUp(baseUrl, child);
+      try {
+        await waitUntilUp(baseUrl, child);
+      } catch (error) {
+        child.kill('SIGTERM');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
       const db = new Database(path.join(dataDir, 'koriva.db'));
       const hasVersion = db.prepare("SELECT count(*) FROM pragma_table_info('company_totals') WHERE name = 'search_version'").pluck().get() === 1;
       const bump = hasVersion ? db.prepare('UPDATE company_totals SET search_version = search_version + 1') : undefined;

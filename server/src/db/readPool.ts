@@ -44,8 +44,15 @@ export class ReadPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error('The database is closed'));
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    const closedError = () => new Error('The database is closed');
+    for (const job of this.queue.splice(0)) job.reject(closedError());
+    await Promise.all(
+      this.slots.splice(0).map((slot) => {
+        slot.job?.reject(closedError());
+        slot.job = null;
+        return slot.worker.terminate();
+      }),
+    );
   }
 
   private dispatch(): void {

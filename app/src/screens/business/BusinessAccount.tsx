@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company } from '@koriva/contract';
 import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, useCallback, useState, type ComponentProps } from 'react';

@@ -1,0 +1,34 @@
+// Every icon-font glyph the app draws, by font. The app's fonts hold these glyphs and no others
+// (`npm run icons -w app` makes them from the full fonts of @expo/vector-icons).
+
+/** Material Icons: the tab bar, the header's back arrow, chips, dropdowns, editors, menus and profile rows. */
+export const MATERIAL_GLYPHS = [
+  'add',
+  'announcement',
+  'arrow-back-ios-new',
+  'arrow-drop-down',
+  'business',
+  'chevron-right',
+  'close',
+  'credit-card',
+  'delete',
+  'delete-outline',
+  'edit',
+  'email',
+  'home',
+  'language',
+  'location-on',
+  'phone',
+  'question-answer',
+  'support-agent',
+  'verified-user',
+] as const;
+
+/**
+ * Material Design Icons, the set Paper draws its own icons from: in this app only the password field's
+ * visibility toggle. (Paper's snackbar would draw "close" only with a close action, which the app does not give.)
+ */
+export const COMMUNITY_GLYPHS = ['eye', 'eye-off'] as const;
+
+export type MaterialGlyph = (typeof MATERIAL_GLYPHS)[number];
+export type CommunityGlyph = (typeof COMMUNITY_GLYPHS)[number];

@@ -1,0 +1,144 @@
+// `npm run bench:web`: what a visitor downloads to reach the first screens of the web app, and Lighthouse's
+// mobile figures, against the web build served by the real server (as `npm start` serves it).
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildWeb, webBuildIsFresh } from '../../app/scripts/webBuild';
+import { DEMO } from '../harness/api';
+import { HOME_TEXT, button, field, searchCards, tab } from '../harness/app';
+import { launchBrowser } from '../harness/browser';
+import { ROOT_DIR } from '../harness/paths';
+import { VIEWPORT } from '../harness/road';
+import { startServer } from '../harness/server';
+import { countWhere, visible } from '../harness/wait';
+import { lighthouseMobile, median, type LighthouseFigures } from './lighthouse';
+import { TransferLog, kilobytes, totals, type Transfer } from './transfer';
+
+const DEFAULT_WEB_DIR = path.join(ROOT_DIR, 'app', 'dist');
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
+/** The build `npm start` serves: WEB_DIR as it is, or app/dist rebuilt when older than the sources. */
+function servedWebDir(): string {
+  if (process.env.WEB_DIR) return path.resolve(process.env.WEB_DIR);
+  if (!webBuildIsFresh(DEFAULT_WEB_DIR)) {
+    console.log('Building the web app…');
+    buildWeb(DEFAULT_WEB_DIR, { stdio: 'inherit' });
+  }
+  return DEFAULT_WEB_DIR;
+}
+
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
+function row(label: string, transfers: Transfer[]): string {
+  const sums = totals(transfers);
+  const cells = [sums.js, sums.fonts, sums.html, sums.images, sums.api + sums.other, sums.all].map(kilobytes);
+  return [label.padEnd(22), ...cells.map((cell) => cell.padStart(10)), String(transfers.length).padStart(9)].join('');
+}
+
+function describe(transfers: Transfer[], origin: string): string {
+  return transfers
+    .map((t) => {
+      const where = t.url.startsWith(origin) ? t.url.slice(origin.length) : t.url;
+      const how = t.fromCache ? 'cache' : `${t.status} ${t.encoding || 'identity'}`;
+      return `    ${kilobytes(t.bytes).padStart(10)}  ${how.padEnd(12)} ${where.length > 90 ? `${where.slice(0, 87)}...` : where}`;
+    })
+    .join('\n');
+}
+
+async function measureTransfers(baseUrl: string, verbose: boolean): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    context.setDefaultTimeout(30_000);
+    const page = await context.newPage();
+    const log = await TransferLog.attach(page);
+
+    await page.goto(baseUrl);
+    await visible(button(page, 'Login'));
+    await quiet(page);
+    const welcome = log.since(0);
+
+    await button(page, 'Login').filter({ visible: true }).click();
+    await field(page, 'Email').fill(DEMO.member.email);
+    await field(page, 'Password').fill(DEMO.member.password);
+    await button(page, 'Login').filter({ visible: true }).click();
+    await visible(page.getByText(HOME_TEXT));
+    await tab(page, 'Companies').click();
+    await countWhere(searchCards(page), (count) => count > 0, 'company cards');
+    await quiet(page);
+    const companies = log.since(0);
+    await log.detach();
+
+    // A later visit in the same browser: the saved sign-in opens Home; cached assets should not be fetched again.
+    const again = await context.newPage();
+    const againLog = await TransferLog.attach(again);
+    await again.goto(baseUrl);
+    await visible(again.getByText(HOME_TEXT));
+    await quiet(again);
+    const returning = againLog.since(0);
+    await againLog.detach();
+
+    const header = ['Bytes transferred'.padEnd(22), ...['JS', 'fonts', 'HTML', 'images', 'API+other', 'total'].map((h) => h.padStart(10)), 'requests'.padStart(9)].join('');
+    console.log(`\n${header}`);
+    console.log(row('First screen (Welcome)', welcome));
+    console.log(row('Companies list', companies));
+    console.log(row('Return visit (Home)', returning));
+    const firstScreen = totals(welcome);
+    const toCompanies = totals(companies);
+    console.log(
+      `\nJS + fonts: first screen ${kilobytes(firstScreen.js + firstScreen.fonts)}, ` +
+        `to the Companies list ${kilobytes(toCompanies.js + toCompanies.fonts)} (target: at most 500 kB)`,
+    );
+    if (verbose) {
+      console.log(`\nCompanies list, request by request:\n${describe(companies, baseUrl)}`);
+      console.log(`\nReturn visit, request by request:\n${describe(returning, baseUrl)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureLighthouse(baseUrl: string, runs: number): Promise<void> {
+  const results: LighthouseFigures[] = [];
+  console.log(`\nLighthouse mobile (simulated throttling), ${runs} run${runs === 1 ? '' : 's'} of ${baseUrl}/`);
+  for (let run = 1; run <= runs; run += 1) {
+    const figures = await lighthouseMobile(`${baseUrl}/`);
+    results.push(figures);
+    console.log(
+      `  run ${run}: performance ${figures.performance}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
+        `FCP ${(figures.fcpMs / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbtMs)} ms, CLS ${figures.cls.toFixed(3)}, ` +
+        `SI ${(figures.speedIndexMs / 1000).toFixed(2)} s, ${kilobytes(figures.transferBytes)}`,
+    );
+  }
+  const pick = (key: keyof LighthouseFigures) => median(results.map((figures) => figures[key]));
+  console.log('  targets: performance at least 90, LCP at most 2.5 s');
+  console.log(
+    `  median: performance ${pick('performance')}, LCP ${(pick('lcpMs') / 1000).toFixed(2)} s, ` +
+      `FCP ${(pick('fcpMs') / 1000).toFixed(2)} s, TBT ${Math.round(pick('tbtMs'))} ms, CLS ${pick('cls').toFixed(3)}, ` +
+      `SI ${(pick('speedIndexMs') / 1000).toFixed(2)} s, ${kilobytes(pick('transferBytes'))}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const runs = Number(option('runs') ?? 3);
+  if (!Number.isInteger(runs) || runs < 0) throw new Error('--runs= takes a whole number');
+  const webDir = servedWebDir();
+  const server = await startServer({ seed: true, webDir });
+  try {
+    console.log(`Serving ${path.relative(process.cwd(), webDir) || webDir} at ${server.baseUrl}`);
+    await measureTransfers(server.baseUrl, process.argv.includes('--verbose'));
+    if (runs > 0) await measureLighthouse(server.baseUrl, runs);
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
