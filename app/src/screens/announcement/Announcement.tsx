@@ -1,12 +1,12 @@
 import type { Announcement as AnnouncementRecord } from '@koriva/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { announcementList } from '../../api/announcement';
 import { logError } from '../../api/log';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnFocus } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
@@ -15,13 +15,11 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   const isAdmin = state.userInfo?.type === 'admin';
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
 
-  useFocusEffect(
-    useCallback(() => {
-      announcementList()
-        .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
-        .catch((error: unknown) => logError('Announcement list error:', error));
-    }, []),
-  );
+  useLoadOnFocus(() => {
+    announcementList()
+      .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
+      .catch((error: unknown) => logError('Announcement list error:', error));
+  });
 
   return (
     <View style={styles.screen}>

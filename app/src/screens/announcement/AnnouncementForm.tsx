@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { ImageReference } from '@koriva/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
@@ -12,6 +12,7 @@ import { Header } from '../../components/Header';
 import { pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
 
@@ -38,11 +39,9 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
   const [busy, runBusy] = useBusyFlag();
-  const loaded = useRef(false);
 
-  useEffect(() => {
-    if (loaded.current || id === undefined || !token) return;
-    loaded.current = true;
+  useLoadOnShow(() => {
+    if (id === undefined || !token) return;
     announcementDetails(id)
       .then(({ data }) => {
         // The record replaces whatever was entered while it loaded.
@@ -52,7 +51,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         setBanners(Array.isArray(data.banners) ? data.banners : []);
       })
       .catch((error: unknown) => logError('Announcement details error:', error));
-  }, [id, token, setValue]);
+  });
 
   const removeBanner = (position: number) => setBanners((current) => current.filter((_banner, i) => i !== position));
 

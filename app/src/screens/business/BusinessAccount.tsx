@@ -1,7 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company } from '@koriva/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import { Fragment, useCallback, useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyProfile } from '../../api/company';
@@ -11,6 +10,7 @@ import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnFocus } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
 
 const LOGO_SIDE = 90;
@@ -49,14 +49,12 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
   const [company, setCompany] = useState<Company | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!companyId) return;
-      companyProfile(token, companyId)
-        .then(({ data }) => setCompany(data.data))
-        .catch((error: unknown) => logError('company profile error', error));
-    }, [token, companyId]),
-  );
+  useLoadOnFocus(() => {
+    if (!companyId) return;
+    companyProfile(token, companyId)
+      .then(({ data }) => setCompany(data.data))
+      .catch((error: unknown) => logError('company profile error', error));
+  });
 
   const handleNavigation = (route: MenuRoute, withCompanyId: boolean) => {
     if (route === '') return;

@@ -1,5 +1,5 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -17,6 +17,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
 import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
@@ -120,7 +121,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
   // Each press sends its own request; the text shows while any of them runs.
   const [pending, setPending] = useState(0);
 
-  useEffect(() => {
+  useLoadOnShow(() => {
     if (!companyId) return;
     companyDetails(token, companyId)
       .then(({ data }) => {
@@ -132,9 +133,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
         setProductImages(Array.isArray(record.product_images) ? record.product_images : []);
       })
       .catch((error: unknown) => logError('company profile', error));
-    // The load runs once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
   const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));

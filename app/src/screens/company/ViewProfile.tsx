@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company, Product } from '@koriva/contract';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyDetails, profileVisit } from '../../api/company';
@@ -12,6 +12,7 @@ import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
 
 const LOGO_SIDE = 80;
@@ -114,16 +115,13 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   const { state } = useLocalContext();
   const token = state.accessToken ?? '';
   const [company, setCompany] = useState<CompanyRecord | undefined>(undefined);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useLoadOnShow(() => {
     companyDetails(token, companyId)
       .then(({ data }) => setCompany(data?.data))
       .catch((error: unknown) => logError('company profile', error));
     profileVisit(token, companyId).catch((error: unknown) => logError('profile visit', error));
-  }, [token, companyId]);
+  });
 
   const { label, colours } = profileTier(company?.membership_level);
   const contact = company?.contact;

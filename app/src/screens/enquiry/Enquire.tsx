@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Enquiry } from '@koriva/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
@@ -11,6 +11,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { boxStyles } from './boxStyles';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
@@ -40,17 +41,12 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
   const [selected, setSelected] = useState<Enquiry | null>(null);
 
-  const init = useCallback(
-    () =>
-      loadEnquiries(token, companyId).then((list) => {
-        if (list) setEnquiries(list);
-      }),
-    [token, companyId],
-  );
+  const init = () =>
+    loadEnquiries(token, companyId).then((list) => {
+      if (list) setEnquiries(list);
+    });
 
-  useEffect(() => {
-    void init();
-  }, [init]);
+  useLoadOnShow(() => void init());
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
   const handleOpen = (enquiry: Enquiry) => {
