@@ -117,6 +117,8 @@ describe('registration with an emailed code', () => {
     const mail = (await outbox(t, owner.email))!;
     assert.equal(mail.code, undefined);
     assert.match(mail.subject, /already have/);
+    // It points to the way back in that the sign-in screen offers.
+    assert.match(mail.text, /"Forgot password\?" under the password field/);
     const attempt = await post(t, '/user/signup', registration('taken@example.com', '1234'));
     assert.equal(attempt.statusCode, 400);
   });
