@@ -42,7 +42,14 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
   fs.rmSync(next, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', next], {
     cwd: APP_DIR,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Leaves out of the bundle the modules and exports the app never uses (most of Paper's components).
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     encoding: 'utf8',
     stdio: options.stdio ?? 'pipe',
     maxBuffer: 64 * 1024 * 1024,
@@ -65,4 +72,14 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
   const stamp = path.join(outDir, STAMP);
   fs.writeFileSync(stamp, '');
   fs.utimesSync(stamp, startedAt, startedAt);
+}
+
+// `npm run build:web -w app`: the build `npm start` serves.
+if (require.main === module) {
+  try {
+    buildWeb(path.join(APP_DIR, 'dist'), { stdio: 'inherit' });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
