@@ -8,6 +8,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnFocus } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
+import { palette } from '../../theme';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
@@ -42,7 +43,7 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -51,9 +52,9 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 12,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#1E232C' },
+  title: { fontSize: 24, fontWeight: 'bold', color: palette.text },
   create: { width: 'auto', minHeight: 40, paddingVertical: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: '#98A2B3', fontSize: 15 },
+  empty: { textAlign: 'center', color: palette.textFaint, fontSize: 15 },
 });

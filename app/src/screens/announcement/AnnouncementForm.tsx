@@ -15,6 +15,7 @@ import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 interface AnnouncementValues {
   title?: string;
@@ -111,7 +112,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
                 hitSlop={6}
                 style={styles.remove}
               >
-                <MaterialIcons name="delete" size={20} color="#D92D20" />
+                <MaterialIcons name="delete" size={20} color={palette.error} />
               </Pressable>
             </View>
           ))}
@@ -121,7 +122,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             onPress={() => void handleImageSection()}
             style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.addPressed]}
           >
-            <MaterialIcons name="add" size={30} color="#475467" />
+            <MaterialIcons name="add" size={30} color={palette.addGlyph} />
           </Pressable>
         </View>
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
@@ -131,11 +132,11 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { paddingBottom: 32 },
   body: { paddingHorizontal: 16 },
-  input: { marginBottom: 12, backgroundColor: '#fff' },
-  caption: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginTop: 8, marginBottom: 10 },
+  input: { marginBottom: 12, backgroundColor: palette.surface },
+  caption: { fontSize: 16, fontWeight: '600', color: palette.text, marginTop: 8, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
@@ -143,11 +144,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     bottom: 8,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 6,
     padding: 4,
   },
-  addTile: { backgroundColor: '#EAECF0', alignItems: 'center', justifyContent: 'center' },
-  addPressed: { backgroundColor: '#D0D5DD' },
+  addTile: { backgroundColor: palette.addTile, alignItems: 'center', justifyContent: 'center' },
+  addPressed: { backgroundColor: palette.addTilePressed },
   submit: { marginTop: 24 },
 });

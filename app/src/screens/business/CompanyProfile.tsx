@@ -19,6 +19,7 @@ import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
+import { palette } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = { name: string; designation: string; phone: string; email: string } & Record<string, unknown>;
@@ -241,13 +242,13 @@ function OptionCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  wait: { textAlign: 'center', paddingVertical: 6, color: '#6A707C', backgroundColor: '#F2F4F7' },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  wait: { textAlign: 'center', paddingVertical: 6, color: palette.textSecondary, backgroundColor: palette.subtleFill },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 16 },
+  card: { backgroundColor: palette.surface, borderRadius: 16 },
   cardContent: { gap: 12 },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
-  input: { backgroundColor: '#fff' },
+  heading: { fontSize: 16, fontWeight: '600', color: palette.text },
+  input: { backgroundColor: palette.surface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

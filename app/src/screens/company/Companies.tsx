@@ -7,6 +7,7 @@ import { primary } from '../../app/variables';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
+import { palette } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
@@ -58,11 +59,11 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  search: { marginHorizontal: 16, marginTop: 16, marginBottom: 12, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  search: { marginHorizontal: 16, marginTop: 16, marginBottom: 12, backgroundColor: palette.surface },
   searchOutline: { borderRadius: 12 },
   list: { paddingHorizontal: 16 },
   footer: { marginVertical: 24 },
   spacer: { height: 100 },
-  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: '#6A707C' },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: palette.textSecondary },
 });

@@ -6,6 +6,7 @@ import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -86,19 +87,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E8ECF4',
+    borderColor: palette.border,
     marginBottom: 12,
     overflow: 'hidden',
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
-  pressed: { backgroundColor: '#F2F4F7' },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: '#E8ECF4' },
+  pressed: { backgroundColor: palette.pressed },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
-  email: { marginTop: 2, fontSize: 13, color: '#6A707C' },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
+  email: { marginTop: 2, fontSize: 13, color: palette.textSecondary },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 6,

@@ -10,10 +10,12 @@ import { primary, screenWidth } from '../../app/variables';
 import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
+import { EnquireAction } from '../enquiry/EnquireAction';
 import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 const LOGO_SIDE = 80;
 
@@ -129,7 +131,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} companyId={companyId} />
+      <Header name="Company Profile" navigation={navigation} action={<EnquireAction companyId={companyId} />} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.companyRow}>
@@ -187,10 +189,10 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   scroll: { paddingHorizontal: 16, paddingBottom: 32 },
-  card: { marginTop: 12, backgroundColor: '#fff', borderRadius: 16 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 10 },
+  card: { marginTop: 12, backgroundColor: palette.surface, borderRadius: 16 },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 10 },
   companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
   logoColumn: { alignItems: 'center', marginRight: 14 },
   logo: {
@@ -198,7 +200,7 @@ const styles = StyleSheet.create({
     height: LOGO_SIDE,
     borderRadius: LOGO_SIDE / 2,
     borderWidth: 2,
-    backgroundColor: '#D9DDE3',
+    backgroundColor: palette.emptyImage,
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
@@ -214,15 +216,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   companyTexts: { flex: 1 },
-  companyName: { fontSize: 18, fontWeight: '700', color: '#1E232C', marginBottom: 6 },
+  companyName: { fontSize: 18, fontWeight: '700', color: palette.text, marginBottom: 6 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoIcon: { marginRight: 8 },
-  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: '#344054' },
+  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: palette.textBody },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  contactName: { fontSize: 15, fontWeight: '600', color: '#1E232C' },
-  designation: { fontSize: 12, fontWeight: '400', color: '#6A707C' },
+  contactName: { fontSize: 15, fontWeight: '600', color: palette.text },
+  designation: { fontSize: 12, fontWeight: '400', color: palette.textSecondary },
   productRow: { flexDirection: 'row', gap: GRID_GAP },
   productRowGap: { marginTop: GRID_GAP },
-  productImage: { borderRadius: 12, backgroundColor: '#E8ECF4' },
-  productTitle: { marginTop: 6, fontSize: 14, color: '#1E232C' },
+  productImage: { borderRadius: 12, backgroundColor: palette.imageFill },
+  productTitle: { marginTop: 6, fontSize: 14, color: palette.text },
 });
