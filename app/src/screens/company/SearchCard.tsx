@@ -6,7 +6,7 @@ import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { pictureSource } from '../../components/pictureSource';
-import { palette } from '../../theme';
+import { levelColours, palette } from '../../theme';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -20,13 +20,9 @@ interface BadgeColours {
   text: string;
 }
 
-const bronze: BadgeColours = { background: '#FEEBC8', text: '#975A16' };
+const bronze: BadgeColours = levelColours.searchBadge.bronze;
 
-const badgeColours: Record<string, BadgeColours> = {
-  bronze,
-  silver: { background: '#EDF2F7', text: '#4A5568' },
-  gold: { background: '#FAF089', text: '#B7791F' },
-};
+const badgeColours: Record<string, BadgeColours> = levelColours.searchBadge;
 
 /** The card's level: lower case, "bronze" when there is none. */
 function cardLevel(membershipLevel: string | null | undefined): string {

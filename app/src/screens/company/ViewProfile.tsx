@@ -15,7 +15,7 @@ import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
-import { palette } from '../../theme';
+import { levelColours, palette } from '../../theme';
 
 const LOGO_SIDE = 80;
 
@@ -27,11 +27,8 @@ interface TierColours {
   border: string;
 }
 
-const bronze: TierColours = { background: '#CD7F32', text: '#fff', border: '#CD7F32' };
-const tierColours: Record<string, TierColours> = {
-  gold: { background: '#FFD700', text: '#000', border: '#FFD700' },
-  silver: { background: '#C0C0C0', text: '#000', border: '#C0C0C0' },
-};
+const bronze: TierColours = levelColours.profileTier.bronze;
+const tierColours: Record<string, TierColours> = { gold: levelColours.profileTier.gold, silver: levelColours.profileTier.silver };
 
 /** The tier's colours; any level other than gold and silver is drawn as bronze. */
 function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
