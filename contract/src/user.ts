@@ -57,6 +57,10 @@ export type SignupBody = Static<typeof SignupBody>;
 export const SessionResponse = Type.Object({ token: Type.String(), user: User });
 export type SessionResponse = Static<typeof SessionResponse>;
 
+/** Answer of `logout`: the token it was sent with no longer works. */
+export const LogoutResponse = Type.Object({ message: Type.String() });
+export type LogoutResponse = Static<typeof LogoutResponse>;
+
 /** Answer of `fetchUser`. */
 export const UserResponse = Type.Object({ user: User });
 export type UserResponse = Static<typeof UserResponse>;

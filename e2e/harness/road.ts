@@ -42,7 +42,14 @@ interface TrackedPage {
   page: Page;
   pageErrors: Error[];
   consoleErrors: string[];
+  /** What the browser refused under the server's Content-Security-Policy. */
+  cspViolations: string[];
 }
+
+/** Sent as text, like `settled` below: the page has none of the test runner's helpers. */
+const CSP_REPORTER = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error('Content Security Policy violation: ' + event.violatedDirective + ' refused ' + (event.blockedURI || 'an inline resource') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+});`;
 
 /** Puts the token where the app keeps its saved sign-in, once, before the app's first load in this tab. */
 async function seedSignIn(context: BrowserContext, token: string): Promise<void> {
@@ -80,7 +87,7 @@ async function settled(page: Page, quietMs = 120, limitMs = 1500): Promise<void>
 
 /**
  * One whole road through the app: the web build, a real server with its own data directory, Chromium with a
- * fresh context. Fails on any uncaught error in a page; on failure a last screenshot and the logs are kept.
+ * fresh context. Fails on any uncaught error in a page and on anything the page's Content-Security-Policy refused; on failure a last screenshot and the logs are kept.
  */
 export function road(name: string, options: RoadOptions, body: (road: RoadContext) => Promise<void>): void {
   test(name, { timeout: options.timeoutMs ?? 120_000, todo: options.todo }, async () => {
@@ -113,14 +120,18 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
       contexts.push(context);
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
       if (openOptions.token) await seedSignIn(context, openOptions.token);
+      // Every refusal under the server's Content-Security-Policy reaches the console, where the road sees it.
+      await context.addInitScript(CSP_REPORTER);
       const page = await context.newPage();
-      const entry: TrackedPage = { page, pageErrors: [], consoleErrors: [] };
+      const entry: TrackedPage = { page, pageErrors: [], consoleErrors: [], cspViolations: [] };
       tracked.push(entry);
       page.on('pageerror', (error) => entry.pageErrors.push(error));
       page.on('console', (message) => {
         if (message.type() !== 'error') return;
         const where = message.location().url;
-        entry.consoleErrors.push(where ? `${message.text()} (${where})` : message.text());
+        const line = where ? `${message.text()} (${where})` : message.text();
+        entry.consoleErrors.push(line);
+        if (/Content Security Policy/i.test(message.text())) entry.cspViolations.push(line);
       });
       await page.goto(server.baseUrl);
       return page;
@@ -149,6 +160,8 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
           for (const line of entry.consoleErrors) console.log(`[e2e:${name}] page ${index + 1} console: ${line}`);
         }
       }
+      const violations = tracked.flatMap((entry, index) => entry.cspViolations.map((line) => `  page ${index + 1}: ${line}`));
+      if (violations.length) throw new Error(`The page broke its Content-Security-Policy:\n${violations.join('\n')}`);
       const uncaught = tracked.flatMap((entry) => entry.pageErrors);
       if (uncaught.length) {
         throw new Error(

@@ -87,6 +87,8 @@ export async function startServer({ seed, webDir }: ServerOptions): Promise<Runn
     RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
+    // Roads try wrong passwords on purpose; the per-account lock has its own tests.
+    RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT: '100000',
     // The roads sign in as the demo accounts with these credentials, whatever the shell has set.
     DEMO_ADMIN_EMAIL: DEMO.admin.email,
     DEMO_ADMIN_PASSWORD: DEMO.admin.password,

@@ -1,13 +1,15 @@
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types';
 import type { Config } from './config';
 import { systemClock, type Clock } from './lib/clock';
+import { urlForLog } from './lib/logUrl';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
 import errorsPlugin from './plugins/errors';
 import externalPlugin from './plugins/external';
+import securityPlugin from './plugins/security';
 import mailPlugin, { type Mailer } from './plugins/mail';
 import picturesPlugin from './plugins/pictures';
 import staticPlugin from './plugins/static';
@@ -24,6 +26,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Replaces the mailer the configuration picks (SMTP or the development outbox). */
   mailer?: Mailer;
+  /** False leaves the background mail sender stopped; the caller runs `mailSender.deliverDue()`. */
+  sendMailInBackground?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Where the configured logger writes (stdout when not given). */
   logStream?: { write(line: string): void };
@@ -40,10 +44,26 @@ const REDACTED = [
   '*.password_hash',
 ];
 
+/** What the access log shows of a request: never a secret from its query string. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: urlForLog(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /** Builds the whole server: plugins first, then the route modules. Call `ready()` or `listen()` on it. */
-export async function buildApp({ config, clock = systemClock, mailer, logger, logStream }: AppOptions) {
+export async function buildApp({ config, clock = systemClock, mailer, sendMailInBackground = true, logger, logStream }: AppOptions) {
   const app = Fastify({
-    logger: logger ?? { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' }, ...(logStream ? { stream: logStream } : {}) },
+    logger: logger ?? {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      serializers: { req: requestForLog },
+      ...(logStream ? { stream: logStream } : {}),
+    },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -54,12 +74,13 @@ export async function buildApp({ config, clock = systemClock, mailer, logger, lo
   app.decorate('clock', clock);
 
   await app.register(errorsPlugin);
+  await app.register(securityPlugin);
   // Answers of 1 kB or more go out compressed when the client accepts it; the web build's files carry their
   // own precompressed copies, which pass through as they are. Request bodies are taken as sent.
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
   await app.register(externalPlugin);
   await app.register(databasePlugin);
-  await app.register(mailPlugin, { mailer });
+  await app.register(mailPlugin, { mailer, background: sendMailInBackground });
   await app.register(picturesPlugin);
   await app.register(uploadsPlugin);
   await app.register(authPlugin);

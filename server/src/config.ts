@@ -10,6 +10,18 @@ export interface RateLimits {
   otpCooldownSeconds: number;
   /** Sign-in and code-confirmation attempts per client address per minute. */
   authPerMinutePerAddress: number;
+  /** Failed sign-ins, and separately failed code confirmations, allowed per account within the window. */
+  failedAuthPerAccount: number;
+  failedAuthWindowMs: number;
+}
+
+export interface MailDelivery {
+  /** Attempts before a mail is given up. */
+  maxAttempts: number;
+  /** Wait before the first retry of a failed mail; it doubles with each retry, up to an hour. */
+  firstRetryMs: number;
+  /** How often the sender looks for mails due again. */
+  pollMs: number;
 }
 
 export interface DemoAccounts {
@@ -30,6 +42,7 @@ export interface Config {
   publicUrl: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  mailDelivery: MailDelivery;
   tokenTtlDays: number;
   maxUploadMb: number;
   /** Minutes a picture no record names is kept before the sweep reclaims it. */
@@ -129,6 +142,11 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     publicUrl,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM', 'KORIVA Connect <no-reply@koriva.example>'),
+    mailDelivery: {
+      maxAttempts: integer(env, 'MAIL_MAX_ATTEMPTS', 8, 1, 100),
+      firstRetryMs: integer(env, 'MAIL_RETRY_SECONDS', 10, 1, 3600) * 1000,
+      pollMs: integer(env, 'MAIL_POLL_SECONDS', 5, 1, 3600) * 1000,
+    },
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     maxUploadMb: integer(env, 'MAX_UPLOAD_MB', 10, 1, 200),
     pictureGraceMinutes: integer(env, 'PICTURE_GRACE_MINUTES', 60, 0, 10_080),
@@ -142,6 +160,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       otpPerHourPerEmail: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_EMAIL', 5, 1, 1_000_000),
       otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
+      failedAuthPerAccount: integer(env, 'RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT', 10, 1, 1_000_000),
+      failedAuthWindowMs: integer(env, 'RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES', 15, 1, 1440) * 60_000,
     },
     readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.

@@ -5,6 +5,7 @@ import type { Repositories } from './db/repositories';
 import type { UserRow } from './db/repositories/users';
 import type { Clock } from './lib/clock';
 import type { Mailer } from './plugins/mail';
+import type { MailSender } from './services/mailSender';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';
 import type { PictureStore } from './pictures/store';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     db: Db;
     repos: Repositories;
     mailer: Mailer;
+    /** Sends the outbox table's mails in the background. */
+    mailSender: MailSender;
     uploads: UploadStore;
     /** Where the original pictures live. */
     pictureStore: PictureStore;

@@ -285,18 +285,46 @@ describe('sign-in and tokens', () => {
 });
 
 describe('mail delivery', () => {
-  test('a code mail that cannot be sent answers 502 with a reason instead of a success', async () => {
+  test('a code mail that cannot be sent yet still answers 200: it waits in the outbox for the mail server', async () => {
     const server = await import('node:net').then((net) => net.createServer((socket) => socket.destroy()));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as { port: number };
-    const t = await createTestApp({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+    const t = await createTestApp({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` }, sendMailInBackground: false });
     try {
       const response = await post(t, '/user/generate_otp', { email: 'unlucky@example.com', phone: '1' });
-      assert.equal(response.statusCode, 502);
-      assert.match(response.json().message, /could not be sent/);
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(await t.app.mailSender.deliverDue(), { sent: 0, retried: 1, dropped: 0 });
+      assert.equal(await t.app.repos.outbox.pendingCount(), 1);
     } finally {
       await t.close();
       server.close();
+    }
+  });
+});
+
+describe('sign-out on the server', () => {
+  test('POST /user/logout revokes the token it is sent with, and only that one', async () => {
+    const t = await createTestApp();
+    try {
+      const user = await createUser(t.app);
+      const other = (await post(t, '/user/login', { email: user.email, password: user.password })).json().token as string;
+      const details = (token?: string) =>
+        t.app.inject({ method: 'GET', url: '/user/details', headers: token ? { 'x-access-token': token } : {} });
+      const logout = (token?: string) =>
+        t.app.inject({ method: 'POST', url: '/user/logout', headers: token ? { 'x-access-token': token } : {} });
+
+      const out = await logout(user.token);
+      assert.equal(out.statusCode, 200);
+      assert.equal(typeof out.json().message, 'string');
+      assert.equal((await details(user.token)).statusCode, 401);
+      assert.equal((await details(other)).statusCode, 200);
+      for (const token of [user.token, undefined, 'A'.repeat(43)]) {
+        const refused = await logout(token);
+        assert.equal(refused.statusCode, 401);
+        assert.equal(typeof refused.json().message, 'string');
+      }
+    } finally {
+      await t.close();
     }
   });
 });

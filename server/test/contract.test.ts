@@ -247,3 +247,25 @@ test('the app client and the server agree from registration to announcements', a
     (error: unknown) => client.isApiError(error) && error.response?.status === 403,
   );
 });
+
+test('the app client signs out on the server: the token stops working', async () => {
+  const { account, client } = api;
+  await account.generateOTP({ email: 'leaving@contract.example', phone: '9876543210' });
+  const { token } = (
+    await account.signup({
+      name: 'Lea Leaving',
+      email: 'leaving@contract.example',
+      password: 'pass1234',
+      phone: '9876543210',
+      from: 'signup',
+      otp: await codeFor('leaving@contract.example'),
+    })
+  ).data;
+  const signedOut = await account.logout(token);
+  assert.equal(signedOut.status, 200);
+  assert.equal(typeof signedOut.data.message, 'string');
+  await assert.rejects(account.fetchUser(token), (error: unknown) => {
+    assert.equal(client.isApiError(error) && error.response?.status, 401);
+    return true;
+  });
+});

@@ -3,6 +3,7 @@ import type {
   ChangePasswordBody,
   GenerateOtpBody,
   LoginBody,
+  LogoutResponse,
   MessageBody,
   PasswordChangedResponse,
   PasswordRuleResponse,
@@ -18,6 +19,11 @@ export function fetchUser(token: string) {
 
 export function generateOTP(body: GenerateOtpBody) {
   return request<MessageBody>('POST', '/user/generate_otp', { json: body });
+}
+
+/** Ends the sign-in of this token on the server. */
+export function logout(token: string) {
+  return request<LogoutResponse>('POST', '/user/logout', { token });
 }
 
 export function login(body: LoginBody) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+import { createMailSender } from '../services/mailSender';
 
 export interface OutgoingMail {
   to: string;
@@ -18,15 +19,28 @@ export interface OutboxEntry extends OutgoingMail {
 
 export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
+  /** Ends open connections; a send in progress fails. */
+  close?(): void;
   /** The newest mail for an address; only the development outbox keeps mails. */
   latestFor?(email: string): Promise<OutboxEntry | null>;
 }
 
 export function createSmtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // Bounded waits: a stalled mail server holds up the background sender, never a request.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    pool: true,
+    maxConnections: 2,
+    connectionTimeout: 15_000,
+    greetingTimeout: 15_000,
+    socketTimeout: 60_000,
+  });
   return {
     async send({ to, subject, text }) {
       await transport.sendMail({ from, to, subject, text });
+    },
+    close() {
+      transport.close();
     },
   };
 }
@@ -60,6 +74,8 @@ export function createOutboxMailer(dir: string, now: () => number): Mailer {
 
 export interface MailPluginOptions {
   mailer?: Mailer;
+  /** Start the background sender (default true). */
+  background?: boolean;
 }
 
 export default fp<MailPluginOptions>(
@@ -69,6 +85,20 @@ export default fp<MailPluginOptions>(
       options.mailer ??
       (smtpUrl ? createSmtpMailer(smtpUrl, mailFrom) : createOutboxMailer(path.join(dataDir, 'outbox'), app.clock));
     app.decorate('mailer', mailer);
+
+    const { maxAttempts, firstRetryMs, pollMs } = app.config.mailDelivery;
+    const sender = createMailSender({
+      outbox: app.repos.outbox,
+      mailer,
+      clock: app.clock,
+      log: app.log.child({ component: 'mail' }),
+      retry: { maxAttempts, firstDelayMs: firstRetryMs, maxDelayMs: 60 * 60 * 1000 },
+      pollMs,
+    });
+    app.decorate('mailSender', sender);
+    if (options.background !== false) app.addHook('onReady', async () => sender.start());
+    // Registered after the database, so this runs before the database closes.
+    app.addHook('onClose', async () => sender.stop());
   },
-  { name: 'mail' },
+  { name: 'mail', dependencies: ['database'] },
 );

@@ -123,6 +123,10 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
       };
       try {
         for await (const part of request.parts()) {
+          // A part without a name (no name in its Content-Disposition) belongs to no field.
+          if (typeof part.fieldname !== 'string' || part.fieldname === '') {
+            throw new HttpError(400, 'Every part of the form needs a name');
+          }
           if (part.type === 'file') {
             const picture = await receiveFile(part);
             if (picture) pictures.push(picture);

@@ -30,6 +30,8 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       // The socket's own address: forwarded headers must not open this from outside.
       if (!isLoopback(request.socket.remoteAddress)) throw forbidden('The outbox is only open from this machine');
+      // Mails leave in the background; send what is due first, so a code just asked for is here.
+      await app.mailSender.deliverDue();
       const mail = app.mailer.latestFor ? await app.mailer.latestFor(request.query.email) : null;
       if (!mail) throw notFound('No mail for this address');
       return mail;

@@ -5,6 +5,7 @@ import {
   ErrorBody,
   GenerateOtpBody,
   LoginBody,
+  LogoutResponse,
   MessageBody,
   PasswordChangedResponse,
   PasswordRuleResponse,
@@ -20,6 +21,7 @@ import { newId } from '../lib/ids';
 import { toUser } from '../lib/records';
 import { changePassword, currentPasswordRequired, deleteAccount } from '../services/account';
 import { consumeCode, requestCode } from '../services/codes';
+import { limitFailures } from '../services/failureLimit';
 import { startSession } from '../services/sessions';
 
 const LOGIN_FAILED = 'Invalid email or password';
@@ -76,7 +78,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = checkedEmail(body.email);
 
       if (body.from === 'forgot-password') {
-        await consumeCode(app, email, 'forgot-password', body.otp);
+        await limitFailures(app, 'code', email, () => consumeCode(app, email, 'forgot-password', body.otp));
         const user = await app.repos.users.findByEmail(email);
         if (!user) throw badRequest('The code is wrong or has expired');
         return { token: await startSession(app, user.id, app.repos, 'code'), user: toUser(user) };
@@ -87,7 +89,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!body.password) throw badRequest('Password is required');
       const passwordHash = await hashPassword(body.password);
 
-      await consumeCode(app, email, 'signup', body.otp);
+      await limitFailures(app, 'code', email, () => consumeCode(app, email, 'signup', body.otp));
       if (await app.repos.users.findByEmail(email)) throw conflict('An account with this email already exists');
       const id = newId();
       const token = await app.repos.transaction(async (tx) => {
@@ -118,9 +120,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const user = await app.repos.users.findByEmail(normaliseEmail(request.body.email));
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await DUMMY_PASSWORD_HASH));
-      if (!user || !matches) throw unauthorized(LOGIN_FAILED);
+      const email = normaliseEmail(request.body.email);
+      const user = await limitFailures(app, 'sign-in', email, async () => {
+        const found = await app.repos.users.findByEmail(email);
+        const matches = await verifyPassword(request.body.password, found?.password_hash ?? (await DUMMY_PASSWORD_HASH));
+        if (!found || !matches) throw unauthorized(LOGIN_FAILED);
+        return found;
+      });
       return { token: await startSession(app, user.id), user: toUser(user) };
     },
   );
@@ -141,6 +147,23 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const signedIn = { onRequest: app.requireUser };
   const security = [{ accessToken: [] }];
+
+  app.post(
+    '/logout',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['account'],
+        summary: 'Sign out: the token the request is sent with stops working at once',
+        security,
+        response: { 200: LogoutResponse, 401: ErrorBody },
+      },
+    },
+    async (request) => {
+      await app.repos.sessions.revoke(signedInTokenHash(request));
+      return { message: 'Signed out' };
+    },
+  );
 
   app.get(
     '/password',

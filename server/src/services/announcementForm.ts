@@ -1,8 +1,10 @@
 import type { AnnouncementData } from '../db/repositories/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
-import { ANNOUNCEMENT_BANNER_PART } from '@koriva/contract';
+import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS } from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, refuseUnknownParts, textPart } from './formParts';
+
+const ANNOUNCEMENT_TEXT_PARTS = new Set<string>(ANNOUNCEMENT_FORM_TEXT_FIELDS);
 
 /**
  * Reads an announcement form body: missing text parts count as empty text, and the repeated
@@ -12,6 +14,7 @@ export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
 ): ParsedForm<AnnouncementData> {
+  refuseUnknownParts(parts, (name) => name === ANNOUNCEMENT_BANNER_PART || ANNOUNCEMENT_TEXT_PARTS.has(name));
   const pictures = createPictureResolver(uploads);
   const banners = parts
     .filter((part) => part.name === ANNOUNCEMENT_BANNER_PART)

@@ -2,7 +2,8 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import type { RepositorySet } from '../db/repositories';
 import type { OtpPurpose, OtpRow } from '../db/repositories/otpCodes';
-import { HttpError, badRequest, tooManyRequests } from '../lib/httpError';
+import type { NewOutboxMail } from '../db/repositories/outbox';
+import { badRequest, tooManyRequests } from '../lib/httpError';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -19,17 +20,47 @@ function newCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
+function mailFor(email: string, purpose: OtpPurpose, code: string | null, expiresAt: number): NewOutboxMail | null {
+  if (code && purpose === 'signup') {
+    return {
+      to: email,
+      subject: 'Your KORIVA Connect verification code',
+      text: `Your verification code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask to register with KORIVA Connect, ignore this mail.`,
+      code,
+      expiresAt,
+    };
+  }
+  if (code) {
+    return {
+      to: email,
+      subject: 'Your KORIVA Connect sign-in code',
+      text: `Your sign-in code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask for it, ignore this mail; nobody can sign in without it.`,
+      code,
+      expiresAt,
+    };
+  }
+  if (purpose === 'signup') {
+    return {
+      to: email,
+      subject: 'You already have a KORIVA Connect account',
+      text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password: in the app, choose "Login". If you no longer know it, press "Forgot password?" under the password field to receive a sign-in code, then set a new password under Profile, "Change password". If it was not you, ignore this mail.',
+    };
+  }
+  return null;
+}
+
 /**
- * Records a code request for the address and mails what fits: a code, a note that the account
- * already exists, or nothing. The caller's answer is the same in every case.
+ * Records a code request for the address and queues what fits: a code, a note that the account
+ * already exists, or nothing. The mail leaves later from the outbox, so the caller's answer, and
+ * the time it takes, are the same in every case and whatever the mail server does.
  */
 export async function requestCode(app: FastifyInstance, email: string, purpose: OtpPurpose): Promise<void> {
-  const { clock, mailer } = app;
   const { otpCooldownSeconds, otpPerHourPerEmail } = app.config.rateLimits;
-  const now = clock();
+  const now = app.clock();
 
-  // The bounds are checked and the request recorded in one transaction, so parallel requests count.
-  const code = await app.repos.transaction(async (tx) => {
+  // The bounds are checked, the request recorded and its mail queued in one transaction,
+  // so parallel requests count and a mail goes out exactly when its code exists.
+  await app.repos.transaction(async (tx) => {
     const last = await tx.otp.lastRequestAt(email);
     if (last !== null && now - last < otpCooldownSeconds * 1000) {
       throw tooManyRequests('A code was sent a moment ago; please wait a minute before asking again');
@@ -43,43 +74,19 @@ export async function requestCode(app: FastifyInstance, email: string, purpose: 
     const sendsCode = purpose === 'signup' ? !registered : registered;
     const code = sendsCode ? newCode() : null;
     const salt = randomBytes(16).toString('hex');
+    const expiresAt = now + CODE_TTL_MS;
     await tx.otp.insert({
       email,
       purpose,
       code_hash: code ? digest(code, salt).toString('hex') : null,
       salt,
-      expires_at: now + CODE_TTL_MS,
+      expires_at: expiresAt,
       created_at: now,
     });
-    return code;
+    const mail = mailFor(email, purpose, code, expiresAt);
+    if (mail) await tx.outbox.enqueue(mail);
   });
-
-  try {
-    if (code && purpose === 'signup') {
-      await mailer.send({
-        to: email,
-        subject: 'Your KORIVA Connect verification code',
-        text: `Your verification code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask to register with KORIVA Connect, ignore this mail.`,
-        code,
-      });
-    } else if (code) {
-      await mailer.send({
-        to: email,
-        subject: 'Your KORIVA Connect sign-in code',
-        text: `Your sign-in code is ${code}. It is valid for 10 minutes.\n\nIf you did not ask for it, ignore this mail; nobody can sign in without it.`,
-        code,
-      });
-    } else if (purpose === 'signup') {
-      await mailer.send({
-        to: email,
-        subject: 'You already have a KORIVA Connect account',
-        text: 'Someone asked to register a new KORIVA Connect account with this address, which already has one.\n\nSign in with your password: in the app, choose "Login". If you no longer know it, press "Forgot password?" under the password field to receive a sign-in code, then set a new password under Profile, "Change password". If it was not you, ignore this mail.',
-      });
-    }
-  } catch (error) {
-    app.log.error({ err: error }, 'mail could not be sent');
-    throw new HttpError(502, 'The email could not be sent; please try again later');
-  }
+  app.mailSender.wake();
 }
 
 function isUsable(row: OtpRow | undefined, now: number): row is OtpRow & { code_hash: string } {

@@ -1,7 +1,7 @@
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, jsonPart, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textPart } from './formParts';
 
 /** The values of the category and company-type options. */
 export const OPTION_VALUES = ['manufacturing', 'trading', 'export'] as const;
@@ -20,6 +20,9 @@ const CONTACT_FIELDS = ['name', 'designation', 'phone', 'email'] as const;
 const MAX_CONTACT_JSON = 4000;
 const MAX_PRODUCT_TEXT = 2000;
 const PRODUCT_PART = /^product_images\[(\d{1,3})\]\[(description|title|map_key|image)\]$/;
+
+const OTHER_PARTS = new Set(['contact', 'product_categories', 'company_types', 'profile', ...Object.keys(TEXT_FIELDS)]);
+const isCompanyPart = (name: string) => OTHER_PARTS.has(name) || PRODUCT_PART.test(name);
 
 function optionList(parts: FormPart[], name: string): string[] {
   const value = jsonPart(parts, name, 500);
@@ -91,6 +94,7 @@ function productsOf(parts: FormPart[], resolvePicture: (part: FormPart, label: s
  * or empty (no logo).
  */
 export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): ParsedForm<CompanyData> {
+  refuseUnknownParts(parts, isCompanyPart);
   const pictures = createPictureResolver(uploads);
   const texts = Object.fromEntries(
     Object.entries(TEXT_FIELDS).map(([name, max]) => [name, textPart(parts, name, max).trim()]),

@@ -20,6 +20,12 @@ export function jsonPart(parts: FormPart[], name: string, maxLength: number): un
   }
 }
 
+/** Refuses a form that holds a part it does not know: such a part was meant for something else. */
+export function refuseUnknownParts(parts: FormPart[], isKnown: (name: string) => boolean): void {
+  const unknown = parts.find((part) => !isKnown(part.name));
+  if (unknown) throw badRequest(`The form has no part named "${unknown.name.slice(0, 60)}"`);
+}
+
 /** A form read into a record's new values, with the pictures it uses. */
 export interface ParsedForm<Data> {
   data: Data;

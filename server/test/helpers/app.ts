@@ -27,9 +27,18 @@ export interface TestApp {
 
 /** The real app over a fresh temporary data directory, with generous rate limits unless given. */
 export async function createTestApp(
-  options: { env?: Record<string, string>; clock?: () => number } = {},
+  options: {
+    env?: Record<string, string>;
+    clock?: () => number;
+    /** An existing data directory to open again; it is left in place on close. */
+    dataDir?: string;
+    logStream?: { write(line: string): void };
+    /** False: mails stay in the outbox until the test runs `app.mailSender.deliverDue()`. */
+    sendMailInBackground?: boolean;
+  } = {},
 ): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     PUBLIC_URL: 'http://test.local',
@@ -41,7 +50,8 @@ export async function createTestApp(
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
     ...options.env,
   });
-  const app = await buildApp({ config, clock: options.clock, logger: false });
+  const logging = options.logStream ? { logStream: options.logStream } : { logger: false as const };
+  const app = await buildApp({ config, clock: options.clock, sendMailInBackground: options.sendMailInBackground, ...logging });
   await app.ready();
   return {
     app,
@@ -49,7 +59,7 @@ export async function createTestApp(
     dataDir,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

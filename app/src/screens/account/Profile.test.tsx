@@ -140,3 +140,38 @@ describe('deleting the account', () => {
     expect(getContextState()).toEqual({ accessToken: 'tok-1', userInfo: member });
   });
 });
+
+describe('sign-out on the server', () => {
+  test.each<[string, () => void]>([
+    ['answers', () => backend.on('POST', '/user/logout', { body: { message: 'Signed out' } })],
+    ['fails', () => backend.on('POST', '/user/logout', { status: 500, body: { message: 'Internal server error' } })],
+    ['cannot be reached', () => backend.offline('POST', '/user/logout')],
+  ])('when the server %s, "Logout" sends the token to it and signs out on the device', async (_case, arrange) => {
+    arrange();
+    memoryStore.entries.set('access-token', '"tok-1"');
+    const onResetRoot = await renderProfile({ accessToken: 'tok-1', userInfo: member });
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Login'));
+    const calls = backend.requestsTo('POST', '/user/logout');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers['x-access-token']).toBe('tok-1');
+    expect(calls[0].body).toBeUndefined();
+    expect(memoryStore.entries.has('access-token')).toBe(false);
+    expect(getContextState()).toEqual({ accessToken: undefined, userInfo: undefined });
+  });
+
+  test('the server is asked first: until it answers, the device stays signed in', async () => {
+    const pending = backend.defer('POST', '/user/logout');
+    memoryStore.entries.set('access-token', '"tok-1"');
+    const onResetRoot = await renderProfile({ accessToken: 'tok-1', userInfo: member });
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(backend.requestsTo('POST', '/user/logout')).toHaveLength(1));
+    expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
+    expect(onResetRoot).not.toHaveBeenCalled();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+
+    pending.resolve({ body: { message: 'Signed out' } });
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Login'));
+    expect(memoryStore.entries.has('access-token')).toBe(false);
+  });
+});

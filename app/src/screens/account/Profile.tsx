@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
+import { logout } from '../../api/account';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/routes';
 import { primary } from '../../app/variables';
@@ -29,9 +30,12 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
     else navigation.navigate('CreateCompanyProfile');
   };
 
-  // A failed removal leaves the user signed in on this screen.
+  // The server is asked to forget the token first, best effort: the device signs out whether or
+  // not it answers. A failed removal of the saved token leaves the user signed in on this screen.
   const handleLogout = () => {
-    signOut().catch((error: unknown) => logError('Logout error:', error));
+    const token = state.accessToken;
+    const revoked = token ? logout(token).then(() => undefined, () => undefined) : Promise.resolve();
+    revoked.then(signOut).catch((error: unknown) => logError('Logout error:', error));
   };
 
   return (

@@ -34,6 +34,8 @@ function asyncSet(set: SynchronousSet, run: Runner, pool?: ReadPool): Repository
     users: wrap('users'),
     sessions: wrap('sessions'),
     otp: wrap('otp'),
+    failures: wrap('failures'),
+    outbox: wrap('outbox'),
     companies: wrap('companies'),
     enquiries: wrap('enquiries'),
     announcements: wrap('announcements'),

@@ -16,6 +16,8 @@ export interface SessionsRepository {
   /** Ends every sign-in of the user but the one with this token digest. */
   deleteOthers(userId: string, keepTokenHash: string): Promise<number>;
   deleteForUser(userId: string): Promise<number>;
+  /** Ends one sign-in; false when the token was not (or no longer) valid. */
+  revoke(tokenHash: string): Promise<boolean>;
   purgeExpired(now: number): Promise<number>;
 }
 
@@ -28,6 +30,7 @@ export function createSessionsRepository(db: Db): Synchronous<SessionsRepository
   );
   const deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const deleteAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const deleteOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const findUserId = db
     .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck();
@@ -39,6 +42,9 @@ export function createSessionsRepository(db: Db): Synchronous<SessionsRepository
     },
     findActive(tokenHash: string, now: number): ActiveSession | undefined {
       return findActive.get(tokenHash, now) as ActiveSession | undefined;
+    },
+    revoke(tokenHash: string): boolean {
+      return deleteOne.run(tokenHash).changes === 1;
     },
     deleteOthers(userId: string, keepTokenHash: string): number {
       return deleteOthers.run(userId, keepTokenHash).changes;

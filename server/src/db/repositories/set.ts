@@ -1,7 +1,9 @@
 import type { AnnouncementsRepository } from './announcements';
 import type { CompaniesRepository } from './companies';
 import type { EnquiriesRepository } from './enquiries';
+import type { FailuresRepository } from './failures';
 import type { OtpRepository } from './otpCodes';
+import type { OutboxRepository } from './outbox';
 import type { PicturesRepository } from './pictures';
 import type { SessionsRepository } from './sessions';
 import type { UsersRepository } from './users';
@@ -11,6 +13,10 @@ export interface RepositorySet {
   users: UsersRepository;
   sessions: SessionsRepository;
   otp: OtpRepository;
+  /** Failed sign-ins and code confirmations per account. */
+  failures: FailuresRepository;
+  /** Mails to send; enqueue inside the transaction of the change a mail reports. */
+  outbox: OutboxRepository;
   companies: CompaniesRepository;
   enquiries: EnquiriesRepository;
   announcements: AnnouncementsRepository;

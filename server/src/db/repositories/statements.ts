@@ -2,7 +2,9 @@ import type { Db } from '../connection';
 import { createAnnouncementsRepository } from './announcements';
 import { createCompaniesRepository } from './companies';
 import { createEnquiriesRepository } from './enquiries';
+import { createFailuresRepository } from './failures';
 import { createOtpRepository } from './otpCodes';
+import { createOutboxRepository } from './outbox';
 import { createPicturesRepository } from './pictures';
 import { createSessionsRepository } from './sessions';
 import type { RepositorySet } from './set';
@@ -17,6 +19,8 @@ export function createStatements(db: Db): SynchronousSet {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     otp: createOtpRepository(db),
+    failures: createFailuresRepository(db),
+    outbox: createOutboxRepository(db),
     companies: createCompaniesRepository(db),
     enquiries: createEnquiriesRepository(db),
     announcements: createAnnouncementsRepository(db),
