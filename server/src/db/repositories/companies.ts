@@ -219,10 +219,6 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const counts = new Map<string, number>();
   let countsVersion = -1;
 
-  /**
-   * How many entries match: counted off the index once, then kept until the index changes, so the
-   * next pages of a search (and the next member asking the same) do not count again.
-   */
   /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
   function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
     const terms = termReader.terms(word);
@@ -252,6 +248,10 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
   }
 
+  /**
+   * How many entries match: counted off the index once, then kept until the index changes, so the
+   * next pages of a search (and the next member asking the same) do not count again.
+   */
   function matchCount(match: string, below: number): number {
     const version = searchVersion.get() as number;
     if (version !== countsVersion) {
