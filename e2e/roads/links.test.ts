@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO, outboxCode } from '../harness/api';
-import { HOME_TEXT, button, field, searchCard, searchField, tab } from '../harness/app';
+import { HOME_TEXT, button, field, searchCard, searchCards, searchField, tab } from '../harness/app';
 import { road } from '../harness/road';
 import { eventually, gone, visible } from '../harness/wait';
 
@@ -164,10 +164,38 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await ownerPage.keyboard.press('Escape');
   await gone(button(ownerPage, 'Create Product'));
   await eventually(async () => assert.equal(await focusedName(ownerPage), 'Add product'));
+  // So does the logo dialog, which also gives the focus back to the button that opened it.
+  await button(ownerPage, 'Change logo').click();
+  await visible(button(ownerPage, 'Remove'));
+  await eventually(async () => assert.ok(await focusInside(ownerPage, 'Logo options'), 'the focus is in the logo dialog'));
+  await ownerPage.keyboard.press('Escape');
+  await gone(button(ownerPage, 'Remove'));
+  await eventually(async () => assert.equal(await focusedName(ownerPage), 'Change logo'));
   await button(ownerPage, 'Update').click();
   await eventually(async () =>
     assert.ok((await api.companyProfile(owner.token, companyId)).product_categories.includes('trading')),
   );
+
+  // The received enquiries: each row's email and date stand apart, the date whole; a row's dialog closes on Escape.
+  // The entry names the unread count after its text while there are unread enquiries.
+  const viewEnquiries = ownerPage.getByRole('button', { name: /^View Enquiries/ }).filter({ visible: true });
+  await visible(viewEnquiries);
+  await viewEnquiries.click();
+  const row = ownerPage.getByRole('button', { name: /^Manoj Member / }).filter({ visible: true }).first();
+  await visible(row);
+  const [email, date] = await Promise.all([
+    row.getByText(/@/).boundingBox(),
+    row.getByText(/^\d{4}-\d{2}-\d{2}/).boundingBox(),
+  ]);
+  assert.ok(email && date && email.x + email.width <= date.x, 'the email ends before the date begins');
+  assert.equal(await row.getByText(/^\d{4}-\d{2}-\d{2}/).evaluate((el) => el.scrollWidth <= el.clientWidth), true, 'the date shows whole');
+  await shot(ownerPage, 'enquiries');
+  await row.click();
+  await visible(button(ownerPage, 'Delete enquiry'));
+  await eventually(async () => assert.ok(await focusInside(ownerPage, 'Enquiry'), 'the focus is in the enquiry dialog'));
+  await shot(ownerPage, 'enquiry-details');
+  await ownerPage.keyboard.press('Escape');
+  await gone(button(ownerPage, 'Delete enquiry'));
 
   // A newcomer: Enter sends the registration; the mailed code pasted into one cell fills all four; Enter verifies it.
   const signUp = await open();
@@ -190,6 +218,17 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await field(signUp, 'Digit 4 of 4').press('Enter');
   await visible(signUp.getByText(HOME_TEXT));
   assert.equal(path(signUp), '/');
+
+  // The same screens in a desktop window, checked again.
+  await signUp.setViewportSize({ width: 1280, height: 800 });
+  await shot(signUp, 'desktop-home');
+  await tab(signUp, 'Announcement').click();
+  assert.equal(path(signUp), '/announcements');
+  await visible(signUp.getByRole('heading', { name: 'Announcements' }));
+  await shot(signUp, 'desktop-announcements');
+  await tab(signUp, 'Companies').click();
+  await visible(searchCards(signUp).first());
+  await shot(signUp, 'desktop-companies');
 });
 
 /** Pastes `text` into the field the way a user's paste arrives: a paste event, then the browser's insertion. */

@@ -1,12 +1,19 @@
 import MaterialIcons from '../components/icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { AnnouncementTab } from './AnnouncementTab';
 import { CompanyTab } from './CompanyTab';
 import { Home } from './Home';
 import { ProfileTab } from './ProfileTab';
 import type { TabParamList } from './routes';
 import { primary } from './variables';
+
+// In a browser an inactive tab would otherwise stay in the page behind the active one, hidden only from
+// screen readers while its buttons and fields still take the keyboard's focus; with screens enabled it is
+// taken out of the page (display: none) until it is shown again.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -35,9 +35,10 @@ export function DialogFrame({ label, onClose, style, children }: DialogFrameProp
       event.stopPropagation();
       close.current();
     };
-    document.addEventListener('keydown', onKey);
+    // Caught on the way down: a text field stops key events from bubbling past it.
+    document.addEventListener('keydown', onKey, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       if (opener && document.contains(opener)) opener.focus();
     };
   }, []);

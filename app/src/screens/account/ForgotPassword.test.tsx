@@ -38,6 +38,15 @@ test('asks for a code with an empty phone, then opens OTP with the email', async
   ]);
 });
 
+test('Enter in the email field asks for the code like the button', async () => {
+  backend.on('POST', '/user/generate_otp', { body: {} });
+  await renderForgotPassword();
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+  await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(backend.requests).toHaveLength(1);
+});
+
 test('busy while the request is open; a failure is logged and the button comes back', async () => {
   const pending = backend.defer('POST', '/user/generate_otp');
   await renderForgotPassword();

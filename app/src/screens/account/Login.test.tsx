@@ -56,6 +56,22 @@ describe('sign-in rules', () => {
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
+  test.each(['Email', 'Password'])('Enter in the %s field signs in like the button', async (label) => {
+    backend.on('POST', '/user/login', { body: { token: 'tok-1', user: member } });
+    const onResetRoot = await renderLogin();
+    await fillIn('asha@example.com', 'pw-secret');
+    await fireEvent(screen.getByLabelText(label), 'submitEditing');
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
+    expect(backend.requests.map((r) => r.body)).toEqual([{ email: 'asha@example.com', password: 'pw-secret' }]);
+  });
+
+  test('Enter with an invalid form shows the rules and sends nothing', async () => {
+    await renderLogin();
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Email is required')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
   test('messages follow the text once shown, and the fields are never put in their error state', async () => {
     await renderLogin();
     await pressLogin();

@@ -67,6 +67,19 @@ describe('registration request', () => {
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
+  test('Enter in a field sends the form like the button; with a field missing it sends nothing', async () => {
+    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    await renderRegister();
+    await fillIn({ ...complete, Phone: '' });
+    await fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    await waitFor(() => expect(fieldsInError([...LABELS])).toEqual(['Phone']));
+    expect(backend.requests).toHaveLength(0);
+    await fillIn({ Phone: '9876543210' });
+    await fireEvent(screen.getByLabelText('Phone'), 'submitEditing');
+    expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^OTP /);
+    expect(backend.requests).toHaveLength(1);
+  });
+
   test('while the request is open the button is busy and ignores presses', async () => {
     const pending = backend.defer('POST', '/user/generate_otp');
     await renderRegister();
