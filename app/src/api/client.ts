@@ -8,7 +8,10 @@ export interface ApiResponse<T> {
 }
 
 /** A failed call: no response at all, or one whose status is outside 200 to 299. */
-export type ApiError = Error & { response?: ApiResponse<unknown> };
+export type ApiError = Error & { response?: ApiResponse<unknown>; readonly [apiErrorMark]: true };
+
+// A registered symbol, so the mark is still recognised if this module is ever loaded twice.
+const apiErrorMark: unique symbol = Symbol.for('koriva-connect.api-error');
 
 export type QueryValue = string | number | boolean;
 
@@ -19,8 +22,9 @@ export interface RequestOptions {
   query?: readonly (readonly [string, QueryValue])[];
 }
 
+/** True only for the failures `request` throws, not for any other error. */
 export function isApiError(error: unknown): error is ApiError {
-  return error instanceof Error;
+  return error instanceof Error && (error as Partial<Record<typeof apiErrorMark, unknown>>)[apiErrorMark] === true;
 }
 
 /** The `message` of an error body, when the server sent a non-empty one. */
@@ -52,10 +56,9 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 function failure(message: string, response?: ApiResponse<unknown>): ApiError {
-  const error: ApiError = new Error(message);
+  const error = Object.assign(new Error(message), { [apiErrorMark]: true as const });
   error.name = 'ApiError';
-  if (response) error.response = response;
-  return error;
+  return response ? Object.assign(error, { response }) : error;
 }
 
 /**

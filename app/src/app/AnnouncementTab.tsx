@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Announcement } from '../screens/announcement/Announcement';
 import { AnnouncementForm } from '../screens/announcement/AnnouncementForm';
-import type { AnnouncementStackParamList } from './routes';
+import type { AnnouncementStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<AnnouncementStackParamList>();
 

@@ -1,15 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
+import { palette, paperTheme } from '../theme';
 
 export function App() {
   return (
-    <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <SafeAreaProvider>
         {/* Edge-to-edge: the status bar is always translucent; it draws dark content. */}
         <StatusBar style="dark" />
@@ -25,4 +26,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ content: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ content: { flex: 1, backgroundColor: palette.surface } });

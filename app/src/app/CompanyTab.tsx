@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CompanyProfile } from '../screens/business/CompanyProfile';
 import { Companies } from '../screens/company/Companies';
 import { ViewProfile } from '../screens/company/ViewProfile';
-import type { CompanyStackParamList } from './routes';
+import type { CompanyStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<CompanyStackParamList>();
 

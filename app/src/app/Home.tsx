@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../theme';
 
 const logo = require('../assets/logo.png') as number;
 
@@ -12,7 +13,7 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   logo: { width: 154, height: 76, resizeMode: 'contain' },
-  title: { marginTop: 30, fontSize: 22, fontWeight: '600', textAlign: 'center', color: '#1E232C' },
+  title: { marginTop: 30, fontSize: 22, fontWeight: '600', textAlign: 'center', color: palette.text },
 });

@@ -6,7 +6,7 @@ import { CompanyProfile } from '../screens/business/CompanyProfile';
 import { Subscription } from '../screens/business/Subscription';
 import { ViewProfile } from '../screens/company/ViewProfile';
 import { Enquire } from '../screens/enquiry/Enquire';
-import type { ProfileStackParamList } from './routes';
+import type { ProfileStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 

@@ -15,15 +15,16 @@ import { Register } from '../screens/account/Register';
 import { Welcome } from '../screens/account/Welcome';
 import { linking } from './linking';
 import { ResetRootProvider } from './rootNavigation';
-import type { RootScreenProps, RootStackParamList } from './routes';
+import type { RootScreenProps, RootStackParamList } from './navigationTypes';
 import { TabRoutes } from './TabRoutes';
 import { primary } from './variables';
+import { palette } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary, background: '#fff' },
+  colors: { ...DefaultTheme.colors, primary, background: palette.surface },
 };
 
 type SignedOutRoute = Exclude<keyof RootStackParamList, 'Tab'>;
@@ -124,5 +125,5 @@ export function Routes() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { MAX_COLUMN_WIDTH } from './variables';
+import { palette } from '../theme';
 
 /**
  * In a desktop browser the app is drawn in a centred column of phone width;
@@ -18,6 +19,6 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#E9EDF3' },
-  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, backgroundColor: '#fff', overflow: 'hidden' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.desktopBackdrop },
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, backgroundColor: palette.surface, overflow: 'hidden' },
 });

@@ -7,8 +7,9 @@ import { AnnouncementTab } from './AnnouncementTab';
 import { CompanyTab } from './CompanyTab';
 import { Home } from './Home';
 import { ProfileTab } from './ProfileTab';
-import type { TabParamList } from './routes';
+import type { TabParamList } from './navigationTypes';
 import { primary } from './variables';
+import { palette } from '../theme';
 
 // In a browser an inactive tab would otherwise stay in the page behind the active one, hidden only from
 // screen readers while its buttons and fields still take the keyboard's focus; with screens enabled it is
@@ -33,7 +34,7 @@ export function TabRoutes() {
         headerShown: false,
         tabBarStyle: { height: 60 },
         tabBarActiveTintColor: primary,
-        tabBarInactiveTintColor: '#5F6B7A',
+        tabBarInactiveTintColor: palette.tabInactive,
         // The glyph keeps one colour whether its tab is focused or not.
         tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={26} color={primary} />,
       })}

@@ -1,2 +1,2 @@
-/** The name the root view is registered under, and the name people see (also app.json's `expo.name`). */
-export const appName = { name: 'KorivaConnect', displayName: 'KorivaConnect' } as const;
+/** The name the root view is registered under; the name people see is app.json's `expo.name`, the same text. */
+export const appName = { name: 'KorivaConnect' } as const;

@@ -10,7 +10,7 @@ import type {
   ProfileStackParamList,
   RootStackParamList,
   TabParamList,
-} from './routes';
+} from './navigationTypes';
 
 /** The scheme that opens the app on a phone: koriva://companies/42. Also named in app.json. */
 export const APP_SCHEME = 'koriva';

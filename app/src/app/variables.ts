@@ -1,12 +1,9 @@
-import { Dimensions, Platform } from 'react-native';
+import { palette, sizes } from '../theme';
 
 /** Widest the app is drawn in a desktop browser: a centred column of phone width. */
-export const MAX_COLUMN_WIDTH = 480;
+export const MAX_COLUMN_WIDTH = sizes.maxColumnWidth;
 
-const window = Dimensions.get('window');
+export const screenWidth: number = sizes.screenWidth;
+export const primary: string = palette.primary;
 
-export const screenWidth: number = Platform.OS === 'web' ? Math.min(window.width, MAX_COLUMN_WIDTH) : window.width;
-export const screenHeight: number = window.height;
-export const primary = '#1F487E';
-
-export const variables = { screenWidth, screenHeight, primary };
+export const variables = { screenWidth, primary };

@@ -8,6 +8,7 @@ import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
 import { pictureSource } from './pictureSource';
+import { palette } from '../theme';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -57,7 +58,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
         onPress={() => setDialogOpen(true)}
         style={({ pressed }) => [styles.addTile, pressed && styles.addTilePressed]}
       >
-        <MaterialIcons name="add" size={20} color="#1E232C" />
+        <MaterialIcons name="add" size={20} color={palette.text} />
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'center' },
   square: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  empty: { backgroundColor: '#D9DDE3' },
+  empty: { backgroundColor: palette.emptyImage },
   addTile: {
     position: 'absolute',
     right: -6,
@@ -89,14 +90,14 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: '#E8ECF4',
+    borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addTilePressed: { backgroundColor: '#F2F4F7' },
-  dialog: { backgroundColor: '#fff' },
+  addTilePressed: { backgroundColor: palette.pressed },
+  dialog: { backgroundColor: palette.surface },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 24 },
   action: { flex: 1 },
 });

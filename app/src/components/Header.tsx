@@ -1,17 +1,22 @@
 import MaterialIcons from './icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { BackNavigation } from '../app/routes';
-import { screenWidth } from '../app/variables';
-import { EnquireAction } from '../screens/enquiry/EnquireAction';
+import { palette, sizes } from '../theme';
+
+/** What the back arrow needs of a screen's navigation handle. */
+export interface BackNavigation {
+  goBack: () => void;
+  canGoBack?: () => boolean;
+}
 
 export interface HeaderProps {
   name: string;
   navigation?: BackNavigation;
-  /** The company the screen shows; gives the bar its enquiry action. */
-  companyId?: string;
+  /** Drawn at the bar's right end (the company profile view puts its enquiry action there). */
+  action?: ReactNode;
 }
 
-export function Header({ name, navigation, companyId }: HeaderProps) {
+export function Header({ name, navigation, action }: HeaderProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.left}>
@@ -24,13 +29,13 @@ export function Header({ name, navigation, companyId }: HeaderProps) {
           }}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={18} color="#1E232C" />
+          <MaterialIcons name="arrow-back-ios-new" size={18} color={palette.text} />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {name}
         </Text>
       </View>
-      {companyId !== undefined ? <EnquireAction companyId={companyId} /> : null}
+      {action}
     </View>
   );
 }
@@ -42,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   back: {
@@ -50,11 +55,11 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E8ECF4',
-    backgroundColor: '#fff',
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backPressed: { backgroundColor: '#F2F4F7' },
-  title: { marginLeft: 12, fontSize: 18, fontWeight: '600', color: '#1E232C', maxWidth: screenWidth / 1.3 },
+  backPressed: { backgroundColor: palette.pressed },
+  title: { marginLeft: 12, fontSize: 18, fontWeight: '600', color: palette.text, maxWidth: sizes.screenWidth / 1.3 },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { palette } from '../theme';
 
 export interface ImagePlaceholderProps {
   onPress: () => void;
@@ -18,17 +19,17 @@ export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: I
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { width: size, height: size }, pressed && styles.pressed, style]}
     >
-      <MaterialIcons name="add" size={Math.min(56, size / 2)} color="#6A707C" />
+      <MaterialIcons name="add" size={Math.min(56, size / 2)} color={palette.textSecondary} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: '#E8ECF4',
+    backgroundColor: palette.imageFill,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#DADFE8' },
+  pressed: { backgroundColor: palette.imageFillPressed },
 });

@@ -3,7 +3,7 @@ import type { ImageReference, ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { logError } from '../api/log';
-import { screenWidth } from '../app/variables';
+import { palette, sizes } from '../theme';
 import { CustomInput } from './CustomInput';
 import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
@@ -24,7 +24,7 @@ export interface ModalComponentProps {
   setSelectedImage: (entry: ProductEntry | null) => void;
 }
 
-const pictureSide = screenWidth / 1.1;
+const pictureSide = sizes.screenWidth / 1.1;
 
 /**
  * The product editor. Its working values start from the selected product each
@@ -72,7 +72,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
             hitSlop={8}
             style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
           >
-            <MaterialIcons name="close" size={26} color="#1E232C" />
+            <MaterialIcons name="close" size={26} color={palette.text} />
           </Pressable>
         </View>
         {image ? (
@@ -98,7 +98,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
               hitSlop={8}
               style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
             >
-              <MaterialIcons name="delete-outline" size={30} color="#D93025" />
+              <MaterialIcons name="delete-outline" size={30} color={palette.deleteGlyph} />
             </Pressable>
           ) : null}
         </View>
@@ -112,18 +112,18 @@ const styles = StyleSheet.create({
   // In a browser the modal covers the window; the editor keeps to the app's column.
   column: {
     width: '100%',
-    maxWidth: screenWidth,
+    maxWidth: sizes.screenWidth,
     alignSelf: 'center',
     paddingVertical: 16,
-    paddingHorizontal: Math.max(8, (screenWidth - pictureSide) / 2),
+    paddingHorizontal: Math.max(8, (sizes.screenWidth - pictureSide) / 2),
     gap: 16,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   glyphButton: { padding: 6, borderRadius: 20 },
-  glyphPressed: { backgroundColor: '#F2F4F7' },
+  glyphPressed: { backgroundColor: palette.pressed },
   picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: 12 },
   pictureSlot: { alignSelf: 'center' },
   description: { minHeight: 140 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  submit: { width: screenWidth / 1.4 },
+  submit: { width: sizes.screenWidth / 1.4 },
 });

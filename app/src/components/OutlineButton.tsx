@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { palette } from '../theme';
 
 export interface OutlineButtonProps {
   name: string;
@@ -27,12 +28,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#1E232C',
+    borderColor: palette.text,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  pressed: { backgroundColor: '#F2F4F7' },
-  label: { color: '#000', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  pressed: { backgroundColor: palette.pressed },
+  label: { color: palette.textStrong, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

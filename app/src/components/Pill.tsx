@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { primary } from '../app/variables';
 import { capitalizeWords } from './capitalizeWords';
+import { palette } from '../theme';
 
 export interface PillProps {
   name: string;
@@ -19,7 +19,7 @@ export function Pill({ name, close }: PillProps) {
       style={styles.pill}
     >
       <Text style={styles.text}>{label}</Text>
-      {close ? <MaterialIcons name="close" size={14} color="#fff" style={styles.icon} /> : null}
+      {close ? <MaterialIcons name="close" size={14} color={palette.onPrimary} style={styles.icon} /> : null}
     </Pressable>
   );
 }
@@ -29,11 +29,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: primary,
+    backgroundColor: palette.primary,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  text: { color: '#fff', fontWeight: '600', fontSize: 13 },
+  text: { color: palette.onPrimary, fontWeight: '600', fontSize: 13 },
   icon: { marginLeft: 6 },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { primary } from '../app/variables';
+import { palette } from '../theme';
 
 export interface PrimaryButtonProps {
   name: string;
@@ -22,7 +22,7 @@ export function PrimaryButton({ name, onPress, isLoading = false, style, textSty
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {isLoading ? (
-        <ActivityIndicator size="small" color="#fff" testID="primary-button-busy" />
+        <ActivityIndicator size="small" color={palette.onPrimary} testID="primary-button-busy" />
       ) : (
         <Text style={[styles.label, textStyle]}>{name}</Text>
       )}
@@ -35,12 +35,12 @@ const styles = StyleSheet.create({
     width: '100%',
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: primary,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#fff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import type { ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { screenWidth } from '../app/variables';
+import { palette, sizes } from '../theme';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { ModalComponent, type UpdateProducts } from './ModalComponent';
@@ -13,7 +13,7 @@ export interface ProductImageProps {
   setImagesData: UpdateProducts;
 }
 
-const tileSide = screenWidth / 2.4;
+const tileSide = sizes.screenWidth / 2.4;
 const TILE_GAP = 20;
 
 /** The product gallery: one tile per product, then the add tile; each opens the product editor. */
@@ -67,13 +67,13 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 12 },
+  heading: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 12 },
   // Two tiles and their gap to a row, centred in whatever width the gallery is given.
   gallery: { width: 2 * tileSide + TILE_GAP, maxWidth: '100%', alignSelf: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  tile: { width: tileSide, height: tileSide, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E8ECF4' },
+  tile: { width: tileSide, height: tileSide, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.imageFill },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', height: '100%' },
   modal: { margin: 0 },
-  sheet: { flex: 1, backgroundColor: '#fff' },
+  sheet: { flex: 1, backgroundColor: palette.surface },
 });

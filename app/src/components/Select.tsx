@@ -1,8 +1,8 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { primary } from '../app/variables';
 import type { OptionItem } from './options';
+import { palette } from '../theme';
 
 export interface SelectProps {
   option: readonly OptionItem[];
@@ -45,7 +45,7 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
         style={[styles.field, open && styles.fieldOpen]}
       >
         <Text style={chosenLabel ? styles.value : styles.placeholder}>{shown}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#555" />
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.selectGlyph} />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={styles.list}>
@@ -76,26 +76,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: palette.selectBorder,
     borderRadius: 6,
     minHeight: 50,
     paddingLeft: 14,
     paddingRight: 8,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
   },
-  fieldOpen: { borderColor: primary },
-  value: { fontSize: 16, color: '#1E232C' },
-  placeholder: { fontSize: 16, color: '#8391A1' },
+  fieldOpen: { borderColor: palette.primary },
+  value: { fontSize: 16, color: palette.text },
+  placeholder: { fontSize: 16, color: palette.placeholder },
   list: {
     marginTop: 4,
     borderWidth: 1,
-    borderColor: '#E0E4EA',
+    borderColor: palette.menuBorder,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     overflow: 'hidden',
   },
   item: { paddingHorizontal: 14, paddingVertical: 12 },
-  itemActive: { backgroundColor: '#EEF3FA' },
-  itemText: { fontSize: 16, color: '#1E232C' },
-  itemTextSelected: { color: primary, fontWeight: '600' },
+  itemActive: { backgroundColor: palette.selectedFill },
+  itemText: { fontSize: 16, color: palette.text },
+  itemTextSelected: { color: palette.primary, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Header } from '../components/Header';
-import type { BackNavigation } from '../app/routes';
+import type { BackNavigation } from '../app/navigationTypes';
 import { renderScreen } from './render';
 
 function Probe({ navigation, route }: { navigation: BackNavigation; route: { params?: { id?: string } } }) {

@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
+import { paperTheme } from '../theme';
 
 /** Shows the context state to a test: `getContextState()` returns what the screens see. */
 const latest: { state: ContextState } = { state: {} };
@@ -25,7 +26,7 @@ export function getContextState(): ContextState {
 
 export function Providers({ children, state }: { children: ReactNode; state?: ContextState }) {
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={paperTheme}>
       <SafeAreaProvider>
         <ContextProvider initialState={state}>
           <ContextProbe />

@@ -28,9 +28,6 @@ export default fp(
         const message = error instanceof HttpError && status >= 500 ? error.message : 'Internal server error';
         return reply.status(status >= 500 ? status : 500).send({ message });
       }
-      if (status === 429 && error.message) {
-        return reply.status(429).send({ message: error.message });
-      }
       return reply.status(status).send({ message: error.message || 'Bad request' });
     });
   },

@@ -1,16 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, type FieldPath, type RegisterOptions } from 'react-hook-form';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { changePassword, passwordRule } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { accountStyles as styles } from './accountStyles';
 import { passwordRule as newPasswordRule } from './passwordRule';
 
@@ -55,14 +56,14 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
     formState: { errors },
   } = useForm<ChangePasswordForm>({ defaultValues: { current_password: '', password: '', confirm_password: '' } });
 
-  useEffect(() => {
+  useLoadOnShow(() => {
     passwordRule(token)
       .then(({ data }) => setCurrentRequired(data.current_password_required !== false))
       .catch((error: unknown) => {
         logError('Password rule error:', error);
         setCurrentRequired(true);
       });
-  }, [token]);
+  });
 
   const handleChange = handleSubmit(({ current_password, password }) =>
     runBusy(async () => {

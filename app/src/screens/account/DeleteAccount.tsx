@@ -9,6 +9,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
+import { palette } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 
@@ -98,12 +99,12 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  delete: { borderColor: '#D92D20' },
-  dialog: { backgroundColor: '#fff', borderRadius: 16 },
+  delete: { borderColor: palette.error },
+  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
   terms: { gap: 10 },
-  term: { fontSize: 15, color: '#1E232C', lineHeight: 21 },
-  failure: { fontSize: 14, color: '#D92D20' },
+  term: { fontSize: 15, color: palette.text, lineHeight: 21 },
+  failure: { fontSize: 14, color: palette.error },
   actions: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
   action: { flex: 1 },
-  confirm: { backgroundColor: '#B42318' },
+  confirm: { backgroundColor: palette.danger },
 });

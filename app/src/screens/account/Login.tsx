@@ -5,7 +5,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { login } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { OtpParams } from '../../app/routes';
+import type { OtpParams } from '../../app/navigationTypes';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { lastFocusedField, resetFocusedField } from '../../test/focusedField';
 import { memoryStore } from '../../test/memoryStore';

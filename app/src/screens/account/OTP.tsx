@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { signup } from '../../api/account';
 import { logError } from '../../api/log';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
@@ -13,6 +13,7 @@ import { accountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
+import { palette } from '../../theme';
 
 const CELLS = [0, 1, 2, 3] as const;
 const FOUR_DIGITS = /^[0-9]{4}$/;
@@ -99,10 +100,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
 }
 
 const styles = StyleSheet.create({
-  sentTo: { color: '#1E232C' },
+  sentTo: { color: palette.text },
   email: { color: primary, fontWeight: '600' },
   cells: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
-  cell: { width: 55, height: 55, backgroundColor: '#F7F8F9' },
+  cell: { width: 55, height: 55, backgroundColor: palette.inputFill },
   cellText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
   cellOutline: { borderRadius: 10 },
 });

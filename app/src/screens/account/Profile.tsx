@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { logout } from '../../api/account';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext, useSession } from '../../context';
 import { DeleteAccount } from './DeleteAccount';
+import { palette } from '../../theme';
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
   const { state } = useLocalContext();
@@ -53,7 +54,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
             onPress={handleAccountNavigation}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
-            <MaterialIcons name="edit" size={22} color="#fff" />
+            <MaterialIcons name="edit" size={22} color={palette.onPrimary} />
           </Pressable>
         </Card.Content>
       </Card>
@@ -70,14 +71,14 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', padding: 16, gap: 20 },
-  unavailable: { marginTop: 60, textAlign: 'center', fontSize: 16, color: '#8391A1' },
-  card: { backgroundColor: '#fff', borderRadius: 16 },
+  screen: { flex: 1, backgroundColor: palette.surface, padding: 16, gap: 20 },
+  unavailable: { marginTop: 60, textAlign: 'center', fontSize: 16, color: palette.placeholder },
+  card: { backgroundColor: palette.surface, borderRadius: 16 },
   cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   details: { flex: 1, gap: 4 },
-  name: { fontSize: 22, fontWeight: '700', color: '#1E232C' },
-  secondary: { fontSize: 14, color: '#6A707C' },
+  name: { fontSize: 22, fontWeight: '700', color: palette.text },
+  secondary: { fontSize: 14, color: palette.textSecondary },
   edit: { width: 44, height: 44, borderRadius: 22, backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
   editPressed: { opacity: 0.85 },
-  logout: { marginTop: 'auto', backgroundColor: '#FFE5E5', borderColor: '#FF4D4D' },
+  logout: { marginTop: 'auto', backgroundColor: palette.signOutFill, borderColor: palette.signOutBorder },
 });

@@ -2,7 +2,7 @@ import { Controller, useForm, type RegisterOptions } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import { generateOTP } from '../../api/account';
 import { logError } from '../../api/log';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { palette } from '../../theme';
 
 const logo = require('../../assets/logo.png') as number;
 
@@ -18,7 +19,7 @@ export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#fff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: palette.surface },
   logo: { width: 154, height: 76, resizeMode: 'contain' },
   actions: { alignSelf: 'stretch', marginTop: 100, gap: 30 },
 });

@@ -1,13 +1,14 @@
 import type { Announcement as AnnouncementRecord } from '@koriva/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { announcementList } from '../../api/announcement';
 import { logError } from '../../api/log';
-import type { AnnouncementScreenProps } from '../../app/routes';
+import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnFocus } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
+import { palette } from '../../theme';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
@@ -15,13 +16,11 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   const isAdmin = state.userInfo?.type === 'admin';
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
 
-  useFocusEffect(
-    useCallback(() => {
-      announcementList()
-        .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
-        .catch((error: unknown) => logError('Announcement list error:', error));
-    }, []),
-  );
+  useLoadOnFocus(() => {
+    announcementList()
+      .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
+      .catch((error: unknown) => logError('Announcement list error:', error));
+  });
 
   return (
     <View style={styles.screen}>
@@ -44,7 +43,7 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,9 +52,9 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 12,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#1E232C' },
+  title: { fontSize: 24, fontWeight: 'bold', color: palette.text },
   create: { width: 'auto', minHeight: 40, paddingVertical: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: '#98A2B3', fontSize: 15 },
+  empty: { textAlign: 'center', color: palette.textFaint, fontSize: 15 },
 });

@@ -2,8 +2,9 @@ import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Announcement } from '@koriva/contract';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import type { AnnouncementScreenProps } from '../../app/routes';
+import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 const BANNER_WIDTH = 200;
 
@@ -32,7 +33,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
               hitSlop={8}
               style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
             >
-              <MaterialIcons name="edit" size={22} color="#1E232C" />
+              <MaterialIcons name="edit" size={22} color={palette.text} />
             </Pressable>
           ) : null}
         </View>
@@ -67,15 +68,15 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, borderRadius: 12, backgroundColor: '#fff' },
+  card: { marginBottom: 12, borderRadius: 12, backgroundColor: palette.surface },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 4 },
-  description: { fontSize: 14, color: '#344054', lineHeight: 20 },
+  title: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 4 },
+  description: { fontSize: 14, color: palette.textBody, lineHeight: 20 },
   edit: { padding: 4, marginLeft: 8, borderRadius: 8 },
-  pressed: { backgroundColor: '#F2F4F7' },
+  pressed: { backgroundColor: palette.pressed },
   strip: { marginTop: 12 },
   stripContent: { gap: 8 },
-  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: 8, backgroundColor: '#F2F4F7' },
-  published: { marginTop: 10, fontSize: 12, color: '#667085' },
+  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: 8, backgroundColor: palette.subtleFill },
+  published: { marginTop: 10, fontSize: 12, color: palette.textMuted },
 });

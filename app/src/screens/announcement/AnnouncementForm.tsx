@@ -1,19 +1,21 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { ImageReference } from '@koriva/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
-import type { AnnouncementFormProps } from '../../app/routes';
+import type { AnnouncementFormProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 interface AnnouncementValues {
   title?: string;
@@ -38,11 +40,9 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
   const [busy, runBusy] = useBusyFlag();
-  const loaded = useRef(false);
 
-  useEffect(() => {
-    if (loaded.current || id === undefined || !token) return;
-    loaded.current = true;
+  useLoadOnShow(() => {
+    if (id === undefined || !token) return;
     announcementDetails(id)
       .then(({ data }) => {
         // The record replaces whatever was entered while it loaded.
@@ -52,7 +52,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         setBanners(Array.isArray(data.banners) ? data.banners : []);
       })
       .catch((error: unknown) => logError('Announcement details error:', error));
-  }, [id, token, setValue]);
+  });
 
   const removeBanner = (position: number) => setBanners((current) => current.filter((_banner, i) => i !== position));
 
@@ -112,7 +112,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
                 hitSlop={6}
                 style={styles.remove}
               >
-                <MaterialIcons name="delete" size={20} color="#D92D20" />
+                <MaterialIcons name="delete" size={20} color={palette.error} />
               </Pressable>
             </View>
           ))}
@@ -122,7 +122,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             onPress={() => void handleImageSection()}
             style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.addPressed]}
           >
-            <MaterialIcons name="add" size={30} color="#475467" />
+            <MaterialIcons name="add" size={30} color={palette.addGlyph} />
           </Pressable>
         </View>
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
@@ -132,11 +132,11 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { paddingBottom: 32 },
   body: { paddingHorizontal: 16 },
-  input: { marginBottom: 12, backgroundColor: '#fff' },
-  caption: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginTop: 8, marginBottom: 10 },
+  input: { marginBottom: 12, backgroundColor: palette.surface },
+  caption: { fontSize: 16, fontWeight: '600', color: palette.text, marginTop: 8, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     bottom: 8,
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 6,
     padding: 4,
   },
-  addTile: { backgroundColor: '#EAECF0', alignItems: 'center', justifyContent: 'center' },
-  addPressed: { backgroundColor: '#D0D5DD' },
+  addTile: { backgroundColor: palette.addTile, alignItems: 'center', justifyContent: 'center' },
+  addPressed: { backgroundColor: palette.addTilePressed },
   submit: { marginTop: 24 },
 });

@@ -1,17 +1,18 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company } from '@koriva/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import { Fragment, useCallback, useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyProfile } from '../../api/company';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnFocus } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
+import { palette } from '../../theme';
 
 const LOGO_SIDE = 90;
 
@@ -49,14 +50,12 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
   const [company, setCompany] = useState<Company | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!companyId) return;
-      companyProfile(token, companyId)
-        .then(({ data }) => setCompany(data.data))
-        .catch((error: unknown) => logError('company profile error', error));
-    }, [token, companyId]),
-  );
+  useLoadOnFocus(() => {
+    if (!companyId) return;
+    companyProfile(token, companyId)
+      .then(({ data }) => setCompany(data.data))
+      .catch((error: unknown) => logError('company profile error', error));
+  });
 
   const handleNavigation = (route: MenuRoute, withCompanyId: boolean) => {
     if (route === '') return;
@@ -82,7 +81,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
               />
             ) : (
               <View style={[styles.logo, styles.logoPlaceholder]} testID="logo-placeholder">
-                <MaterialIcons name="business" size={40} color="#8391A1" />
+                <MaterialIcons name="business" size={40} color={palette.glyphMuted} />
               </View>
             )}
             <View style={styles.details}>
@@ -120,7 +119,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                         <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={24} color="#8391A1" aria-hidden />
+                    <MaterialIcons name="chevron-right" size={24} color={palette.glyphMuted} aria-hidden />
                   </View>
                 </Pressable>
               </Fragment>
@@ -133,23 +132,23 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 16 },
+  card: { backgroundColor: palette.surface, borderRadius: 16 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: 12 },
-  logoPlaceholder: { borderRadius: 45, backgroundColor: '#E8ECF4', alignItems: 'center', justifyContent: 'center' },
+  logoPlaceholder: { borderRadius: 45, backgroundColor: palette.imageFill, alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1, gap: 6 },
-  name: { fontSize: 18, fontWeight: '700', color: '#1E232C' },
-  visitors: { fontSize: 14, color: '#6A707C' },
+  name: { fontSize: 18, fontWeight: '700', color: palette.text },
+  visitors: { fontSize: 14, color: palette.textSecondary },
   viewProfile: { width: 140, minHeight: 40, paddingVertical: 8 },
   menu: { borderRadius: 16, overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DADFE8', marginHorizontal: 16 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 14 },
-  entryPressed: { backgroundColor: '#F2F4F7' },
+  entryPressed: { backgroundColor: palette.pressed },
   entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entryText: { fontSize: 16, color: '#1E232C' },
+  entryText: { fontSize: 16, color: palette.text },
   entryRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 8, backgroundColor: '#B42318', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 8, backgroundColor: palette.danger, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: palette.onPrimary, fontSize: 13, fontWeight: '700' },
 });

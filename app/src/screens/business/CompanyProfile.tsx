@@ -1,12 +1,12 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
 import { companyFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
-import type { CompanyProfileProps } from '../../app/routes';
+import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
@@ -17,7 +17,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
 import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
+import { palette } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = { name: string; designation: string; phone: string; email: string } & Record<string, unknown>;
@@ -120,7 +122,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
   // Each press sends its own request; the text shows while any of them runs.
   const [pending, setPending] = useState(0);
 
-  useEffect(() => {
+  useLoadOnShow(() => {
     if (!companyId) return;
     companyDetails(token, companyId)
       .then(({ data }) => {
@@ -132,9 +134,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
         setProductImages(Array.isArray(record.product_images) ? record.product_images : []);
       })
       .catch((error: unknown) => logError('company profile', error));
-    // The load runs once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
   const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));
@@ -242,13 +242,13 @@ function OptionCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  wait: { textAlign: 'center', paddingVertical: 6, color: '#6A707C', backgroundColor: '#F2F4F7' },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  wait: { textAlign: 'center', paddingVertical: 6, color: palette.textSecondary, backgroundColor: palette.subtleFill },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: '#fff', borderRadius: 16 },
+  card: { backgroundColor: palette.surface, borderRadius: 16 },
   cardContent: { gap: 12 },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
-  input: { backgroundColor: '#fff' },
+  heading: { fontSize: 16, fontWeight: '600', color: palette.text },
+  input: { backgroundColor: palette.surface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

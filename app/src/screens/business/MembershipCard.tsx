@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logDebug } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { planColours, type Plan } from './plans';
+import { palette } from '../../theme';
 
 /** One membership plan: its name, price, description, features and a "Subscribe Now" button. */
 export function MembershipCard({ data }: { data: Plan }) {
@@ -46,13 +47,13 @@ export function MembershipCard({ data }: { data: Plan }) {
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 20, gap: 12 },
   title: { fontSize: 24, fontWeight: '700' },
-  price: { fontSize: 30, fontWeight: '700', color: '#000' },
+  price: { fontSize: 30, fontWeight: '700', color: palette.textStrong },
   duration: { fontSize: 16, fontWeight: '700' },
-  description: { fontSize: 15, color: '#4A4F57' },
+  description: { fontSize: 15, color: palette.textPlan },
   features: { gap: 8 },
   feature: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   bullet: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
-  featureText: { flex: 1, fontSize: 14, color: '#1E232C' },
+  featureText: { flex: 1, fontSize: 14, color: palette.text },
   button: { minHeight: 54, marginTop: 8 },
-  buttonText: { color: '#fff' },
+  buttonText: { color: palette.onPrimary },
 });

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { MembershipCard } from './MembershipCard';
 import { plans } from './plans';
+import { palette } from '../../theme';
 
 /** The association's three membership plans. */
 export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>) {
@@ -19,6 +20,6 @@ export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 30 },
 });

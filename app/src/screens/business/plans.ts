@@ -1,3 +1,4 @@
+import { levelColours } from '../../theme';
 export type PlanType = 'Bronze' | 'Silver' | 'Gold';
 
 export interface Plan {
@@ -60,8 +61,4 @@ export const plans: readonly Plan[] = [
   },
 ];
 
-export const planColours: Record<PlanType, PlanColours> = {
-  Bronze: { border: '#cd7f32', background: '#fdf8f2', title: '#cd7f32', button: '#cd7f32' },
-  Silver: { border: '#c0c0c0', background: '#f9f9f9', title: '#999999', button: '#999999' },
-  Gold: { border: '#FFD700', background: '#fff9e6', title: '#DAA520', button: '#DAA520' },
-};
+export const planColours: Record<PlanType, PlanColours> = levelColours.plan;

@@ -1,164 +1,21 @@
-import type { Company, SearchPageOnWire } from '@koriva/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Company } from '@koriva/contract';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { searchCompanies, searchTotal } from '../../api/company';
-import { logError } from '../../api/log';
-import type { CompanyScreenProps } from '../../app/routes';
+import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
-
-const SEARCH_TYPE = 'company';
-const PAGE_SIZE = 10;
-const SEARCH_PAUSE_MS = 500;
-
-type Meta = SearchPageOnWire['meta'];
-
-function rowsOf(page: SearchPageOnWire | null | undefined): Company[] {
-  return Array.isArray(page?.data) ? page.data : [];
-}
+import { useCompanySearch } from './useCompanySearch';
+import { palette } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
-/**
- * The company directory: a search field over an endlessly scrolling list.
- *
- * Every new list (a new search or a pull) starts a new generation; an answer
- * is applied only while its generation is still the current one, so a page of
- * an older search or one sent before a pull never lands in the list shown.
- * The loading flag is held by one page request at a time; a new search takes
- * the hold away from a request still out, so its own page 1 is never dropped.
- */
+/** The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`. */
 export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   const { state } = useLocalContext();
   const userType = state.userInfo?.type;
-  const token = state.accessToken ?? '';
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-
-  const [fieldText, setFieldText] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [companies, setCompanies] = useState<Company[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  /** Whether the list shown is a search's answer (not a list still on its way or one that failed). */
-  const [answered, setAnswered] = useState(false);
-
-  const searchTextRef = useRef('');
-  const companiesRef = useRef<Company[]>([]);
-  const pageRef = useRef(1);
-  const metaRef = useRef<Meta | undefined>(undefined);
-  const generationRef = useRef(0);
-  /** The page request holding the loading flag, if any. */
-  const loadingRef = useRef<number | null>(null);
-  const requestSeqRef = useRef(0);
-  /** The generation of the pull still outstanding, if any. */
-  const refreshingRef = useRef<number | null>(null);
-  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const searchedRef = useRef<string | null>(null);
-
-  const showList = useCallback((list: Company[]) => {
-    companiesRef.current = list;
-    setCompanies(list);
-  }, []);
-
-  const getCompaniesList = useCallback(
-    async (page: number) => {
-      if (loadingRef.current !== null) return;
-      const generation = generationRef.current;
-      const request = ++requestSeqRef.current;
-      loadingRef.current = request;
-      setLoading(true);
-      try {
-        const { data } = await searchCompanies(tokenRef.current, SEARCH_TYPE, searchTextRef.current, page, PAGE_SIZE, true);
-        if (generation === generationRef.current) {
-          const rows = rowsOf(data);
-          showList(page === 1 ? rows : [...companiesRef.current, ...rows]);
-          metaRef.current = data?.meta;
-          pageRef.current = page;
-          setAnswered(true);
-        }
-      } catch (error) {
-        logError('company search', error);
-      } finally {
-        if (loadingRef.current === request) {
-          loadingRef.current = null;
-          setLoading(false);
-        }
-      }
-    },
-    [showList],
-  );
-
-  const newSearch = useCallback(() => {
-    generationRef.current += 1;
-    metaRef.current = undefined;
-    pageRef.current = 1;
-    showList([]);
-    setAnswered(false);
-    loadingRef.current = null;
-    setLoading(false);
-    void getCompaniesList(1);
-  }, [getCompaniesList, showList]);
-
-  useEffect(() => {
-    if (searchedRef.current === searchText) return;
-    searchedRef.current = searchText;
-    searchTextRef.current = searchText;
-    newSearch();
-  }, [searchText, newSearch]);
-
-  useEffect(
-    () => () => {
-      if (timerRef.current) clearTimeout(timerRef.current);
-    },
-    [],
-  );
-
-  const handleInput = useCallback((text: string) => {
-    setFieldText(text);
-    if (timerRef.current) clearTimeout(timerRef.current);
-    timerRef.current = setTimeout(() => {
-      timerRef.current = null;
-      setSearchText(text);
-    }, SEARCH_PAUSE_MS);
-  }, []);
-
-  const onReachEnd = useCallback(() => {
-    // While a pull is out the list is empty but the meta is the old one.
-    if (loadingRef.current !== null || refreshingRef.current !== null) return;
-    const total = searchTotal(metaRef.current);
-    if (total === undefined || total <= companiesRef.current.length) return;
-    void getCompaniesList(pageRef.current + 1);
-  }, [getCompaniesList]);
-
-  const onRefresh = useCallback(async () => {
-    generationRef.current += 1;
-    const generation = generationRef.current;
-    refreshingRef.current = generation;
-    setRefreshing(true);
-    pageRef.current = 1;
-    showList([]);
-    setAnswered(false);
-    try {
-      const { data } = await searchCompanies(tokenRef.current, SEARCH_TYPE, searchTextRef.current, 1);
-      if (generation === generationRef.current) {
-        showList(rowsOf(data));
-        metaRef.current = data?.meta;
-        setAnswered(true);
-      }
-    } catch (error) {
-      logError('company search refresh', error);
-    } finally {
-      if (refreshingRef.current === generation) {
-        refreshingRef.current = null;
-        setRefreshing(false);
-      }
-    }
-  }, [showList]);
+  const { fieldText, handleInput, companies, loading, refreshing, answered, onReachEnd, onRefresh } = useCompanySearch(state.accessToken ?? '');
 
   const renderItem = useCallback<ListRenderItem<Company>>(
     ({ item }) => <SearchCard data={item} navigation={navigation} type={userType} />,
@@ -202,11 +59,11 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  search: { marginHorizontal: 16, marginTop: 16, marginBottom: 12, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  search: { marginHorizontal: 16, marginTop: 16, marginBottom: 12, backgroundColor: palette.surface },
   searchOutline: { borderRadius: 12 },
   list: { paddingHorizontal: 16 },
   footer: { marginVertical: 24 },
   spacer: { height: 100 },
-  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: '#6A707C' },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: palette.textSecondary },
 });

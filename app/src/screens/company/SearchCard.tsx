@@ -3,9 +3,10 @@ import type { Company } from '@koriva/contract';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
-import type { CompanyScreenProps } from '../../app/routes';
+import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { pictureSource } from '../../components/pictureSource';
+import { levelColours, palette } from '../../theme';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -19,16 +20,12 @@ interface BadgeColours {
   text: string;
 }
 
-const bronze: BadgeColours = { background: '#FEEBC8', text: '#975A16' };
+const bronze: BadgeColours = levelColours.searchBadge.bronze;
 
-export const badgeColours: Record<string, BadgeColours> = {
-  bronze,
-  silver: { background: '#EDF2F7', text: '#4A5568' },
-  gold: { background: '#FAF089', text: '#B7791F' },
-};
+const badgeColours: Record<string, BadgeColours> = levelColours.searchBadge;
 
 /** The card's level: lower case, "bronze" when there is none. */
-export function cardLevel(membershipLevel: string | null | undefined): string {
+function cardLevel(membershipLevel: string | null | undefined): string {
   return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
 }
 
@@ -86,19 +83,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E8ECF4',
+    borderColor: palette.border,
     marginBottom: 12,
     overflow: 'hidden',
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
-  pressed: { backgroundColor: '#F2F4F7' },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: '#E8ECF4' },
+  pressed: { backgroundColor: palette.pressed },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#1E232C' },
-  email: { marginTop: 2, fontSize: 13, color: '#6A707C' },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
+  email: { marginTop: 2, fontSize: 13, color: palette.textSecondary },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 6,

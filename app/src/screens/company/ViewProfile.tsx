@@ -1,18 +1,21 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company, Product } from '@koriva/contract';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyDetails, profileVisit } from '../../api/company';
 import { logError } from '../../api/log';
-import type { ViewProfileProps } from '../../app/routes';
+import type { ViewProfileProps } from '../../app/navigationTypes';
 import { primary, screenWidth } from '../../app/variables';
 import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
+import { EnquireAction } from '../enquiry/EnquireAction';
 import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
+import { levelColours, palette } from '../../theme';
 
 const LOGO_SIDE = 80;
 
@@ -24,14 +27,11 @@ interface TierColours {
   border: string;
 }
 
-const bronze: TierColours = { background: '#CD7F32', text: '#fff', border: '#CD7F32' };
-const tierColours: Record<string, TierColours> = {
-  gold: { background: '#FFD700', text: '#000', border: '#FFD700' },
-  silver: { background: '#C0C0C0', text: '#000', border: '#C0C0C0' },
-};
+const bronze: TierColours = levelColours.profileTier.bronze;
+const tierColours: Record<string, TierColours> = { gold: levelColours.profileTier.gold, silver: levelColours.profileTier.silver };
 
 /** The tier's colours; any level other than gold and silver is drawn as bronze. */
-export function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
+function profileTier(membershipLevel: string | null | undefined): { label: string; colours: TierColours } {
   const level = membershipLevel ? membershipLevel : 'bronze';
   return { label: level.toUpperCase(), colours: tierColours[level.toLowerCase()] ?? bronze };
 }
@@ -114,16 +114,13 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   const { state } = useLocalContext();
   const token = state.accessToken ?? '';
   const [company, setCompany] = useState<CompanyRecord | undefined>(undefined);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useLoadOnShow(() => {
     companyDetails(token, companyId)
       .then(({ data }) => setCompany(data?.data))
       .catch((error: unknown) => logError('company profile', error));
     profileVisit(token, companyId).catch((error: unknown) => logError('profile visit', error));
-  }, [token, companyId]);
+  });
 
   const { label, colours } = profileTier(company?.membership_level);
   const contact = company?.contact;
@@ -131,7 +128,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} companyId={companyId} />
+      <Header name="Company Profile" navigation={navigation} action={<EnquireAction companyId={companyId} />} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.companyRow}>
@@ -189,10 +186,10 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   scroll: { paddingHorizontal: 16, paddingBottom: 32 },
-  card: { marginTop: 12, backgroundColor: '#fff', borderRadius: 16 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E232C', marginBottom: 10 },
+  card: { marginTop: 12, backgroundColor: palette.surface, borderRadius: 16 },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 10 },
   companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
   logoColumn: { alignItems: 'center', marginRight: 14 },
   logo: {
@@ -200,7 +197,7 @@ const styles = StyleSheet.create({
     height: LOGO_SIDE,
     borderRadius: LOGO_SIDE / 2,
     borderWidth: 2,
-    backgroundColor: '#D9DDE3',
+    backgroundColor: palette.emptyImage,
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
@@ -216,15 +213,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   companyTexts: { flex: 1 },
-  companyName: { fontSize: 18, fontWeight: '700', color: '#1E232C', marginBottom: 6 },
+  companyName: { fontSize: 18, fontWeight: '700', color: palette.text, marginBottom: 6 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoIcon: { marginRight: 8 },
-  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: '#344054' },
+  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: palette.textBody },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  contactName: { fontSize: 15, fontWeight: '600', color: '#1E232C' },
-  designation: { fontSize: 12, fontWeight: '400', color: '#6A707C' },
+  contactName: { fontSize: 15, fontWeight: '600', color: palette.text },
+  designation: { fontSize: 12, fontWeight: '400', color: palette.textSecondary },
   productRow: { flexDirection: 'row', gap: GRID_GAP },
   productRowGap: { marginTop: GRID_GAP },
-  productImage: { borderRadius: 12, backgroundColor: '#E8ECF4' },
-  productTitle: { marginTop: 6, fontSize: 14, color: '#1E232C' },
+  productImage: { borderRadius: 12, backgroundColor: palette.imageFill },
+  productTitle: { marginTop: 6, fontSize: 14, color: palette.text },
 });

@@ -1,17 +1,19 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Enquiry } from '@koriva/contract';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
 import { logError } from '../../api/log';
-import type { ProfileScreenProps } from '../../app/routes';
+import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
+import { useLoadOnShow } from '../useScreenLoad';
 import { boxStyles } from './boxStyles';
+import { palette } from '../../theme';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
   { key: 'name', label: 'Name' },
@@ -40,17 +42,12 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
   const [selected, setSelected] = useState<Enquiry | null>(null);
 
-  const init = useCallback(
-    () =>
-      loadEnquiries(token, companyId).then((list) => {
-        if (list) setEnquiries(list);
-      }),
-    [token, companyId],
-  );
+  const init = () =>
+    loadEnquiries(token, companyId).then((list) => {
+      if (list) setEnquiries(list);
+    });
 
-  useEffect(() => {
-    void init();
-  }, [init]);
+  useLoadOnShow(() => void init());
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
   const handleOpen = (enquiry: Enquiry) => {
@@ -138,7 +135,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                     hitSlop={8}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
-                    <MaterialIcons name="delete" size={30} color="#D92D20" />
+                    <MaterialIcons name="delete" size={30} color={palette.error} />
                   </Pressable>
                 </View>
               </Dialog.Content>
@@ -151,24 +148,24 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  card: { marginVertical: 6, borderRadius: 12, backgroundColor: '#fff' },
+  card: { marginVertical: 6, borderRadius: 12, backgroundColor: palette.surface },
   pressed: { opacity: 0.7 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#1E232C', marginBottom: 4 },
+  name: { fontSize: 18, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { flexShrink: 1 },
   unreadCard: { borderLeftWidth: 4, borderLeftColor: primary },
   unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primary, marginBottom: 4 },
   unreadLabel: { marginLeft: 'auto', marginBottom: 4, fontSize: 12, fontWeight: '700', color: primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: 13, color: '#667085' },
+  meta: { fontSize: 13, color: palette.textMuted },
   // The email gives way (cut at its end); the date always shows whole, apart from it.
   email: { flex: 1, flexShrink: 1, marginRight: 12 },
   date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: '#667085', textAlign: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 16 },
+  emptyText: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
+  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   close: { width: '60%' },
   delete: { padding: 6, borderRadius: 8 },

@@ -3,7 +3,7 @@ import { Header } from '../../components/Header';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { renderWithProviders } from '../../test/render';
-import { showsEnquireAction } from './EnquireAction';
+import { EnquireAction, showsEnquireAction } from './EnquireAction';
 
 const backend = installFakeBackend();
 
@@ -27,7 +27,7 @@ describe('showsEnquireAction', () => {
 
 async function openForm(state: ContextState = signedIn()) {
   const user = userEvent.setup();
-  await renderWithProviders(<Header name="Acme" companyId="c2" />, { state });
+  await renderWithProviders(<Header name="Acme" action={<EnquireAction companyId="c2" />} />, { state });
   await user.press(screen.getByRole('button', { name: 'Enquire' }));
   expect(screen.getByText('Enquire Form')).toBeOnTheScreen();
   return user;
@@ -40,7 +40,7 @@ describe('the Enquire button', () => {
     await renderWithProviders(
       <>
         <Header name="Plain" />
-        <Header name="Mine" companyId="own" />
+        <Header name="Mine" action={<EnquireAction companyId="own" />} />
       </>,
       { state: signedIn() },
     );

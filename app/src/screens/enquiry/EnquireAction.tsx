@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLocalContext } from '../../context';
 import { EnquireModal } from './EnquireModal';
+import { palette } from '../../theme';
 
 /**
  * Whether the header bar offers an enquiry: only for a company that is not
@@ -41,12 +42,12 @@ export function EnquireAction({ companyId }: { companyId: string }) {
 const styles = StyleSheet.create({
   button: {
     borderWidth: 1,
-    borderColor: '#1E232C',
+    borderColor: palette.text,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginLeft: 8,
   },
-  pressed: { backgroundColor: '#F2F4F7' },
-  label: { fontSize: 14, fontWeight: '600', color: '#1E232C' },
+  pressed: { backgroundColor: palette.pressed },
+  label: { fontSize: 14, fontWeight: '600', color: palette.text },
 });

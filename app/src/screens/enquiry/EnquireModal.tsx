@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { boxStyles } from './boxStyles';
+import { palette } from '../../theme';
 
 export interface EnquireModalProps {
   modal: boolean;
@@ -80,7 +81,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
               hitSlop={8}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <MaterialIcons name="close" size={22} color="#1E232C" />
+              <MaterialIcons name="close" size={22} color={palette.text} />
             </Pressable>
           </View>
           {fields.map((field) => (
@@ -109,11 +110,11 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', justifyContent: 'center', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.surface, justifyContent: 'center', alignItems: 'center' },
   column: { width: screenWidth, paddingHorizontal: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: '#1E232C' },
+  title: { fontSize: 20, fontWeight: '700', color: palette.text },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  closePressed: { backgroundColor: '#F2F4F7' },
+  closePressed: { backgroundColor: palette.pressed },
   submit: { marginTop: 8 },
 });

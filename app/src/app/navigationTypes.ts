@@ -75,7 +75,4 @@ export type CompanyProfileProps =
 export type AnnouncementFormProps = AnnouncementScreenProps<'CreateAnnouncement'> | AnnouncementScreenProps<'EditAnnouncement'>;
 
 /** What a header bar needs of a navigation handle. */
-export interface BackNavigation {
-  goBack: () => void;
-  canGoBack?: () => boolean;
-}
+export type { BackNavigation } from '../components/Header';
