@@ -61,7 +61,7 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
     );
   }
   try {
-    placeFirstPaintAssets(next);
+    placeFirstPaintAssets(next, APP_DIR);
     precompressTree(next);
   } catch (error) {
     fs.rmSync(next, { recursive: true, force: true });

@@ -15,19 +15,21 @@ function rootPictures(page: import('playwright-core').Page) {
   );
 }
 
-road('firstPaint', { seed: false }, async ({ baseUrl, open, shot }) => {
+road('firstPaint', { seed: false }, async ({ open, shot }) => {
   const page = await open();
   // Once the app draws, the first paint is gone: the name is not shown beside the Welcome screen.
   await visible(button(page, 'Login'));
   await gone(page.getByText(APP_NAME, { exact: true }));
 
-  // Without the bundle, the page still shows the app's name and its logo.
-  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  // From the HTML alone (no bundle, no other request answered), the page shows the app's name and its logo.
+  await page.route('**/*', (route) =>
+    route.request().resourceType() === 'document' ? route.continue() : route.abort(),
+  );
   await page.reload();
   await visible(page.getByText(APP_NAME, { exact: true }));
   const pictures = await rootPictures(page);
   assert.equal(pictures.length, 1, JSON.stringify(pictures));
-  assert.match(pictures[0]!.src, new RegExp(`^${baseUrl}/assets/src/assets/logo\\.[0-9a-f]{32}\\.png$`));
+  assert.match(pictures[0]!.src, /^data:image\/png;base64,/, 'the logo comes with the page');
   assert.ok(pictures[0]!.width > 0, 'the logo is loaded');
   assert.equal(await button(page, 'Login').count(), 0);
   await shot(page, 'without-the-bundle');

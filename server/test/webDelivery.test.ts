@@ -136,29 +136,40 @@ describe('the web build', () => {
 
 describe('the first paint of the web build', () => {
   let buildDir: string;
+  let sourceDir: string;
+  const logo = Buffer.from('89504e470d0a1a0a', 'hex');
   before(() => {
     buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-first-paint-'));
+    sourceDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-app-sources-'));
+    fs.mkdirSync(path.join(sourceDir, 'src/assets'), { recursive: true });
+    fs.writeFileSync(path.join(sourceDir, 'src/assets/logo.png'), logo);
   });
-  after(() => fs.rmSync(buildDir, { recursive: true, force: true }));
+  after(() => {
+    fs.rmSync(buildDir, { recursive: true, force: true });
+    fs.rmSync(sourceDir, { recursive: true, force: true });
+  });
 
   const page = (body: string) => `<!DOCTYPE html><html><body><div id="root">${body}</div></body></html>`;
 
-  test('names each picture by the address the export gave it', () => {
-    fs.mkdirSync(path.join(buildDir, 'assets/src/assets'), { recursive: true });
-    fs.writeFileSync(path.join(buildDir, 'assets/src/assets/logo.b9300d02232ae2e62845c1c333afacf2.png'), 'png');
-    fs.writeFileSync(path.join(buildDir, 'assets/src/assets/logo-wide.0a328cd9c1afd0afe8e3b1ec5165b1b4.png'), 'png');
+  test('writes each named picture into the page', () => {
     fs.writeFileSync(path.join(buildDir, 'index.html'), page('<img data-asset="src/assets/logo.png" alt="" />'));
-    placeFirstPaintAssets(buildDir);
+    placeFirstPaintAssets(buildDir, sourceDir);
     assert.equal(
       fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8'),
-      page('<img src="/assets/src/assets/logo.b9300d02232ae2e62845c1c333afacf2.png" alt="" />'),
+      page(`<img src="data:image/png;base64,${logo.toString('base64')}" alt="" />`),
     );
   });
 
-  test('a picture the export does not hold fails the build', () => {
-    fs.writeFileSync(path.join(buildDir, 'index.html'), page('<img data-asset="src/assets/missing.png" alt="" />'));
-    assert.throws(() => placeFirstPaintAssets(buildDir), /src\/assets\/missing\.png/);
-  });
+  const refused: [string, string][] = [
+    ['a missing picture', 'src/assets/missing.png'],
+    ['a file that is no picture', 'src/assets/logo.txt'],
+  ];
+  for (const [label, source] of refused) {
+    test(`${label} fails the build`, () => {
+      fs.writeFileSync(path.join(buildDir, 'index.html'), page(`<img data-asset="${source}" alt="" />`));
+      assert.throws(() => placeFirstPaintAssets(buildDir, sourceDir), new RegExp(source.replace(/[./]/g, '\\$&')));
+    });
+  }
 });
 
 describe('JSON answers', () => {
