@@ -32,12 +32,13 @@ async function startMailServer(): Promise<{ url: string; mails: ReceivedMail[]; 
   return { url: `smtp://127.0.0.1:${port}`, mails, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
-/** A port where nothing answers: every connection is dropped at once. */
-async function startDeadMailServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = net.createServer((socket) => socket.destroy());
+/** A loopback port where no mail server listens: every connection is refused. */
+async function deadMailServerUrl(): Promise<string> {
+  const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `smtp://127.0.0.1:${port}`;
 }
 
 /** The mail's text with quoted-printable soft breaks and escapes undone. */
@@ -106,8 +107,7 @@ describe('new-enquiry mail to the company owner', () => {
   });
 
   test('a mail server that is down does not fail the enquiry, which is stored', async () => {
-    const dead = await startDeadMailServer();
-    const t = await createTestApp({ env: { SMTP_URL: dead.url } });
+    const t = await createTestApp({ env: { SMTP_URL: await deadMailServerUrl() } });
     try {
       const owner = await createUser(t.app);
       const sender = await createUser(t.app);
@@ -121,7 +121,6 @@ describe('new-enquiry mail to the company owner', () => {
       assert.equal(again.statusCode, 201);
     } finally {
       await t.close();
-      await dead.close();
     }
   });
 

@@ -12,7 +12,7 @@ import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toEnquiry } from '../lib/records';
-import { notifyOwner } from '../services/enquiryMail';
+import { ownerMailFor } from '../services/enquiryMail';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
@@ -43,14 +43,19 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description: body.description.trim(),
       };
       for (const [key, value] of Object.entries(fields)) if (!value) throw badRequest(`"${key}" must not be empty`);
-      const enquiry = await app.repos.enquiries.insert({
-        id: newId(),
-        company_seq: company.seq,
-        sender_id: user.id,
-        ...fields,
-        created_at: new Date(app.clock()).toISOString(),
+      const { enquiry, mailed } = await app.repos.transaction(async (tx) => {
+        const row = await tx.enquiries.insert({
+          id: newId(),
+          company_seq: company.seq,
+          sender_id: user.id,
+          ...fields,
+          created_at: new Date(app.clock()).toISOString(),
+        });
+        const mail = await ownerMailFor(app, tx, company.owner_id, company.company_name, fields);
+        if (mail) await tx.outbox.enqueue(mail);
+        return { enquiry: row, mailed: mail !== null };
       });
-      notifyOwner(app, company.owner_id, company.company_name, fields);
+      if (mailed) app.mailSender.wake();
       return reply.status(201).send({ enquiry: toEnquiry(enquiry) });
     },
   );

@@ -43,9 +43,9 @@ export async function changePassword(
 }
 
 /**
- * Deletes the user's personal data and every sign-in in one transaction. A company they owned
- * stays listed without an owner; enquiries they sent stay with the companies that received them,
- * unlinked from the account.
+ * Deletes the user's personal data, every sign-in and the mails still queued for them in one
+ * transaction. A company they owned stays listed without an owner; enquiries they sent stay with
+ * the companies that received them, unlinked from the account.
  */
 export async function deleteAccount(app: FastifyInstance, user: UserRow): Promise<AccountDeletedResponse> {
   return app.repos.transaction(async (tx) => {
@@ -54,6 +54,8 @@ export async function deleteAccount(app: FastifyInstance, user: UserRow): Promis
     const enquiriesKept = await tx.enquiries.countSentBy(user.id);
     const signIns = await tx.sessions.deleteForUser(user.id);
     const codes = await tx.otp.deleteForEmail(user.email);
+    // Mails still waiting for the address (a code, a new-enquiry note) go with the account.
+    await tx.outbox.removeFor(user.email);
     // The foreign keys unlink the user's sent enquiries (sender_id SET NULL).
     await tx.users.delete(user.id);
     return {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RepositorySet } from '../db/repositories';
 import type { OutgoingMail } from '../plugins/mail';
 
 export interface EnquiryMailInput {
@@ -35,20 +36,20 @@ export function newEnquiryMail({ ownerEmail, companyName, publicUrl, enquiry }: 
 }
 
 /**
- * Mails the company's owner of a new enquiry, unless the setting switches these mails off or the
- * company has no owner. Runs after the enquiry is stored and never fails it: a mail that cannot
- * be sent is logged (without its text) and dropped.
+ * The mail that tells the company's owner of a new enquiry, or null when the setting switches
+ * these mails off or the company has no owner. It goes into the outbox in the enquiry's own
+ * transaction; the outbox's sender delivers it later, so a mail server that is down never fails
+ * the enquiry.
  */
-export function notifyOwner(
+export async function ownerMailFor(
   app: FastifyInstance,
+  tx: RepositorySet,
   ownerId: string | null,
   companyName: string,
   enquiry: EnquiryMailInput['enquiry'],
-): void {
-  if (!app.config.enquiryMails || ownerId === null) return;
-  void (async () => {
-    const owner = await app.repos.users.findById(ownerId);
-    if (!owner) return;
-    await app.mailer.send(newEnquiryMail({ ownerEmail: owner.email, companyName, publicUrl: app.config.publicUrl, enquiry }));
-  })().catch((error: unknown) => app.log.error({ err: error }, 'new-enquiry mail could not be sent'));
+): Promise<OutgoingMail | null> {
+  if (!app.config.enquiryMails || ownerId === null) return null;
+  const owner = await tx.users.findById(ownerId);
+  if (!owner) return null;
+  return newEnquiryMail({ ownerEmail: owner.email, companyName, publicUrl: app.config.publicUrl, enquiry });
 }

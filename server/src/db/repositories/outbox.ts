@@ -41,6 +41,8 @@ export interface OutboxRepository {
   retryAt(id: number, nextAttemptAt: number, error: string): Promise<void>;
   /** Forgets a mail that was sent, dropped or given up. */
   remove(id: number): Promise<void>;
+  /** Forgets every mail not yet sent to this address (its account was deleted); answers how many. */
+  removeFor(recipient: string): Promise<number>;
   /** Mails not yet sent. */
   pendingCount(): Promise<number>;
 }
@@ -68,6 +70,7 @@ export function createOutboxRepository(db: Db): Synchronous<OutboxRepository> {
   );
   const retry = db.prepare('UPDATE mail_outbox SET next_attempt_at = ?, last_error = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM mail_outbox WHERE id = ?');
+  const removeFor = db.prepare('DELETE FROM mail_outbox WHERE recipient = ?');
   const pending = db.prepare('SELECT count(*) FROM mail_outbox').pluck();
 
   return {
@@ -82,6 +85,9 @@ export function createOutboxRepository(db: Db): Synchronous<OutboxRepository> {
     },
     remove(id: number): void {
       remove.run(id);
+    },
+    removeFor(recipient: string): number {
+      return removeFor.run(recipient).changes;
     },
     pendingCount(): number {
       return pending.get() as number;
