@@ -42,6 +42,9 @@ export function createPgOutboxRepository(db: PgDatabase): OutboxRepository {
     async remove(id: number): Promise<void> {
       await db.query('DELETE FROM mail_outbox WHERE id = $1', [id]);
     },
+    async removeFor(recipient: string): Promise<number> {
+      return (await db.query('DELETE FROM mail_outbox WHERE recipient = $1', [recipient])).rowCount ?? 0;
+    },
     async pendingCount(): Promise<number> {
       return (await db.first<{ count: number }>('SELECT count(*) AS count FROM mail_outbox'))!.count;
     },
