@@ -19,7 +19,8 @@ export interface OutboxMail extends Required<Pick<NewOutboxMail, 'to' | 'subject
   attempts: number;
 }
 
-interface OutboxRow {
+/** A mail_outbox row as both databases return it. */
+export interface OutboxRow {
   id: number;
   recipient: string;
   subject: string;
@@ -47,7 +48,7 @@ export interface OutboxRepository {
   pendingCount(): Promise<number>;
 }
 
-function toMail(row: OutboxRow): OutboxMail {
+export function toMail(row: OutboxRow): OutboxMail {
   return {
     id: row.id,
     to: row.recipient,

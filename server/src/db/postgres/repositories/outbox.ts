@@ -1,15 +1,5 @@
 import type { PgDatabase } from '../database';
-import type { NewOutboxMail, OutboxMail, OutboxRepository } from '../../repositories/outbox';
-
-interface OutboxRow {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  code: string | null;
-  expires_at: number | null;
-  attempts: number;
-}
+import { toMail, type NewOutboxMail, type OutboxMail, type OutboxRepository, type OutboxRow } from '../../repositories/outbox';
 
 export function createPgOutboxRepository(db: PgDatabase): OutboxRepository {
   return {
@@ -32,9 +22,7 @@ export function createPgOutboxRepository(db: PgDatabase): OutboxRepository {
          RETURNING id, recipient, subject, body, code, expires_at, attempts`,
         [now, leaseUntil, limit],
       );
-      return rows
-        .map((row) => ({ id: row.id, to: row.recipient, subject: row.subject, text: row.body, code: row.code, expiresAt: row.expires_at, attempts: row.attempts }))
-        .sort((a, b) => a.id - b.id);
+      return rows.map(toMail).sort((a, b) => a.id - b.id);
     },
     async retryAt(id: number, nextAttemptAt: number, error: string): Promise<void> {
       await db.query('UPDATE mail_outbox SET next_attempt_at = $1, last_error = $2 WHERE id = $3', [nextAttemptAt, error.slice(0, 500), id]);
