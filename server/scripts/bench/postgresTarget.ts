@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
 import { startEmbeddedPostgres } from '../embeddedPostgres';
-import { SEARCHED_COLUMNS, cachedDatabase, freePort, waitUntilUp, type BenchTarget } from './targets';
+import { SEARCHED_COLUMNS, cachedDatabase, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
 
 /**
  * PostgreSQL (a throw-away embedded server) holding the same companies as the SQLite target: the
@@ -30,24 +29,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
       await client.connect();
       await client.query('VACUUM ANALYZE');
 
-      const port = await freePort();
-      const baseUrl = `http://127.0.0.1:${port}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          DATABASE_URL: databaseUrl,
-          PUBLIC_URL: baseUrl,
-          WEB_DIR: path.join(dataDir, 'no-web'),
-          SEED_DEMO: '0',
-          NODE_ENV: 'development',
-          LOG_LEVEL: 'warn',
-          RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
-        },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
+      const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, { DATABASE_URL: databaseUrl });
       await waitUntilUp(baseUrl, child);
       return {
         baseUrl,

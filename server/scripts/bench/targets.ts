@@ -77,6 +77,33 @@ function run(command: string, args: string[]): Promise<void> {
 }
 
 /** SQLite under the server found in `serverDir` (this checkout unless another is given). */
+/** Starts the real server on a free port over `dataDir`, with the settings every bench target shares. */
+export async function spawnBenchServer(
+  serverDir: string,
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ baseUrl: string; child: ChildProcess }> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: baseUrl,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      SEED_DEMO: '0',
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  return { baseUrl, child };
+}
+
 export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<string, string>): BenchTarget {
   return {
     name: 'SQLite',
@@ -84,24 +111,7 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
       const source = await cachedDatabase(serverDir, cacheDir, size);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-'));
       fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
-      const port = await freePort();
-      const baseUrl = `http://127.0.0.1:${port}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          PUBLIC_URL: baseUrl,
-          WEB_DIR: path.join(dataDir, 'no-web'),
-          SEED_DEMO: '0',
-          NODE_ENV: 'development',
-          LOG_LEVEL: 'warn',
-          RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
-          ...env,
-        },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      });
+      const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, env);
       try {
         await waitUntilUp(baseUrl, child);
       } catch (error) {
