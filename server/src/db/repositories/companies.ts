@@ -66,7 +66,8 @@ export interface SearchParams {
   limit: number;
 }
 
-interface CompanyDbRow {
+/** A companies row with its list columns still as JSON text. */
+export interface CompanyDbRow {
   seq: number;
   order_key: number | null;
   tier_rank: number;

@@ -10,31 +10,11 @@ import type {
   SearchParams,
   SearchResult,
 } from '../../repositories/companies';
-import { RANKED_MATCHES } from '../../repositories/companies';
+import { RANKED_MATCHES, type CompanyDbRow as SqliteCompanyDbRow } from '../../repositories/companies';
 import { documentText, tsQueryText } from '../../../lib/searchMatch';
 
-interface CompanyDbRow {
-  seq: number;
-  id: string;
-  owner_id: string | null;
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  website: string;
-  profile: string;
-  membership_level: MembershipLevel;
-  is_member: number;
-  visit: number;
-  contact: string;
-  product_categories: string;
-  company_types: string;
-  created_at: string;
-  updated_at: string;
-}
+/** PostgreSQL keeps no order key columns on the row it reads. */
+type CompanyDbRow = Omit<SqliteCompanyDbRow, 'order_key' | 'tier_rank'>;
 
 const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
   c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
