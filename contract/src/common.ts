@@ -1,4 +1,4 @@
-import { Type, type Static, type TLiteral, type TString, type TUnion } from 'typebox';
+import { Type, type Static, type TLiteral, type TOptional, type TString, type TUnion } from 'typebox';
 import { fieldNames } from './values';
 
 /** Body of every refused request: `message` is the human-readable reason. */
@@ -37,6 +37,13 @@ type Literals<Values extends readonly string[]> = { -readonly [K in keyof Values
 /** One text property per field name, in their order. */
 export function textProperties<Field extends string>(names: readonly Field[]): { [K in Field]: TString } {
   return Object.fromEntries(names.map((name) => [name, Type.String()])) as { [K in Field]: TString };
+}
+
+/** One optional text property per field name, in their order. */
+export function optionalTextProperties<Field extends string>(names: readonly Field[]): { [K in Field]: TOptional<TString> } {
+  return Object.fromEntries(names.map((name) => [name, Type.Optional(Type.String())])) as {
+    [K in Field]: TOptional<TString>;
+  };
 }
 
 /** One text property per field of the map, of at least one character and at most the map's length. */

@@ -1,7 +1,14 @@
 import { Type, type Static } from 'typebox';
 import type { ImageReference } from './common';
-import { Id, literalUnion, textProperties } from './common';
-import { COMPANY_TEXT_FIELDS, CONTACT_FIELDS, MEMBERSHIP_LEVELS, fieldNames, type CompanyTextField } from './values';
+import { Id, literalUnion, optionalTextProperties, textProperties } from './common';
+import {
+  COMPANY_OPTIONAL_TEXT_FIELDS,
+  COMPANY_TEXT_FIELDS,
+  CONTACT_FIELDS,
+  MEMBERSHIP_LEVELS,
+  fieldNames,
+  type CompanyTextField,
+} from './values';
 
 export const MembershipLevel = literalUnion(MEMBERSHIP_LEVELS);
 export type MembershipLevel = Static<typeof MembershipLevel>;
@@ -23,6 +30,7 @@ export type Product = Static<typeof Product>;
 export const Company = Type.Object({
   _id: Id,
   ...textProperties(fieldNames(COMPANY_TEXT_FIELDS)),
+  ...optionalTextProperties(fieldNames(COMPANY_OPTIONAL_TEXT_FIELDS)),
   profile: Type.String(),
   membership_level: MembershipLevel,
   is_member: Type.Boolean(),
@@ -97,7 +105,7 @@ export interface ProductEntry {
 }
 
 /** What the company editor hands over to be sent as the multipart company body. */
-export interface CompanyForm extends Record<CompanyTextField, string> {
+export interface CompanyForm extends Pick<Company, CompanyTextField> {
   contact: Record<string, unknown>;
   company_types: string[];
   product_categories: string[];

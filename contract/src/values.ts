@@ -18,10 +18,7 @@ export const USER_TYPES = ['admin', 'member'] as const;
 export const COMPANY_OPTION_VALUES = ['manufacturing', 'trading', 'export'] as const;
 export type CompanyOptionValue = (typeof COMPANY_OPTION_VALUES)[number];
 
-/**
- * A company's plain text fields with the longest text a form may set, in the record's order. A
- * field added here is stored, sent, searched for nothing and edited like the others.
- */
+/** The plain text fields every company record carries, with the longest text a form may set, in the record's order. */
 export const COMPANY_TEXT_FIELDS = {
   company_name: 200,
   email: 254,
@@ -32,7 +29,17 @@ export const COMPANY_TEXT_FIELDS = {
   pincode: 12,
   website: 300,
 } as const;
-export type CompanyTextField = keyof typeof COMPANY_TEXT_FIELDS;
+
+/**
+ * Text fields added after the first ones, in the same form: stored as '' until set, always sent by
+ * this server, but optional in records and bodies so that clients written before them stay valid. A
+ * field added here is stored, sent, read from the form and edited like the others.
+ */
+export const COMPANY_OPTIONAL_TEXT_FIELDS = {} as const;
+
+/** Every plain text field of a company, with its longest text, in the record's order. */
+export const COMPANY_TEXT_LIMITS = { ...COMPANY_TEXT_FIELDS, ...COMPANY_OPTIONAL_TEXT_FIELDS };
+export type CompanyTextField = keyof typeof COMPANY_TEXT_LIMITS;
 
 /** The contact person's members that every company has. */
 export const CONTACT_FIELDS = ['name', 'designation', 'phone', 'email'] as const;
@@ -44,7 +51,7 @@ export const COMPANY_FORM_PICTURE_FIELD = 'profile';
 
 /**
  * The text parts of the company body, in the order they are sent; products follow, four parts each.
- * Every name of `COMPANY_TEXT_FIELDS` must stand here (the check below fails otherwise).
+ * Every name of `COMPANY_TEXT_LIMITS` must stand here (the check below fails otherwise).
  */
 export const COMPANY_FORM_TEXT_FIELDS = [
   'address',

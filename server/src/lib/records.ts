@@ -1,5 +1,5 @@
 import type { Announcement, Company, Enquiry, User } from '@koriva/contract';
-import { ANNOUNCEMENT_FORM_TEXT_FIELDS, COMPANY_TEXT_FIELDS, ENQUIRY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
+import { ANNOUNCEMENT_FORM_TEXT_FIELDS, COMPANY_TEXT_LIMITS, ENQUIRY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/repositories/announcements';
 import type { CompanyRow } from '../db/repositories/companies';
 import type { EnquiryRow } from '../db/repositories/enquiries';
@@ -10,7 +10,7 @@ function pick<Source, Field extends keyof Source>(record: Source, names: readonl
   return Object.fromEntries(names.map((name) => [name, record[name]])) as Pick<Source, Field>;
 }
 
-const COMPANY_TEXTS = fieldNames(COMPANY_TEXT_FIELDS);
+const COMPANY_TEXTS = fieldNames(COMPANY_TEXT_LIMITS);
 const ENQUIRY_TEXTS = fieldNames(ENQUIRY_TEXT_FIELDS);
 
 /** Builds the absolute URL of a stored picture. */

@@ -1,4 +1,4 @@
-import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_FIELDS, CONTACT_FIELDS } from '@koriva/contract';
+import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
@@ -83,7 +83,7 @@ function productsOf(parts: FormPart[], resolvePicture: (part: FormPart, label: s
 export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): ParsedForm<CompanyData> {
   refuseUnknownParts(parts, isCompanyPart);
   const pictures = createPictureResolver(uploads);
-  const texts = textFields(parts, COMPANY_TEXT_FIELDS);
+  const texts = textFields(parts, COMPANY_TEXT_LIMITS);
   const profilePart = parts.find((part) => part.name === 'profile');
 
   const data: CompanyData = {

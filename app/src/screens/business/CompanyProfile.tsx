@@ -1,5 +1,5 @@
-import type { Company, CompanyForm, ImageReference, ProductEntry } from '@koriva/contract';
-import { COMPANY_TEXT_FIELDS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
+import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
+import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
@@ -25,19 +25,19 @@ import { palette } from '../../theme';
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = Record<ContactField, string> & Record<string, unknown>;
 
-interface CompanyValues extends Pick<CompanyForm, CompanyTextField> {
+interface CompanyValues extends Record<CompanyTextField, string> {
   contact: ContactValues;
 }
 
 type TextField = Exclude<FieldPath<CompanyValues>, 'contact'>;
 
-const textFieldNames = Object.keys(COMPANY_TEXT_FIELDS) as CompanyTextField[];
+const textFieldNames = Object.keys(COMPANY_TEXT_LIMITS) as CompanyTextField[];
 
 const emptyContact = (): ContactValues =>
   Object.fromEntries(CONTACT_FIELDS.map((name) => [name, ''])) as ContactValues;
 
 const emptyValues: CompanyValues = {
-  ...(Object.fromEntries(textFieldNames.map((name) => [name, ''])) as Pick<CompanyForm, CompanyTextField>),
+  ...(Object.fromEntries(textFieldNames.map((name) => [name, ''])) as Record<CompanyTextField, string>),
   contact: emptyContact(),
 };
 
@@ -72,7 +72,7 @@ function textOf(value: unknown): string {
 function valuesFrom(record: Partial<Company>): CompanyValues {
   const contact = record.contact && typeof record.contact === 'object' ? record.contact : undefined;
   return {
-    ...(Object.fromEntries(textFieldNames.map((name) => [name, textOf(record[name])])) as Pick<CompanyForm, CompanyTextField>),
+    ...(Object.fromEntries(textFieldNames.map((name) => [name, textOf(record[name])])) as Record<CompanyTextField, string>),
     contact: contact ? ({ ...contact } as ContactValues) : emptyContact(),
   };
 }

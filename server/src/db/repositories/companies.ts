@@ -1,5 +1,5 @@
 import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
-import { COMPANY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
+import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
@@ -47,7 +47,7 @@ export interface SearchParams {
 
 /** The columns of the companies row that hold what a company form sets, in the record's order. */
 export const DATA_COLUMNS = [
-  ...fieldNames(COMPANY_TEXT_FIELDS),
+  ...fieldNames(COMPANY_TEXT_LIMITS),
   'profile',
   'contact',
   'product_categories',
@@ -68,7 +68,7 @@ export type CompanyDbRow = Omit<CompanyRow, JsonColumn | 'is_member' | 'product_
 /** The values of the data columns as they are written. */
 export function dataColumnValues(data: CompanyData): Record<DataColumn, string> {
   return {
-    ...Object.fromEntries(DATA_COLUMNS.map((column) => [column, data[column]])),
+    ...Object.fromEntries(DATA_COLUMNS.map((column) => [column, data[column] ?? ''])),
     contact: JSON.stringify(data.contact),
     product_categories: JSON.stringify(data.product_categories),
     company_types: JSON.stringify(data.company_types),
