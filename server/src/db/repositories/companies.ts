@@ -3,6 +3,7 @@ import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
+import { SearchCounts, newSearchVersion, type CountedEntry, type SearchChange } from './searchCounts';
 import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
 
@@ -112,8 +113,6 @@ const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
  */
 export const RANKED_MATCHES = 1000;
 const EVERY_KEY = 2 ** 53;
-/** Counts of matches kept per connection until the search index changes. */
-const KEPT_COUNTS = 500;
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
   return toCompanyRow(row, products);
@@ -145,7 +144,17 @@ export interface CompaniesRepository {
   search(params: SearchParams): Promise<SearchResult>;
 }
 
-export function createCompaniesRepository(db: Db): Synchronous<CompaniesRepository> {
+export interface SearchCountOptions {
+  /** The totals this connection keeps; the read workers keep their own. */
+  counts?: SearchCounts;
+  /** Told of every write to the search index, so that other connections' kept totals follow it. */
+  onSearchChange?: (change: SearchChange) => void;
+}
+
+export function createCompaniesRepository(
+  db: Db,
+  { counts = new SearchCounts(), onSearchChange }: SearchCountOptions = {},
+): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
     `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
        created_at, updated_at)
@@ -192,7 +201,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   );
   const totals = db.prepare('SELECT everyone, members FROM company_totals');
   const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
-  const bumpSearchVersion = db.prepare('UPDATE company_totals SET search_version = search_version + 1');
+  const setSearchVersion = db.prepare('UPDATE company_totals SET search_version = ?');
   const termReader = createTermReader();
   const entryText = db
     .prepare('SELECT company_name, address, city, state, contact_name, categories, types, products FROM company_search WHERE rowid = ?')
@@ -205,8 +214,6 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const removePrefix = db.prepare(
     'UPDATE search_prefixes SET members = members - @member, everyone = everyone - 1 WHERE prefix = @prefix',
   );
-  const counts = new Map<string, number>();
-  let countsVersion = -1;
 
   /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
   function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
@@ -216,43 +223,55 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     return row && (membersOnly ? row.members : row.everyone);
   }
 
-  interface EntryText {
-    text: string;
-    member: boolean;
-  }
-
-  /** The search entry stored under a key, as one text, and whether it is a member's. */
-  function storedEntry(key: number | null): EntryText | undefined {
+  /** The search entry stored under a key, as its folded words, and whether it is a member's. */
+  function storedEntry(key: number | null): CountedEntry | undefined {
     if (key === null) return undefined;
     const columns = entryText.get(key) as string[] | undefined;
-    return columns && { text: columns.join(' '), member: key < NON_MEMBER_BASE };
+    return columns && { terms: termReader.terms(columns.join(' ')), member: key < NON_MEMBER_BASE };
   }
 
-  /** Moves the prefix counts from the entry's old text to its new one (none when it is removed). */
-  function countPrefixes(before: EntryText | undefined, after: EntryText | undefined): void {
-    const old = before ? termReader.prefixes(before.text) : new Set<string>();
-    const now = after ? termReader.prefixes(after.text) : new Set<string>();
+  /** Moves the prefix counts from the entry's old words to its new ones (none when it is removed). */
+  function countPrefixes(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
+    const old = before ? termReader.prefixesOf(before.terms) : new Set<string>();
+    const now = after ? termReader.prefixesOf(after.terms) : new Set<string>();
     const sameSide = before !== undefined && before.member === after?.member;
     for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
     for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
   }
 
-  /**
-   * How many entries match: counted off the index once, then kept until the index changes, so the
-   * next pages of a search (and the next member asking the same) do not count again.
-   */
-  function matchCount(match: string, below: number): number {
-    const version = searchVersion.get() as number;
-    if (version !== countsVersion) {
-      counts.clear();
-      countsVersion = version;
+  /** Records one write to the index under a new search version, and tells whoever keeps totals. */
+  function changeEntry(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
+    const from = searchVersion.get() as number;
+    const change: SearchChange = { from, to: newSearchVersion(from), before, after };
+    setSearchVersion.run(change.to);
+    countPrefixes(before, after);
+    counts.record(change);
+    onSearchChange?.(change);
+  }
+
+  /** The folded words of a search, one each; undefined when a word folds into more than one. */
+  function foldedWords(words: readonly string[]): string[] | undefined {
+    const folded: string[] = [];
+    for (const word of words) {
+      const terms = termReader.terms(word);
+      if (terms.length !== 1) return undefined;
+      folded.push(terms[0]!);
     }
+    return folded;
+  }
+
+  /**
+   * How many entries match: counted off the index once, then kept and moved along by each write,
+   * so the next pages of a search, the next member asking the same and the first search after a
+   * save do not count again.
+   */
+  function matchCount(words: readonly string[], match: string, membersOnly: boolean, below: number): number {
+    const version = searchVersion.get() as number;
     const key = `${below}:${match}`;
-    const kept = counts.get(key);
+    const kept = counts.get(version, key);
     if (kept !== undefined) return kept;
     const total = countMatches.get(match, below) as number;
-    if (counts.size >= KEPT_COUNTS) counts.delete(counts.keys().next().value!);
-    counts.set(key, total);
+    counts.set(version, key, foldedWords(words), membersOnly, total);
     return total;
   }
   const countMatches = db
@@ -290,9 +309,8 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
-    bumpSearchVersion.run();
     insertIndex.run(key, ...entry);
-    countPrefixes(before, { text: entry.join(' '), member: row.is_member === 1 });
+    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1 });
   }
 
   function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
@@ -333,12 +351,30 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const remove = db.transaction((seq: number): boolean => {
     const key = orderKeyOf.get(seq) as number | null | undefined;
     if (key === undefined) return false;
-    if (key !== null) {
-      countPrefixes(storedEntry(key), undefined);
-      deleteIndex.run(key);
-    }
-    bumpSearchVersion.run();
+    const before = storedEntry(key);
+    if (key !== null) deleteIndex.run(key);
+    changeEntry(before, undefined);
     return deleteCompany.run(seq).changes === 1;
+  });
+
+  // One read transaction, so the search version and the index it counts are the same snapshot.
+  const search = db.transaction(({ words, membersOnly, page, limit }: SearchParams): SearchResult => {
+    const offset = (page - 1) * limit;
+    const match = ftsMatchExpression(words);
+    if (match === null) {
+      const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
+      const { everyone, members } = totals.get() as { everyone: number; members: number };
+      return { rows: withProducts(rows), total: membersOnly ? members : everyone };
+    }
+    // Members' keys all lie below the non-members', so members only is a key range of the index.
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(words, match, membersOnly, below);
+    if (offset >= total) return { rows: [], total };
+    if (total <= RANKED_MATCHES) {
+      return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
+    }
+    const keys = orderedKeys.all(match, below, limit, offset) as number[];
+    return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
   });
 
   return {
@@ -378,23 +414,8 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     remove(seq: number): boolean {
       return remove(seq);
     },
-    search({ words, membersOnly, page, limit }: SearchParams): SearchResult {
-      const offset = (page - 1) * limit;
-      const match = ftsMatchExpression(words);
-      if (match === null) {
-        const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
-        const { everyone, members } = totals.get() as { everyone: number; members: number };
-        return { rows: withProducts(rows), total: membersOnly ? members : everyone };
-      }
-      // Members' keys all lie below the non-members', so members only is a key range of the index.
-      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-      const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(match, below);
-      if (offset >= total) return { rows: [], total };
-      if (total <= RANKED_MATCHES) {
-        return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
-      }
-      const keys = orderedKeys.all(match, below, limit, offset) as number[];
-      return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
+    search(params: SearchParams): SearchResult {
+      return search(params);
     },
   };
 }
