@@ -20,7 +20,7 @@ import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = Record<ContactField, string> & Record<string, unknown>;
@@ -232,12 +232,12 @@ function OptionCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  wait: { textAlign: 'center', paddingVertical: 6, color: palette.textSecondary, backgroundColor: palette.subtleFill },
-  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: palette.surface, borderRadius: 16 },
-  cardContent: { gap: 12 },
+  wait: { textAlign: 'center', paddingVertical: insets.notice, color: palette.textSecondary, backgroundColor: palette.subtleFill },
+  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
+  card: { backgroundColor: palette.surface, borderRadius: radii.card },
+  cardContent: { gap: spacing.item },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: 16, fontWeight: '600', color: palette.text },
+  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
   input: { backgroundColor: palette.surface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
 });
