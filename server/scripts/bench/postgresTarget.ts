@@ -28,6 +28,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
       const client = new pg.Client(databaseUrl);
       await client.connect();
       await client.query('VACUUM ANALYZE');
+      const keepsCounts = (await client.query("SELECT to_regclass('company_totals') IS NOT NULL AS kept")).rows[0].kept === true;
 
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, { DATABASE_URL: databaseUrl });
       await waitUntilUp(baseUrl, child);
@@ -44,8 +45,10 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
           await client.query(`SELECT count(*) FROM companies c WHERE ${where}`, params);
           return performance.now() - started;
         },
-        // Nothing is kept between searches on PostgreSQL beyond its own buffers.
-        touch() {},
+        // What a write to the directory does to the counts a server keeps between searches.
+        async touch() {
+          if (keepsCounts) await client.query('UPDATE company_totals SET search_version = search_version + 1');
+        },
         async stop() {
           child.kill('SIGTERM');
           await new Promise((resolve) => child.once('exit', resolve));
