@@ -28,7 +28,6 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
       const client = new pg.Client(databaseUrl);
       await client.connect();
       await client.query('VACUUM ANALYZE');
-      const keepsCounts = (await client.query("SELECT to_regclass('company_totals') IS NOT NULL AS kept")).rows[0].kept === true;
 
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, { DATABASE_URL: databaseUrl });
       await waitUntilUp(baseUrl, child);
@@ -45,9 +44,11 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
           await client.query(`SELECT count(*) FROM companies c WHERE ${where}`, params);
           return performance.now() - started;
         },
-        // What a write to the directory does to the counts a server keeps between searches.
+        // A write to the directory: the last company leaves membership and comes back.
         async touch() {
-          if (keepsCounts) await client.query('UPDATE company_totals SET search_version = search_version + 1');
+          for (let i = 0; i < 2; i++) {
+            await client.query('UPDATE companies SET is_member = 1 - is_member WHERE seq = (SELECT max(seq) FROM companies)');
+          }
         },
         async stop() {
           child.kill('SIGTERM');

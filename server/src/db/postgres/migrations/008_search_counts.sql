@@ -19,6 +19,17 @@ CREATE TABLE search_prefixes (
   everyone BIGINT NOT NULL
 );
 
+-- The searched state before and after each change (NULL document for no row), by search_version,
+-- so a server that keeps a count of matches at one version can bring it up to date from the
+-- changes since instead of counting again. The last thousand changes are kept.
+CREATE TABLE search_changes (
+  version      BIGINT PRIMARY KEY,
+  old_document tsvector,
+  old_member   INTEGER,
+  new_document tsvector,
+  new_member   INTEGER
+);
+
 -- Every prefix (one character and up) of every word of a search document, once.
 CREATE FUNCTION search_document_prefixes(document tsvector) RETURNS SETOF text
 LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
@@ -33,13 +44,19 @@ CREATE FUNCTION count_search_change(
   old_document tsvector, old_member INTEGER, old_length INTEGER,
   new_document tsvector, new_member INTEGER, new_length INTEGER
 ) RETURNS void LANGUAGE plpgsql AS $$
+DECLARE
+  changed BIGINT;
 BEGIN
   UPDATE company_totals SET
     everyone = everyone + (new_document IS NOT NULL)::int - (old_document IS NOT NULL)::int,
     members = members + (coalesce(new_member, 0) = 1)::int - (coalesce(old_member, 0) = 1)::int,
     words = words + coalesce(new_length, 0) - coalesce(old_length, 0),
     search_version = search_version + 1
-  WHERE id = 1;
+  WHERE id = 1
+  RETURNING search_version INTO changed;
+  INSERT INTO search_changes (version, old_document, old_member, new_document, new_member)
+  VALUES (changed, old_document, old_member, new_document, new_member);
+  DELETE FROM search_changes WHERE search_changes.version <= changed - 1000;
   INSERT INTO search_prefixes (prefix, members, everyone)
   SELECT change.prefix, sum(change.member), sum(change.one)
   FROM (
@@ -58,10 +75,14 @@ $$;
 
 -- Counts every company again (after a bulk load that deferred the counting, and below).
 CREATE FUNCTION recount_search() RETURNS void LANGUAGE plpgsql AS $$
+DECLARE
+  next_version BIGINT := coalesce((SELECT search_version FROM company_totals), 0) + 1;
 BEGIN
   DELETE FROM company_totals;
   INSERT INTO company_totals (id, everyone, members, words, search_version)
-  SELECT 1, count(*), count(*) FILTER (WHERE is_member = 1), coalesce(sum(search_length), 0), 0 FROM companies;
+  SELECT 1, count(*), count(*) FILTER (WHERE is_member = 1), coalesce(sum(search_length), 0), next_version FROM companies;
+  -- Counts kept at earlier versions cannot be brought up to date from here.
+  DELETE FROM search_changes;
   DELETE FROM search_prefixes;
   INSERT INTO search_prefixes (prefix, members, everyone)
   SELECT p.prefix, count(*) FILTER (WHERE c.is_member = 1), count(*)

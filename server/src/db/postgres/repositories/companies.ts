@@ -119,7 +119,7 @@ const SEARCH_STATS = `
     ), '[]'::json) AS terms
   FROM company_totals t`;
 
-/** Counts of several-word searches kept per pool until what is searched changes. */
+/** How many counts of several-word searches a server keeps. */
 const KEPT_COUNTS = 500;
 
 /**
@@ -178,31 +178,43 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     return toRow(row, products);
   }
 
-  const keptCounts = new Map<string, number>();
-  let keptVersion = -1;
+  const keptCounts = new Map<string, { version: number; total: number }>();
 
   /**
-   * How many companies match several words: counted once, then kept until what is searched
-   * changes (search_version, read with the count in one snapshot), so the next pages of a search
-   * and the next member asking the same do not count again.
+   * How many companies match several words: counted once, then kept with the search_version it was
+   * counted at (read in the same snapshot) and brought up to date from the logged changes since,
+   * so the next pages of a search, and the next member asking the same after a save, do not count again.
    */
   async function matchCount(query: string, membersOnly: boolean, version: number): Promise<number> {
-    if (version !== keptVersion) {
-      keptCounts.clear();
-      keptVersion = version;
-    }
     const key = `${membersOnly ? 'm' : 'a'}:${query}`;
+    const member = membersOnly ? 'AND {side}_member = 1' : '';
     const kept = keptCounts.get(key);
-    if (kept !== undefined) return kept;
+    // A count made since this request read the version is as good.
+    if (kept && kept.version >= version) return kept.total;
+    if (kept && kept.version < version) {
+      const changes = (await db.first<{ changes: number; delta: number }>(
+        `SELECT count(*) AS changes,
+           coalesce(sum(coalesce(new_document @@ q ${member.replace('{side}', 'new')}, false)::int
+             - coalesce(old_document @@ q ${member.replace('{side}', 'old')}, false)::int), 0) AS delta
+         FROM search_changes, to_tsquery('koriva_search', $1) q
+         WHERE version > $2 AND version <= $3`,
+        [query, kept.version, version],
+      ))!;
+      // Unless a change has left the log already, every version in between is there.
+      if (changes.changes === version - kept.version) {
+        const total = kept.total + changes.delta;
+        keptCounts.set(key, { version, total });
+        return total;
+      }
+    }
     const counted = (await db.first<{ total: number; version: number }>(
       `SELECT count(*) AS total, (SELECT search_version FROM company_totals) AS version
        FROM companies c WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${membersOnly ? 'AND c.is_member = 1' : ''}`,
       [query],
     ))!;
-    if (counted.version === keptVersion) {
-      if (keptCounts.size >= KEPT_COUNTS) keptCounts.delete(keptCounts.keys().next().value!);
-      keptCounts.set(key, counted.total);
-    }
+    keptCounts.delete(key);
+    if (keptCounts.size >= KEPT_COUNTS) keptCounts.delete(keptCounts.keys().next().value!);
+    keptCounts.set(key, counted);
     return counted.total;
   }
 
