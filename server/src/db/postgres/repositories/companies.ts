@@ -130,6 +130,20 @@ const KEPT_COUNTS = 500;
 const WALKED_MATCH = `ts_match_vq(c.search_document, (SELECT to_tsquery('koriva_search', $1)))`;
 const INDEXED_MATCH = `c.search_document @@ (SELECT to_tsquery('koriva_search', $1))`;
 
+/** A page of companies (a query of COLUMNS with its order and limit) with each one's products, in one query. */
+function withProductsOf(page: string): string {
+  return `SELECT page.*, coalesce((
+      SELECT json_agg(json_build_object('image', p.image, 'title', p.title, 'description', p.description) ORDER BY p.position)
+      FROM company_products p WHERE p.company_seq = page.seq
+    ), '[]'::json) AS products
+    FROM (${page}) page`;
+}
+
+type PageRow = CompanyDbRow & { products: ProductData[] };
+
+const pageRows = (rows: PageRow[]): CompanyRow[] =>
+  rows.map(({ products, ...row }) => toRow(row, products));
+
 function jsonColumns(data: CompanyData) {
   return [JSON.stringify(data.contact), JSON.stringify(data.product_categories), JSON.stringify(data.company_types)];
 }
@@ -325,11 +339,11 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       // For members only the directory order is the browsing order, which has an index of its own.
       const order = membersOnly ? ORDER : DIRECTORY_ORDER;
       if (query === null) {
-        const rows = await db.rows<CompanyDbRow>(
-          `SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`,
+        const rows = await db.rows<PageRow>(
+          withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
           [limit, offset],
         );
-        return { rows: await withProducts(rows), total: candidates };
+        return { rows: pageRows(rows), total: candidates };
       }
       const single = words.length === 1 ? stats.terms[0] : undefined;
       const total =
@@ -340,12 +354,12 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         const hits = await Promise.all(
           stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))),
         );
-        const rows = await db.rows<CompanyDbRow>(
-          `WITH ${RANKING_CTE}
+        const rows = await db.rows<PageRow>(
+          withProductsOf(`WITH ${RANKING_CTE}
            SELECT ${COLUMNS} FROM companies c
            WHERE ${INDEXED_MATCH} ${members}
            ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
-           LIMIT $2 OFFSET $3`,
+           LIMIT $2 OFFSET $3`),
           [
             query,
             wanted,
@@ -356,17 +370,17 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
             Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
           ],
         );
-        return { rows: await withProducts(rows), total };
+        return { rows: pageRows(rows), total };
       }
       const walked = ((offset + wanted) * candidates) / total;
-      const rows = await db.rows<CompanyDbRow>(
-        `SELECT ${COLUMNS} FROM companies c
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`SELECT ${COLUMNS} FROM companies c
          WHERE ${walked <= total ? WALKED_MATCH : INDEXED_MATCH} ${members}
          ORDER BY ${order}
-         LIMIT $2 OFFSET $3`,
+         LIMIT $2 OFFSET $3`),
         [query, wanted, offset],
       );
-      return { rows: await withProducts(rows), total };
+      return { rows: pageRows(rows), total };
     },
   };
 }
