@@ -77,7 +77,10 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(securityPlugin);
   // Answers of 1 kB or more go out compressed when the client accepts it; the web build's files carry their
   // own precompressed copies, which pass through as they are. Request bodies are taken as sent.
-  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  // Answers up to 256 kB (every API page) are compressed in one synchronous call: at brotli quality 4
+  // that is a fraction of a millisecond, where the stream path's trip through the libuv threadpool
+  // adds milliseconds to each answer and waits behind other work on a busy machine.
+  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 256 * 1024, globalDecompression: false });
   await app.register(databasePlugin);
   await app.register(externalPlugin);
   await app.register(mailPlugin, { mailer, background: sendMailInBackground });

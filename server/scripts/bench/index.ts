@@ -4,14 +4,17 @@
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
  * every query class, the same page and count by a plain LIKE scan over the same table, and the
- * stall figure (a trivial request's latency while 8 clients search the commonest word).
+ * stall figure (a trivial request's latency while 8 clients search the commonest word). Times run
+ * from the request to the answer's last byte, as a browser's network panel shows them.
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
-import { sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -54,31 +57,46 @@ interface TargetFigures {
   stall: { p50: number; p99: number; max: number; searchesPerSecond: number };
 }
 
-async function signIn(baseUrl: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: BENCH_EMAIL, password: BENCH_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
-
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
   return `${baseUrl}/company/search?${new URLSearchParams({ type: 'company', searchText, page: String(page), limit: '10', is_member: 'true' })}`;
 }
 
-async function timed(url: string, token: string): Promise<{ ms: number; body: unknown }> {
-  const started = performance.now();
-  const response = await fetch(url, { headers: { 'x-access-token': token } });
-  const body: unknown = await response.json();
-  const ms = performance.now() - started;
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${JSON.stringify(body)}`);
-  return { ms, body };
+const agent = new http.Agent({ keepAlive: true });
+
+function decode(encoding: string | undefined, bytes: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes).toString();
+  return bytes.toString();
+}
+
+/**
+ * One GET as a browser makes it (compression accepted, connection kept), timed from the request
+ * to the answer's last byte: what the server costs, without this client's own decompression.
+ */
+function timed(url: string, token: string): Promise<{ ms: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.get(url, { agent, headers: { 'x-access-token': token, 'accept-encoding': 'br, gzip' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const ms = performance.now() - started;
+        try {
+          const body: unknown = JSON.parse(decode(response.headers['content-encoding'], Buffer.concat(chunks)));
+          if (response.statusCode !== 200) throw new Error(`${url}: ${response.statusCode} ${JSON.stringify(body)}`);
+          resolve({ ms, body });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    request.on('error', reject);
+  });
 }
 
 async function measure(target: RunningTarget): Promise<TargetFigures> {
-  const token = await signIn(target.baseUrl);
+  const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
   const classes: ClassFigures[] = [];
   for (const { searchText, page } of QUERY_CLASSES) {
     const url = searchUrl(target.baseUrl, searchText, page);
@@ -146,7 +164,7 @@ const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
 function print(size: number, figures: Map<string, TargetFigures>): void {
   const names = [...figures.keys()];
   console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);
-  console.log(`another member asking the same); after a change: each request follows a write to the directory. LIKE: the same`);
+  console.log(`another member asking the same); after a change: each request follows a company saved through the API. LIKE: the same`);
   console.log(`page and count by a LIKE '%word%' scan over the same table, in process; × = LIKE / repeated p50.`);
   const header = [
     'query class'.padEnd(28),

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { BENCH_PASSWORD } from './build';
 
 /** A database the bench measures: started once per size, with the real server in front of it. */
 export interface BenchTarget {
@@ -16,7 +17,7 @@ export interface RunningTarget {
   baseUrl: string;
   /** Times one page and its count by a plain LIKE '%word%' scan over the same table, in ms. */
   likeScan(words: string[], page: number): number | Promise<number>;
-  /** Makes a change to the directory, so the next search cannot use anything kept from before. */
+  /** Makes a change to the directory (a company saved through the API) before the next search. */
   touch(): void | Promise<void>;
   stop(): Promise<void>;
 }
@@ -76,6 +77,62 @@ function run(command: string, args: string[]): Promise<void> {
   });
 }
 
+export async function signIn(baseUrl: string, email: string, password: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
+const BENCH_ADMIN_EMAIL = 'bench-admin@bench.example';
+const FORM_OPTIONS = ['manufacturing', 'trading', 'export'];
+
+/** Adds the administrator who makes the bench's changes to the directory, to a database file. */
+export async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
+  const { hashPassword } = (await import(path.join(serverDir, 'src/lib/passwords.ts'))) as { hashPassword(p: string): Promise<string> };
+  const db = new Database(file);
+  try {
+    db.prepare(
+      `INSERT OR IGNORE INTO users (id, name, email, phone, password_hash, type, created_at)
+       VALUES ('benchadmin000000000000000', 'Bench admin', ?, '2', ?, 'admin', ?)`,
+    ).run(BENCH_ADMIN_EMAIL, await hashPassword(BENCH_PASSWORD), new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
+interface SavedCompany {
+  _id: string;
+  contact: Record<string, unknown>;
+  product_categories: string[];
+  company_types: string[];
+  [field: string]: unknown;
+}
+
+/**
+ * A change to the directory as members make it: an administrator saves the first listed company
+ * through the API with its address changed (and back again the next time).
+ */
+export async function companySaves(baseUrl: string): Promise<() => Promise<void>> {
+  const token = await signIn(baseUrl, BENCH_ADMIN_EMAIL, BENCH_PASSWORD);
+  const listed = await fetch(`${baseUrl}/company/search?type=company&searchText=&page=1&limit=1&is_member=true`, { headers: { 'x-access-token': token } });
+  const company = ((await listed.json()) as { data: SavedCompany[] }).data[0]!;
+  let saves = 0;
+  return async () => {
+    const form = new FormData();
+    for (const field of ['company_name', 'email', 'phone', 'city', 'state', 'pincode', 'website']) form.append(field, String(company[field] ?? ''));
+    form.append('address', `${1 + (saves++ % 2)}, Bench Road`);
+    form.append('contact', JSON.stringify(company.contact));
+    form.append('product_categories', JSON.stringify(company.product_categories.filter((value) => FORM_OPTIONS.includes(value))));
+    form.append('company_types', JSON.stringify(company.company_types.filter((value) => FORM_OPTIONS.includes(value))));
+    const response = await fetch(`${baseUrl}/company/${company._id}`, { method: 'PUT', headers: { 'x-access-token': token }, body: form });
+    if (!response.ok) throw new Error(`saving a company failed: ${response.status} ${await response.text()}`);
+  };
+}
+
 /** SQLite under the server found in `serverDir` (this checkout unless another is given). */
 /** Starts the real server on a free port over `dataDir`, with the settings every bench target shares. */
 export async function spawnBenchServer(
@@ -111,17 +168,18 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
       const source = await cachedDatabase(serverDir, cacheDir, size);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-'));
       fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
+      await addBenchAdmin(serverDir, path.join(dataDir, 'koriva.db'));
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, env);
+      let touch: () => Promise<void>;
       try {
         await waitUntilUp(baseUrl, child);
+        touch = await companySaves(baseUrl);
       } catch (error) {
         child.kill('SIGTERM');
         fs.rmSync(dataDir, { recursive: true, force: true });
         throw error;
       }
       const db = new Database(path.join(dataDir, 'koriva.db'));
-      const hasVersion = db.prepare("SELECT count(*) FROM pragma_table_info('company_totals') WHERE name = 'search_version'").pluck().get() === 1;
-      const bump = hasVersion ? db.prepare('UPDATE company_totals SET search_version = search_version + 1') : undefined;
       return {
         baseUrl,
         likeScan(words, page) {
@@ -132,9 +190,7 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
           db.prepare(`SELECT count(*) FROM companies c WHERE ${where}`).pluck().get(...params);
           return performance.now() - started;
         },
-        touch() {
-          bump?.run();
-        },
+        touch,
         async stop() {
           db.close();
           child.kill('SIGTERM');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { ReadReply, ReadRequest } from './readWorker';
+import type { SearchChange } from './repositories/searchCounts';
+import type { ReadReply, ReadRequest, SearchChangeNotice } from './readWorker';
 
 const RUNS_AS_TYPESCRIPT = __filename.endsWith('.ts');
 const WORKER_FILE = path.join(__dirname, RUNS_AS_TYPESCRIPT ? 'readWorker.ts' : 'readWorker.js');
@@ -40,6 +41,14 @@ export class ReadPool {
       this.queue.push({ request: { repository, method, args }, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
+  }
+
+  /**
+   * Tells every worker of a write to the search index. Messages arrive in order, so a worker has
+   * it before any read sent after the write; a worker started later keeps nothing from before.
+   */
+  announce(searchChange: SearchChange): void {
+    for (const slot of this.slots) slot.worker.postMessage({ searchChange } satisfies SearchChangeNotice);
   }
 
   async close(): Promise<void> {

@@ -244,5 +244,50 @@ export function searchCaseTable(label: string, open: OpenRepositories): void {
       assert.deepEqual(rows.map((row) => row.id), crowd.filter((row) => row.is_member).sort(directoryOrder).map((row) => row.id));
       assert.deepEqual((await names('aaa', { limit: 5 })), added.slice(0, 5).map((row) => row.company_name));
     });
+
+    test('totals and pages follow each write at once, and a write that is rolled back changes nothing', async () => {
+      const TEXTS = ['bronze works', 'works deccan', 'crowd deccan', 'deccan'];
+      /** Every text's total, asked by several members at once, checked against the companies its pages list. */
+      const totals = async () => {
+        const answers = await Promise.all(TEXTS.flatMap((text) => [search(text), search(text)]));
+        const result: Record<string, number> = {};
+        for (const [index, text] of TEXTS.entries()) {
+          const [first, second] = [answers[2 * index]!, answers[2 * index + 1]!];
+          assert.equal(second.total, first.total, text);
+          const listed = await allPages(text, 50);
+          assert.equal(listed.rows.length, first.total, `${text}: the total is what the pages list`);
+          assert.equal(new Set(listed.rows.map((row) => row.id)).size, listed.rows.length, `${text}: no company twice`);
+          result[text] = first.total;
+        }
+        return result;
+      };
+      let fresh: CompanyRow | undefined;
+      const WRITES: [string, () => Promise<unknown>, Record<string, number>][] = [
+        ['a new company holding the words', async () => (fresh = await repos.companies.create(newCompany({ name: 'Fresh Bronze Works', state: 'Deccan' }))), { 'bronze works': 1, 'works deccan': 1, deccan: 1 }],
+        ['a save that drops a word', () => repos.companies.update(fresh!.seq, fresh!.id, { ...fresh!, company_name: 'Fresh Bronze Crowd' }, new Date().toISOString()), { 'bronze works': -1, 'works deccan': -1, 'crowd deccan': 1 }],
+        ['a new tier', () => repos.companies.setMembershipLevel(fresh!.id, 'gold'), {}],
+        [
+          'a transaction that fails after its writes',
+          () =>
+            repos
+              .transaction(async (tx) => {
+                await tx.companies.create(newCompany({ name: 'Doomed Works', state: 'Deccan' }));
+                await tx.companies.remove(fresh!.seq);
+                throw new Error('rolled back');
+              })
+              .catch(() => undefined),
+          {},
+        ],
+        ['a removed company', () => repos.companies.remove(fresh!.seq), { 'crowd deccan': -1, deccan: -1 }],
+      ];
+      let before = await totals();
+      for (const [write, run, change] of WRITES) {
+        await run();
+        const after = await totals();
+        const expected = Object.fromEntries(TEXTS.map((text) => [text, before[text]! + (change[text] ?? 0)]));
+        assert.deepEqual(after, expected, write);
+        before = after;
+      }
+    });
   });
 }

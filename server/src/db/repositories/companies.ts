@@ -1,59 +1,39 @@
+import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
+import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
+import { SearchCounts, newSearchVersion, type CountedEntry, type SearchChange } from './searchCounts';
 import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
 
-export type MembershipLevel = 'bronze' | 'silver' | 'gold';
+export type { MembershipLevel };
 export type ContactValue = string | number | boolean | null;
-export type ContactData = Record<string, ContactValue> & {
-  name: string;
-  designation: string;
-  phone: string;
-  email: string;
-};
+export type ContactData = Record<string, ContactValue> & Record<ContactField, string>;
 
-export interface ProductData {
-  /** Stored picture name. */
-  image: string;
-  title: string;
-  description: string;
-}
+/** A product with its stored picture name as `image`. */
+export type ProductData = Product;
 
 /** What a company form sets: every field, lists replaced whole. */
-export interface CompanyData {
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  website: string;
+export interface CompanyData extends Pick<Company, CompanyTextField | 'product_categories' | 'company_types'> {
   /** Stored picture name, or '' for no logo. */
   profile: string;
   contact: ContactData;
-  product_categories: string[];
-  company_types: string[];
   product_images: ProductData[];
 }
 
-export interface CompanyRow extends CompanyData {
+export interface CompanyRow extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
   seq: number;
   id: string;
   owner_id: string | null;
-  membership_level: MembershipLevel;
-  is_member: boolean;
   visit: number;
   created_at: string;
   updated_at: string;
 }
 
-export interface NewCompany extends CompanyData {
+export interface NewCompany extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
   id: string;
   owner_id: string | null;
-  membership_level: MembershipLevel;
-  is_member: boolean;
   visit?: number;
   now: string;
 }
@@ -66,40 +46,61 @@ export interface SearchParams {
   limit: number;
 }
 
+/** The columns of the companies row that hold what a company form sets, in the record's order. */
+export const DATA_COLUMNS = [
+  ...fieldNames(COMPANY_TEXT_LIMITS),
+  'profile',
+  'contact',
+  'product_categories',
+  'company_types',
+] as const satisfies readonly (keyof CompanyData)[];
+type DataColumn = (typeof DATA_COLUMNS)[number];
+/** Data columns that hold their value as JSON text. */
+type JsonColumn = 'contact' | 'product_categories' | 'company_types';
+
 /** A companies row with its list columns still as JSON text. */
-export interface CompanyDbRow {
-  seq: number;
-  order_key: number | null;
-  tier_rank: number;
-  id: string;
-  owner_id: string | null;
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  website: string;
-  profile: string;
-  membership_level: MembershipLevel;
-  is_member: number;
-  visit: number;
-  contact: string;
-  product_categories: string;
-  company_types: string;
-  created_at: string;
-  updated_at: string;
+export type CompanyDbRow = Omit<CompanyRow, JsonColumn | 'is_member' | 'product_images'> &
+  Record<JsonColumn, string> & {
+    order_key: number | null;
+    tier_rank: number;
+    is_member: number;
+  };
+
+/** The values of the data columns as they are written. */
+export function dataColumnValues(data: CompanyData): Record<DataColumn, string> {
+  return {
+    ...Object.fromEntries(DATA_COLUMNS.map((column) => [column, data[column] ?? ''])),
+    contact: JSON.stringify(data.contact),
+    product_categories: JSON.stringify(data.product_categories),
+    company_types: JSON.stringify(data.company_types),
+  } as Record<DataColumn, string>;
 }
+
+/** A row as read (without the SQLite order columns), its JSON columns parsed and its products attached. */
+export function toCompanyRow(row: Omit<CompanyDbRow, 'order_key' | 'tier_rank'>, products: ProductData[]): CompanyRow {
+  return {
+    ...row,
+    is_member: row.is_member === 1,
+    contact: JSON.parse(row.contact) as ContactData,
+    product_categories: JSON.parse(row.product_categories) as string[],
+    company_types: JSON.parse(row.company_types) as string[],
+    product_images: products,
+  };
+}
+
+/** The columns a company is read from; `c` is the companies table. */
+export function selectedColumns(columns: readonly string[]): string {
+  return columns.map((column) => `c.${column}`).join(', ');
+}
+/** Every column of a company record but its key and order columns, in read order. */
+export const RECORD_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'visit', 'created_at', 'updated_at'];
 
 interface ProductDbRow extends ProductData {
   company_seq: number;
   position: number;
 }
 
-const COLUMNS = `c.seq, c.order_key, c.tier_rank, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
-  c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
-  c.product_categories, c.company_types, c.created_at, c.updated_at`;
+const COLUMNS = selectedColumns(['seq', 'order_key', 'tier_rank', ...RECORD_COLUMNS]);
 
 const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
 // Column weights for relevance: the name counts most, product titles least.
@@ -112,18 +113,9 @@ const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
  */
 export const RANKED_MATCHES = 1000;
 const EVERY_KEY = 2 ** 53;
-/** Counts of matches kept per connection until the search index changes. */
-const KEPT_COUNTS = 500;
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
-  return {
-    ...row,
-    is_member: row.is_member === 1,
-    contact: JSON.parse(row.contact) as ContactData,
-    product_categories: JSON.parse(row.product_categories) as string[],
-    company_types: JSON.parse(row.company_types) as string[],
-    product_images: products,
-  };
+  return toCompanyRow(row, products);
 }
 
 export interface SearchResult {
@@ -152,20 +144,25 @@ export interface CompaniesRepository {
   search(params: SearchParams): Promise<SearchResult>;
 }
 
-export function createCompaniesRepository(db: Db): Synchronous<CompaniesRepository> {
+export interface SearchCountOptions {
+  /** The totals this connection keeps; the read workers keep their own. */
+  counts?: SearchCounts;
+  /** Told of every write to the search index, so that other connections' kept totals follow it. */
+  onSearchChange?: (change: SearchChange) => void;
+}
+
+export function createCompaniesRepository(
+  db: Db,
+  { counts = new SearchCounts(), onSearchChange }: SearchCountOptions = {},
+): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
-    `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
-       website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
+    `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
        created_at, updated_at)
-     VALUES (@id, @owner_id, @company_name, @email, @phone, @address, @city, @state, @pincode,
-       @website, @profile, @membership_level, @is_member, @visit, @contact, @product_categories,
-       @company_types, @now, @now)`,
+     VALUES (@id, @owner_id, ${DATA_COLUMNS.map((column) => `@${column}`).join(', ')}, @membership_level,
+       @is_member, @visit, @now, @now)`,
   );
   const updateCompany = db.prepare(
-    `UPDATE companies SET company_name = @company_name, email = @email, phone = @phone,
-       address = @address, city = @city, state = @state, pincode = @pincode, website = @website,
-       profile = @profile, contact = @contact, product_categories = @product_categories,
-       company_types = @company_types, updated_at = @now
+    `UPDATE companies SET ${DATA_COLUMNS.map((column) => `${column} = @${column}`).join(', ')}, updated_at = @now
      WHERE seq = @seq`,
   );
   const deleteProducts = db.prepare('DELETE FROM company_products WHERE company_seq = ?');
@@ -204,7 +201,7 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   );
   const totals = db.prepare('SELECT everyone, members FROM company_totals');
   const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
-  const bumpSearchVersion = db.prepare('UPDATE company_totals SET search_version = search_version + 1');
+  const setSearchVersion = db.prepare('UPDATE company_totals SET search_version = ?');
   const termReader = createTermReader();
   const entryText = db
     .prepare('SELECT company_name, address, city, state, contact_name, categories, types, products FROM company_search WHERE rowid = ?')
@@ -217,8 +214,6 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const removePrefix = db.prepare(
     'UPDATE search_prefixes SET members = members - @member, everyone = everyone - 1 WHERE prefix = @prefix',
   );
-  const counts = new Map<string, number>();
-  let countsVersion = -1;
 
   /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
   function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
@@ -228,43 +223,55 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     return row && (membersOnly ? row.members : row.everyone);
   }
 
-  interface EntryText {
-    text: string;
-    member: boolean;
-  }
-
-  /** The search entry stored under a key, as one text, and whether it is a member's. */
-  function storedEntry(key: number | null): EntryText | undefined {
+  /** The search entry stored under a key, as its folded words, and whether it is a member's. */
+  function storedEntry(key: number | null): CountedEntry | undefined {
     if (key === null) return undefined;
     const columns = entryText.get(key) as string[] | undefined;
-    return columns && { text: columns.join(' '), member: key < NON_MEMBER_BASE };
+    return columns && { terms: termReader.terms(columns.join(' ')), member: key < NON_MEMBER_BASE };
   }
 
-  /** Moves the prefix counts from the entry's old text to its new one (none when it is removed). */
-  function countPrefixes(before: EntryText | undefined, after: EntryText | undefined): void {
-    const old = before ? termReader.prefixes(before.text) : new Set<string>();
-    const now = after ? termReader.prefixes(after.text) : new Set<string>();
+  /** Moves the prefix counts from the entry's old words to its new ones (none when it is removed). */
+  function countPrefixes(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
+    const old = before ? termReader.prefixesOf(before.terms) : new Set<string>();
+    const now = after ? termReader.prefixesOf(after.terms) : new Set<string>();
     const sameSide = before !== undefined && before.member === after?.member;
     for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
     for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
   }
 
-  /**
-   * How many entries match: counted off the index once, then kept until the index changes, so the
-   * next pages of a search (and the next member asking the same) do not count again.
-   */
-  function matchCount(match: string, below: number): number {
-    const version = searchVersion.get() as number;
-    if (version !== countsVersion) {
-      counts.clear();
-      countsVersion = version;
+  /** Records one write to the index under a new search version, and tells whoever keeps totals. */
+  function changeEntry(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
+    const from = searchVersion.get() as number;
+    const change: SearchChange = { from, to: newSearchVersion(from), before, after };
+    setSearchVersion.run(change.to);
+    countPrefixes(before, after);
+    counts.record(change);
+    onSearchChange?.(change);
+  }
+
+  /** The folded words of a search, one each; undefined when a word folds into more than one. */
+  function foldedWords(words: readonly string[]): string[] | undefined {
+    const folded: string[] = [];
+    for (const word of words) {
+      const terms = termReader.terms(word);
+      if (terms.length !== 1) return undefined;
+      folded.push(terms[0]!);
     }
+    return folded;
+  }
+
+  /**
+   * How many entries match: counted off the index once, then kept and moved along by each write,
+   * so the next pages of a search, the next member asking the same and the first search after a
+   * save do not count again.
+   */
+  function matchCount(words: readonly string[], match: string, membersOnly: boolean, below: number): number {
+    const version = searchVersion.get() as number;
     const key = `${below}:${match}`;
-    const kept = counts.get(key);
+    const kept = counts.get(version, key);
     if (kept !== undefined) return kept;
     const total = countMatches.get(match, below) as number;
-    if (counts.size >= KEPT_COUNTS) counts.delete(counts.keys().next().value!);
-    counts.set(key, total);
+    counts.set(version, key, foldedWords(words), membersOnly, total);
     return total;
   }
   const countMatches = db
@@ -302,17 +309,8 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
-    bumpSearchVersion.run();
     insertIndex.run(key, ...entry);
-    countPrefixes(before, { text: entry.join(' '), member: row.is_member === 1 });
-  }
-
-  function jsonColumns(data: CompanyData) {
-    return {
-      contact: JSON.stringify(data.contact),
-      product_categories: JSON.stringify(data.product_categories),
-      company_types: JSON.stringify(data.company_types),
-    };
+    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1 });
   }
 
   function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
@@ -332,19 +330,20 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   }
 
   const create = db.transaction((company: NewCompany): void => {
-    const { product_images: _products, ...fields } = company;
     const result = insertCompany.run({
-      ...fields,
-      ...jsonColumns(company),
+      ...dataColumnValues(company),
+      id: company.id,
+      owner_id: company.owner_id,
+      membership_level: company.membership_level,
       is_member: company.is_member ? 1 : 0,
       visit: company.visit ?? 0,
+      now: company.now,
     });
     writeDetails(Number(result.lastInsertRowid), company);
   });
 
   const update = db.transaction((seq: number, data: CompanyData, now: string): void => {
-    const { product_images: _products, ...fields } = data;
-    updateCompany.run({ ...fields, ...jsonColumns(data), seq, now });
+    updateCompany.run({ ...dataColumnValues(data), seq, now });
     writeDetails(seq, data);
   });
 
@@ -352,12 +351,30 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
   const remove = db.transaction((seq: number): boolean => {
     const key = orderKeyOf.get(seq) as number | null | undefined;
     if (key === undefined) return false;
-    if (key !== null) {
-      countPrefixes(storedEntry(key), undefined);
-      deleteIndex.run(key);
-    }
-    bumpSearchVersion.run();
+    const before = storedEntry(key);
+    if (key !== null) deleteIndex.run(key);
+    changeEntry(before, undefined);
     return deleteCompany.run(seq).changes === 1;
+  });
+
+  // One read transaction, so the search version and the index it counts are the same snapshot.
+  const search = db.transaction(({ words, membersOnly, page, limit }: SearchParams): SearchResult => {
+    const offset = (page - 1) * limit;
+    const match = ftsMatchExpression(words);
+    if (match === null) {
+      const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
+      const { everyone, members } = totals.get() as { everyone: number; members: number };
+      return { rows: withProducts(rows), total: membersOnly ? members : everyone };
+    }
+    // Members' keys all lie below the non-members', so members only is a key range of the index.
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(words, match, membersOnly, below);
+    if (offset >= total) return { rows: [], total };
+    if (total <= RANKED_MATCHES) {
+      return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
+    }
+    const keys = orderedKeys.all(match, below, limit, offset) as number[];
+    return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
   });
 
   return {
@@ -397,23 +414,8 @@ export function createCompaniesRepository(db: Db): Synchronous<CompaniesReposito
     remove(seq: number): boolean {
       return remove(seq);
     },
-    search({ words, membersOnly, page, limit }: SearchParams): SearchResult {
-      const offset = (page - 1) * limit;
-      const match = ftsMatchExpression(words);
-      if (match === null) {
-        const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
-        const { everyone, members } = totals.get() as { everyone: number; members: number };
-        return { rows: withProducts(rows), total: membersOnly ? members : everyone };
-      }
-      // Members' keys all lie below the non-members', so members only is a key range of the index.
-      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-      const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(match, below);
-      if (offset >= total) return { rows: [], total };
-      if (total <= RANKED_MATCHES) {
-        return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
-      }
-      const keys = orderedKeys.all(match, below, limit, offset) as number[];
-      return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
+    search(params: SearchParams): SearchResult {
+      return search(params);
     },
   };
 }

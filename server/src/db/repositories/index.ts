@@ -66,8 +66,8 @@ export interface SqliteOptions {
  */
 export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOptions = {}): Repositories {
   const queue = new WriterQueue();
-  const statements = createStatements(db);
   const pool = file && file !== ':memory:' && readWorkers > 0 ? new ReadPool(file, readWorkers) : undefined;
+  const statements = createStatements(db, { onSearchChange: pool && ((change) => pool.announce(change)) });
   const inTransaction = asyncSet(statements, runNow);
 
   return {

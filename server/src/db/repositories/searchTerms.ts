@@ -26,10 +26,10 @@ export function createTermReader() {
 
   return {
     terms,
-    /** Every prefix (1 character and up) of every word of the text, once. */
-    prefixes(text: string): Set<string> {
+    /** Every prefix (1 character and up) of every word, once. */
+    prefixesOf(words: readonly string[]): Set<string> {
       const prefixes = new Set<string>();
-      for (const term of terms(text)) {
+      for (const term of words) {
         const characters = Array.from(term);
         for (let length = 1; length <= characters.length; length++) prefixes.add(characters.slice(0, length).join(''));
       }

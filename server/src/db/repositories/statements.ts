@@ -1,6 +1,6 @@
 import type { Db } from '../connection';
 import { createAnnouncementsRepository } from './announcements';
-import { createCompaniesRepository } from './companies';
+import { createCompaniesRepository, type SearchCountOptions } from './companies';
 import { createEnquiriesRepository } from './enquiries';
 import { createFailuresRepository } from './failures';
 import { createOtpRepository } from './otpCodes';
@@ -14,14 +14,14 @@ import { createUsersRepository } from './users';
 export type SynchronousSet = { [K in keyof RepositorySet]: Synchronous<RepositorySet[K]> };
 
 /** Every SQLite repository over one connection (the writer, or a read-only one in a worker). */
-export function createStatements(db: Db): SynchronousSet {
+export function createStatements(db: Db, searchCounts: SearchCountOptions = {}): SynchronousSet {
   return {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     otp: createOtpRepository(db),
     failures: createFailuresRepository(db),
     outbox: createOutboxRepository(db),
-    companies: createCompaniesRepository(db),
+    companies: createCompaniesRepository(db, searchCounts),
     enquiries: createEnquiriesRepository(db),
     announcements: createAnnouncementsRepository(db),
     pictures: createPicturesRepository(db),

@@ -1,0 +1,97 @@
+import crypto from 'node:crypto';
+
+/** A search entry as the counts see it: its words as the index folds them, and whether it is a member's. */
+export interface CountedEntry {
+  terms: string[];
+  member: boolean;
+}
+
+/**
+ * One write to the search index: the version it changed `company_totals.search_version` from and
+ * to, and the entry before and after (none for a new or a removed company).
+ */
+export interface SearchChange {
+  from: number;
+  to: number;
+  before?: CountedEntry;
+  after?: CountedEntry;
+}
+
+/** A fresh search version. Random, so a version set by a write that was rolled back is never set again. */
+export function newSearchVersion(current: number): number {
+  for (;;) {
+    const version = crypto.randomBytes(6).readUIntBE(0, 6);
+    if (version !== current) return version;
+  }
+}
+
+interface KeptCount {
+  /** The folded search words, each matched as a word prefix; undefined when the words fold otherwise. */
+  terms: string[] | undefined;
+  membersOnly: boolean;
+  total: number;
+}
+
+/** Counts kept at most; the oldest go first. */
+const KEPT_COUNTS = 500;
+/** Changes kept while no read has asked for them yet. */
+const KEPT_CHANGES = 1000;
+
+function matches(entry: CountedEntry | undefined, count: KeptCount): boolean {
+  if (!entry || (count.membersOnly && !entry.member)) return false;
+  return count.terms!.every((term) => entry.terms.some((word) => word.startsWith(term)));
+}
+
+/**
+ * Totals of searches, kept from one search version to the next: each write to the index tells
+ * every holder what changed, and a kept total moves by the one entry the write took away or
+ * added instead of being counted again. A read asks for the version its snapshot shows; when the
+ * changes since the kept version are not all known (a write by another process, a change that
+ * has not arrived yet), every kept total is dropped and counted again.
+ */
+export class SearchCounts {
+  private version: number | undefined;
+  private readonly counts = new Map<string, KeptCount>();
+  /** Changes not applied yet, by the version they lead to. */
+  private readonly changes = new Map<number, SearchChange>();
+
+  record(change: SearchChange): void {
+    this.changes.set(change.to, change);
+    if (this.changes.size > KEPT_CHANGES) this.changes.delete(this.changes.keys().next().value!);
+  }
+
+  /** The kept total of a search at the given version, if any. */
+  get(version: number, key: string): number | undefined {
+    this.moveTo(version);
+    return this.counts.get(key)?.total;
+  }
+
+  set(version: number, key: string, terms: string[] | undefined, membersOnly: boolean, total: number): void {
+    this.moveTo(version);
+    if (this.counts.size >= KEPT_COUNTS) this.counts.delete(this.counts.keys().next().value!);
+    this.counts.set(key, { terms, membersOnly, total });
+  }
+
+  private moveTo(version: number): void {
+    if (version === this.version) return;
+    const path: SearchChange[] = [];
+    for (let at = version; at !== this.version; ) {
+      const change = this.changes.get(at);
+      if (!change || path.length >= KEPT_CHANGES) {
+        path.length = 0;
+        this.counts.clear();
+        break;
+      }
+      path.push(change);
+      at = change.from;
+    }
+    for (const change of path.reverse()) {
+      this.changes.delete(change.to);
+      for (const [key, count] of this.counts) {
+        if (count.terms === undefined) this.counts.delete(key);
+        else count.total += Number(matches(change.after, count)) - Number(matches(change.before, count));
+      }
+    }
+    this.version = version;
+  }
+}
