@@ -36,6 +36,11 @@ interface KeptCount {
 const KEPT_COUNTS = 500;
 /** Changes kept while no read has asked for them yet. */
 const KEPT_CHANGES = 1000;
+/**
+ * Past this many (change, kept total) pairs to replay, after a burst of writes, the kept totals
+ * are dropped instead: each is counted again only if it is asked for.
+ */
+const MOST_REPLAYED = 50_000;
 
 function matches(entry: CountedEntry | undefined, count: KeptCount): boolean {
   if (!entry || (count.membersOnly && !entry.member)) return false;
@@ -85,6 +90,7 @@ export class SearchCounts {
       path.push(change);
       at = change.from;
     }
+    if (path.length * this.counts.size > MOST_REPLAYED) this.counts.clear();
     for (const change of path.reverse()) {
       this.changes.delete(change.to);
       for (const [key, count] of this.counts) {
