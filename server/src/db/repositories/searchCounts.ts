@@ -17,12 +17,14 @@ export interface SearchChange {
   after?: CountedEntry;
 }
 
-/** A fresh search version. Random, so a version set by a write that was rolled back is never set again. */
+// Versions count up from a random start in each process, so a version set by a write that was
+// rolled back is never set again, and two processes writing to one file do not meet.
+let lastVersion = crypto.randomBytes(6).readUIntBE(0, 6);
+
+/** A fresh search version, never given before. */
 export function newSearchVersion(current: number): number {
-  for (;;) {
-    const version = crypto.randomBytes(6).readUIntBE(0, 6);
-    if (version !== current) return version;
-  }
+  lastVersion = (lastVersion + 1) % 2 ** 48;
+  return lastVersion === current ? newSearchVersion(current) : lastVersion;
 }
 
 interface KeptCount {
