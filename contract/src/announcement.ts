@@ -1,12 +1,11 @@
 import { Type, type Static } from 'typebox';
 import type { ImageReference } from './common';
-import { Id } from './common';
+import { Id, textProperties } from './common';
+import { ANNOUNCEMENT_FORM_TEXT_FIELDS, type AnnouncementTextField } from './values';
 
 export const Announcement = Type.Object({
   _id: Id,
-  title: Type.String(),
-  description: Type.String(),
-  publish_date: Type.String(),
+  ...textProperties(ANNOUNCEMENT_FORM_TEXT_FIELDS),
   banners: Type.Array(Type.String()),
   createdAt: Type.String(),
   updatedAt: Type.String(),
@@ -20,13 +19,6 @@ export const AnnouncementSavedResponse = Type.Object({ data: Announcement });
 export type AnnouncementSavedResponse = Static<typeof AnnouncementSavedResponse>;
 
 /** What the announcement editor hands over to be sent as the multipart announcement body. */
-export interface AnnouncementForm {
-  title?: string;
-  description?: string;
-  publish_date?: string;
+export interface AnnouncementForm extends Partial<Record<AnnouncementTextField, string>> {
   banners: ImageReference[];
 }
-
-/** The text parts of the announcement body, in the order they are sent; banners follow as "file" parts. */
-export const ANNOUNCEMENT_FORM_TEXT_FIELDS = ['title', 'description', 'publish_date'] as const;
-export const ANNOUNCEMENT_BANNER_PART = 'file';

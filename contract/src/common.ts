@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TLiteral, type TOptional, type TString, type TUnion } from 'typebox';
+import { fieldNames } from './values';
 
 /** Body of every refused request: `message` is the human-readable reason. */
 export const ErrorBody = Type.Object({ message: Type.String() });
@@ -26,3 +27,28 @@ export interface PickedImage {
 
 /** A picture already on the server (its URL text) or one picked on the device. */
 export type ImageReference = string | PickedImage;
+
+/** A union of the literal values, in their order. */
+export function literalUnion<const Values extends readonly string[]>(values: Values): TUnion<Literals<Values>> {
+  return Type.Union(values.map((value) => Type.Literal(value))) as unknown as TUnion<Literals<Values>>;
+}
+type Literals<Values extends readonly string[]> = { -readonly [K in keyof Values]: TLiteral<Values[K]> };
+
+/** One text property per field name, in their order. */
+export function textProperties<Field extends string>(names: readonly Field[]): { [K in Field]: TString } {
+  return Object.fromEntries(names.map((name) => [name, Type.String()])) as { [K in Field]: TString };
+}
+
+/** One optional text property per field name, in their order. */
+export function optionalTextProperties<Field extends string>(names: readonly Field[]): { [K in Field]: TOptional<TString> } {
+  return Object.fromEntries(names.map((name) => [name, Type.Optional(Type.String())])) as {
+    [K in Field]: TOptional<TString>;
+  };
+}
+
+/** One text property per field of the map, of at least one character and at most the map's length. */
+export function boundedTextProperties<Field extends string>(fields: Record<Field, number>): { [K in Field]: TString } {
+  return Object.fromEntries(
+    fieldNames(fields).map((name) => [name, Type.String({ minLength: 1, maxLength: fields[name] })]),
+  ) as { [K in Field]: TString };
+}

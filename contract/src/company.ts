@@ -1,23 +1,19 @@
 import { Type, type Static } from 'typebox';
 import type { ImageReference } from './common';
-import { Id } from './common';
+import { Id, literalUnion, optionalTextProperties, textProperties } from './common';
+import {
+  COMPANY_OPTIONAL_TEXT_FIELDS,
+  COMPANY_TEXT_FIELDS,
+  CONTACT_FIELDS,
+  MEMBERSHIP_LEVELS,
+  fieldNames,
+  type CompanyTextField,
+} from './values';
 
-export const MembershipLevel = Type.Union([
-  Type.Literal('bronze'),
-  Type.Literal('silver'),
-  Type.Literal('gold'),
-]);
+export const MembershipLevel = literalUnion(MEMBERSHIP_LEVELS);
 export type MembershipLevel = Static<typeof MembershipLevel>;
 
-export const Contact = Type.Object(
-  {
-    name: Type.String(),
-    designation: Type.String(),
-    phone: Type.String(),
-    email: Type.String(),
-  },
-  { additionalProperties: true },
-);
+export const Contact = Type.Object(textProperties(CONTACT_FIELDS), { additionalProperties: true });
 export type Contact = Static<typeof Contact>;
 
 export const Product = Type.Object({
@@ -33,14 +29,8 @@ export type Product = Static<typeof Product>;
  */
 export const Company = Type.Object({
   _id: Id,
-  company_name: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  address: Type.String(),
-  city: Type.String(),
-  state: Type.String(),
-  pincode: Type.String(),
-  website: Type.String(),
+  ...textProperties(fieldNames(COMPANY_TEXT_FIELDS)),
+  ...optionalTextProperties(fieldNames(COMPANY_OPTIONAL_TEXT_FIELDS)),
   profile: Type.String(),
   membership_level: MembershipLevel,
   is_member: Type.Boolean(),
@@ -115,35 +105,10 @@ export interface ProductEntry {
 }
 
 /** What the company editor hands over to be sent as the multipart company body. */
-export interface CompanyForm {
-  address: string;
-  company_name: string;
-  email: string;
-  phone: string;
-  pincode: string;
-  state: string;
-  city: string;
-  website: string;
+export interface CompanyForm extends Pick<Company, CompanyTextField> {
   contact: Record<string, unknown>;
   company_types: string[];
   product_categories: string[];
   profile: ImageReference | null;
   product_images: ProductEntry[];
 }
-
-/** The text parts of the company body, in the order they are sent. */
-export const COMPANY_FORM_TEXT_FIELDS = [
-  'address',
-  'company_name',
-  'company_types',
-  'contact',
-  'email',
-  'phone',
-  'pincode',
-  'state',
-  'city',
-  'product_categories',
-  'profile',
-  'website',
-] as const;
-export type CompanyFormTextField = (typeof COMPANY_FORM_TEXT_FIELDS)[number];

@@ -1,12 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './common';
+import { Id, boundedTextProperties, textProperties } from './common';
+import { ENQUIRY_TEXT_FIELDS, fieldNames } from './values';
 
 export const Enquiry = Type.Object({
   _id: Id,
-  name: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  description: Type.String(),
+  ...textProperties(fieldNames(ENQUIRY_TEXT_FIELDS)),
   company_id: Id,
   createAt: Type.String(),
   /** In the company's own list: whether its owner has opened the enquiry. */
@@ -15,10 +13,7 @@ export const Enquiry = Type.Object({
 export type Enquiry = Static<typeof Enquiry>;
 
 export const EnquiryBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  phone: Type.String({ minLength: 1, maxLength: 32 }),
-  description: Type.String({ minLength: 1, maxLength: 5000 }),
+  ...boundedTextProperties(ENQUIRY_TEXT_FIELDS),
   company_id: Id,
 });
 export type EnquiryBody = Static<typeof EnquiryBody>;

@@ -1,7 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './common';
+import { Id, literalUnion } from './common';
+import { USER_TYPES } from './values';
 
-export const UserType = Type.Union([Type.Literal('admin'), Type.Literal('member')]);
+export const UserType = literalUnion(USER_TYPES);
+export type UserType = Static<typeof UserType>;
 
 /** The signed-in user as the server describes it. */
 export const User = Type.Object({

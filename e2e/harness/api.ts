@@ -1,66 +1,19 @@
 /** Small typed calls to the server, for arranging a road and checking what it left behind. */
 
-export interface UserRecord {
-  _id: string;
-  name: string;
-  email: string;
-  phone: string;
-  is_company_profile: boolean;
-  company_id?: string;
-  type: string;
-}
+import type {
+  AnnouncementList,
+  CompanyResponse,
+  EnquiryListResponse,
+  GenerateOtpBody,
+  LoginBody,
+  SearchPage,
+  SessionResponse,
+  SignupRegistrationBody,
+  UserResponse,
+} from '@koriva/contract';
 
-export interface Session {
-  token: string;
-  user: UserRecord;
-}
-
-export interface ProductRecord {
-  image: string;
-  title: string;
-  description: string;
-}
-
-export interface CompanyRecord {
-  _id: string;
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  website: string;
-  profile: string;
-  membership_level: string;
-  visit?: number;
-  contact: { name: string; designation: string; phone: string; email: string };
-  product_categories: string[];
-  company_types: string[];
-  product_images: ProductRecord[];
-}
-
-export interface EnquiryRecord {
-  _id: string;
-  name: string;
-  email: string;
-  phone: string;
-  description: string;
-  createAt: string;
-  is_read?: boolean;
-}
-
-export interface AnnouncementRecord {
-  _id: string;
-  title: string;
-  description: string;
-  publish_date: string;
-  banners: string[];
-}
-
-export interface Registration {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-}
+/** What a road registers with: the registration form's values. */
+export type Registration = Pick<SignupRegistrationBody, 'name' | 'email' | 'phone' | 'password'>;
 
 export interface OutboxMail {
   to: string;
@@ -144,32 +97,40 @@ export function api(baseUrl: string) {
 
   return {
     call,
-    login: (email: string, password: string) => call<Session>('POST', '/user/login', { json: { email, password } }),
+    login: (email: string, password: string) =>
+      call<SessionResponse>('POST', '/user/login', { json: { email, password } satisfies LoginBody }),
     /** Registers through the API: asks for a code, reads it from the outbox and confirms it. */
-    async register(who: Registration): Promise<Session> {
+    async register(who: Registration): Promise<SessionResponse> {
       const since = Date.now() - 1000;
-      await call('POST', '/user/generate_otp', { json: { email: who.email, phone: who.phone } });
+      await call('POST', '/user/generate_otp', { json: { email: who.email, phone: who.phone } satisfies GenerateOtpBody });
       const otp = await outboxCode(baseUrl, who.email, since);
-      return call<Session>('POST', '/user/signup', {
-        json: { name: who.name, email: who.email, phone: who.phone, password: who.password, from: 'signup', otp },
+      return call<SessionResponse>('POST', '/user/signup', {
+        json: {
+          name: who.name,
+          email: who.email,
+          phone: who.phone,
+          password: who.password,
+          from: 'signup',
+          otp,
+        } satisfies SignupRegistrationBody,
       });
     },
-    me: async (token: string) => (await call<{ user: UserRecord }>('GET', '/user/details', { token })).user,
+    me: async (token: string) => (await call<UserResponse>('GET', '/user/details', { token })).user,
     search: (token: string, searchText = '', page = 1) =>
-      call<{ data: CompanyRecord[]; meta: { total: number } }>(
+      call<SearchPage>(
         'GET',
         `/company/search?type=company&searchText=${encodeURIComponent(searchText)}&page=${page}&limit=10&is_member=true`,
         { token },
       ),
     company: async (token: string, id: string) =>
-      (await call<{ data: CompanyRecord }>('GET', `/company/${encodeURIComponent(id)}`, { token })).data,
+      (await call<CompanyResponse>('GET', `/company/${encodeURIComponent(id)}`, { token })).data,
     /** The company with its visit count; only its owner and administrators may read it. */
     companyProfile: async (token: string, id: string) =>
-      (await call<{ data: CompanyRecord }>('GET', `/company/profile/${encodeURIComponent(id)}`, { token })).data,
+      (await call<CompanyResponse>('GET', `/company/profile/${encodeURIComponent(id)}`, { token })).data,
     enquiries: async (token: string, companyId: string) =>
-      (await call<{ enquiries: EnquiryRecord[] }>('GET', `/enquire/${encodeURIComponent(companyId)}`, { token }))
+      (await call<EnquiryListResponse>('GET', `/enquire/${encodeURIComponent(companyId)}`, { token }))
         .enquiries,
-    announcements: () => call<AnnouncementRecord[]>('GET', '/announcement'),
+    announcements: () => call<AnnouncementList>('GET', '/announcement'),
   };
 }
 

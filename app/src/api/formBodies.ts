@@ -1,4 +1,10 @@
 import type { AnnouncementForm, CompanyForm, ImageReference } from '@koriva/contract';
+import {
+  ANNOUNCEMENT_BANNER_PART,
+  ANNOUNCEMENT_FORM_TEXT_FIELDS,
+  COMPANY_FORM_TEXT_FIELDS,
+  type CompanyFormTextField,
+} from '@koriva/contract/values';
 import { filePart, textPart, type MultipartPart } from './multipartParts';
 
 function imagePart(name: string, image: ImageReference | null | undefined): MultipartPart {
@@ -11,22 +17,23 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
-/** The company body: twelve parts in fixed order, then four per product. */
+function companyPart(form: CompanyForm, name: CompanyFormTextField): MultipartPart {
+  switch (name) {
+    case 'company_types':
+    case 'product_categories':
+      return textPart(name, JSON.stringify(form[name] ?? []));
+    case 'contact':
+      return textPart(name, JSON.stringify(form.contact ?? {}));
+    case 'profile':
+      return imagePart(name, form.profile);
+    default:
+      return textPart(name, text(form[name]));
+  }
+}
+
+/** The company body: its text parts in fixed order, then four per product. */
 export function companyFormBody(form: CompanyForm): MultipartPart[] {
-  const parts: MultipartPart[] = [
-    textPart('address', text(form.address)),
-    textPart('company_name', text(form.company_name)),
-    textPart('company_types', JSON.stringify(form.company_types ?? [])),
-    textPart('contact', JSON.stringify(form.contact ?? {})),
-    textPart('email', text(form.email)),
-    textPart('phone', text(form.phone)),
-    textPart('pincode', text(form.pincode)),
-    textPart('state', text(form.state)),
-    textPart('city', text(form.city)),
-    textPart('product_categories', JSON.stringify(form.product_categories ?? [])),
-    imagePart('profile', form.profile),
-    textPart('website', text(form.website)),
-  ];
+  const parts = COMPANY_FORM_TEXT_FIELDS.map((name) => companyPart(form, name));
   (form.product_images ?? []).forEach((product, i) => {
     const imageName = `product_images[${i}][image]`;
     parts.push(
@@ -39,12 +46,10 @@ export function companyFormBody(form: CompanyForm): MultipartPart[] {
   return parts;
 }
 
-/** The announcement body: the three texts, then every banner as a "file" part in order. */
+/** The announcement body: the texts, then every banner as a "file" part in order. */
 export function announcementFormBody(form: AnnouncementForm): MultipartPart[] {
   return [
-    textPart('title', text(form.title)),
-    textPart('description', text(form.description)),
-    textPart('publish_date', text(form.publish_date)),
-    ...form.banners.map((banner) => imagePart('file', banner)),
+    ...ANNOUNCEMENT_FORM_TEXT_FIELDS.map((name) => textPart(name, text(form[name]))),
+    ...form.banners.map((banner) => imagePart(ANNOUNCEMENT_BANNER_PART, banner)),
   ];
 }

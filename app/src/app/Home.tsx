@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../theme';
+import { fontSizes, fontWeights, palette, sizes, spacing } from '../theme';
 
 const logo = require('../assets/logo.png') as number;
 
@@ -14,6 +14,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-  logo: { width: 154, height: 76, resizeMode: 'contain' },
-  title: { marginTop: 30, fontSize: 22, fontWeight: '600', textAlign: 'center', color: palette.text },
+  logo: { ...sizes.logo, resizeMode: 'contain' },
+  title: { marginTop: spacing.section, fontSize: fontSizes.title, fontWeight: fontWeights.semiBold, textAlign: 'center', color: palette.text },
 });

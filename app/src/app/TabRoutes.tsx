@@ -9,7 +9,7 @@ import { Home } from './Home';
 import { ProfileTab } from './ProfileTab';
 import type { TabParamList } from './navigationTypes';
 import { primary } from './variables';
-import { palette } from '../theme';
+import { glyphSizes, palette, sizes } from '../theme';
 
 // In a browser an inactive tab would otherwise stay in the page behind the active one, hidden only from
 // screen readers while its buttons and fields still take the keyboard's focus; with screens enabled it is
@@ -32,11 +32,11 @@ export function TabRoutes() {
     <Tab.Navigator
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarStyle: { height: 60 },
+        tabBarStyle: { height: sizes.tabBar },
         tabBarActiveTintColor: primary,
         tabBarInactiveTintColor: palette.tabInactive,
         // The glyph keeps one colour whether its tab is focused or not.
-        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={26} color={primary} />,
+        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={glyphSizes.tab} color={primary} />,
       })}
     >
       <Tab.Screen name="Home" component={Home} />

@@ -8,7 +8,7 @@ import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
 import { pictureSource } from './pictureSource';
-import { palette } from '../theme';
+import { borderWidths, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -18,8 +18,11 @@ export interface AvatarImageProps {
   dimension?: number;
 }
 
+/** How far the corner tile stands out past the square's edges. */
+const CORNER_TILE_OVERHANG = 6;
+
 /** The company logo editor: the logo (or a grey square) with a button that offers "Add" and "Remove". */
-export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImageProps) {
+export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: AvatarImageProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const handleAdd = async () => {
@@ -58,7 +61,7 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
         onPress={() => setDialogOpen(true)}
         style={({ pressed }) => [styles.addTile, pressed && styles.addTilePressed]}
       >
-        <MaterialIcons name="add" size={20} color={palette.text} />
+        <MaterialIcons name="add" size={glyphSizes.tile} color={palette.text} />
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
@@ -80,24 +83,24 @@ export function AvatarImage({ image, setImage, dimension = 150 }: AvatarImagePro
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'center' },
-  square: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  square: { flex: 1, borderRadius: radii.card, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   empty: { backgroundColor: palette.emptyImage },
   addTile: {
     position: 'absolute',
-    right: -6,
-    bottom: -6,
-    width: 34,
-    height: 34,
-    borderRadius: 10,
+    right: -CORNER_TILE_OVERHANG,
+    bottom: -CORNER_TILE_OVERHANG,
+    width: sizes.cornerTile,
+    height: sizes.cornerTile,
+    borderRadius: radii.control,
     backgroundColor: palette.surface,
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   addTilePressed: { backgroundColor: palette.pressed },
   dialog: { backgroundColor: palette.surface },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.item, paddingTop: insets.dialog.top },
   action: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette, sizes } from '../theme';
+import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
 
 /** What the back arrow needs of a screen's navigation handle. */
 export interface BackNavigation {
@@ -29,7 +29,7 @@ export function Header({ name, navigation, action }: HeaderProps) {
           }}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={18} color={palette.text} />
+          <MaterialIcons name="arrow-back-ios-new" size={glyphSizes.inline} color={palette.text} />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {name}
@@ -45,21 +45,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: insets.header.x,
+    paddingVertical: insets.header.y,
     backgroundColor: palette.surface,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    borderWidth: 1,
+    width: sizes.backBox,
+    height: sizes.backBox,
+    borderRadius: radii.control,
+    borderWidth: borderWidths.thin,
     borderColor: palette.border,
     backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backPressed: { backgroundColor: palette.pressed },
-  title: { marginLeft: 12, fontSize: 18, fontWeight: '600', color: palette.text, maxWidth: sizes.screenWidth / 1.3 },
+  title: { marginLeft: spacing.item, fontSize: fontSizes.heading, fontWeight: fontWeights.semiBold, color: palette.text, maxWidth: sizes.screenWidth / 1.3 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { glyphSizes, palette, radii } from '../theme';
 
 export interface ImagePlaceholderProps {
   onPress: () => void;
@@ -19,7 +19,7 @@ export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: I
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { width: size, height: size }, pressed && styles.pressed, style]}
     >
-      <MaterialIcons name="add" size={Math.min(56, size / 2)} color={palette.textSecondary} />
+      <MaterialIcons name="add" size={Math.min(glyphSizes.addPicture, size / 2)} color={palette.textSecondary} />
     </Pressable>
   );
 }
@@ -27,7 +27,7 @@ export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: I
 const styles = StyleSheet.create({
   tile: {
     backgroundColor: palette.imageFill,
-    borderRadius: 12,
+    borderRadius: radii.picture,
     alignItems: 'center',
     justifyContent: 'center',
   },

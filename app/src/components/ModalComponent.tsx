@@ -3,7 +3,7 @@ import type { ImageReference, ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { logError } from '../api/log';
-import { palette, sizes } from '../theme';
+import { glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
 import { CustomInput } from './CustomInput';
 import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
@@ -69,10 +69,10 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={close}
-            hitSlop={8}
+            hitSlop={sizes.hitSlop}
             style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
           >
-            <MaterialIcons name="close" size={26} color={palette.text} />
+            <MaterialIcons name="close" size={glyphSizes.editorClose} color={palette.text} />
           </Pressable>
         </View>
         {image ? (
@@ -95,10 +95,10 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
               accessibilityRole="button"
               accessibilityLabel="Delete product"
               onPress={removeCardData}
-              hitSlop={8}
+              hitSlop={sizes.hitSlop}
               style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
             >
-              <MaterialIcons name="delete-outline" size={30} color={palette.deleteGlyph} />
+              <MaterialIcons name="delete-outline" size={glyphSizes.large} color={palette.deleteGlyph} />
             </Pressable>
           ) : null}
         </View>
@@ -114,16 +114,16 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: sizes.screenWidth,
     alignSelf: 'center',
-    paddingVertical: 16,
-    paddingHorizontal: Math.max(8, (sizes.screenWidth - pictureSide) / 2),
-    gap: 16,
+    paddingVertical: spacing.block,
+    paddingHorizontal: Math.max(spacing.inline, (sizes.screenWidth - pictureSide) / 2),
+    gap: spacing.block,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  glyphButton: { padding: 6, borderRadius: 20 },
+  glyphButton: { padding: insets.glyphButton, borderRadius: radii.glyphButton },
   glyphPressed: { backgroundColor: palette.pressed },
-  picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: 12 },
+  picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.picture },
   pictureSlot: { alignSelf: 'center' },
-  description: { minHeight: 140 },
+  description: { minHeight: sizes.descriptionBox },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   submit: { width: sizes.screenWidth / 1.4 },
 });

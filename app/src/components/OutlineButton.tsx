@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { borderWidths, fontSizes, fontWeights, insets, palette, radii, sizes } from '../theme';
 
 export interface OutlineButtonProps {
   name: string;
@@ -25,15 +25,15 @@ export function OutlineButton({ name, onPress, style, testID }: OutlineButtonPro
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
+    minHeight: sizes.buttonHeight,
+    borderRadius: radii.control,
+    borderWidth: borderWidths.thin,
     borderColor: palette.text,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: insets.button.x,
+    paddingVertical: insets.button.y,
   },
   pressed: { backgroundColor: palette.pressed },
-  label: { color: palette.textStrong, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  label: { color: palette.textStrong, fontSize: fontSizes.control, fontWeight: fontWeights.bold, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { capitalizeWords } from './capitalizeWords';
-import { palette } from '../theme';
+import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, spacing } from '../theme';
 
 export interface PillProps {
   name: string;
@@ -19,7 +19,7 @@ export function Pill({ name, close }: PillProps) {
       style={styles.pill}
     >
       <Text style={styles.text}>{label}</Text>
-      {close ? <MaterialIcons name="close" size={14} color={palette.onPrimary} style={styles.icon} /> : null}
+      {close ? <MaterialIcons name="close" size={glyphSizes.chip} color={palette.onPrimary} style={styles.icon} /> : null}
     </Pressable>
   );
 }
@@ -30,10 +30,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     backgroundColor: palette.primary,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radii.pill,
+    paddingHorizontal: insets.chip.x,
+    paddingVertical: insets.chip.y,
   },
-  text: { color: palette.onPrimary, fontWeight: '600', fontSize: 13 },
-  icon: { marginLeft: 6 },
+  text: { color: palette.onPrimary, fontWeight: fontWeights.semiBold, fontSize: fontSizes.small },
+  icon: { marginLeft: spacing.line },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { fontSizes, fontWeights, insets, palette, radii, sizes } from '../theme';
 
 export interface PrimaryButtonProps {
   name: string;
@@ -33,14 +33,14 @@ export function PrimaryButton({ name, onPress, isLoading = false, style, textSty
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    minHeight: 48,
-    borderRadius: 10,
+    minHeight: sizes.buttonHeight,
+    borderRadius: radii.control,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: insets.button.x,
+    paddingVertical: insets.button.y,
   },
   pressed: { opacity: 0.85 },
-  label: { color: palette.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  label: { color: palette.onPrimary, fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, textAlign: 'center' },
 });

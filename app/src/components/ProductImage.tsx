@@ -2,7 +2,7 @@ import type { ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { palette, sizes } from '../theme';
+import { fontSizes, fontWeights, palette, radii, sizes, spacing } from '../theme';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { ModalComponent, type UpdateProducts } from './ModalComponent';
@@ -14,7 +14,7 @@ export interface ProductImageProps {
 }
 
 const tileSide = sizes.screenWidth / 2.4;
-const TILE_GAP = 20;
+const TILE_GAP = spacing.tileGap;
 
 /** The product gallery: one tile per product, then the add tile; each opens the product editor. */
 export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
@@ -67,11 +67,11 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 12 },
+  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.item },
   // Two tiles and their gap to a row, centred in whatever width the gallery is given.
   gallery: { width: 2 * tileSide + TILE_GAP, maxWidth: '100%', alignSelf: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  tile: { width: tileSide, height: tileSide, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.imageFill },
+  tile: { width: tileSide, height: tileSide, borderRadius: radii.picture, overflow: 'hidden', backgroundColor: palette.imageFill },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', height: '100%' },
   modal: { margin: 0 },

@@ -2,7 +2,7 @@ import MaterialIcons from './icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OptionItem } from './options';
-import { palette } from '../theme';
+import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
 
 export interface SelectProps {
   option: readonly OptionItem[];
@@ -45,7 +45,7 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
         style={[styles.field, open && styles.fieldOpen]}
       >
         <Text style={chosenLabel ? styles.value : styles.placeholder}>{shown}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={palette.selectGlyph} />
+        <MaterialIcons name="arrow-drop-down" size={glyphSizes.trailing} color={palette.selectGlyph} />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={styles.list}>
@@ -75,27 +75,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: palette.selectBorder,
-    borderRadius: 6,
-    minHeight: 50,
-    paddingLeft: 14,
-    paddingRight: 8,
+    borderRadius: radii.dropdown,
+    minHeight: sizes.selectHeight,
+    paddingLeft: insets.dropdown.left,
+    paddingRight: insets.dropdown.right,
     backgroundColor: palette.surface,
   },
   fieldOpen: { borderColor: palette.primary },
-  value: { fontSize: 16, color: palette.text },
-  placeholder: { fontSize: 16, color: palette.placeholder },
+  value: { fontSize: fontSizes.control, color: palette.text },
+  placeholder: { fontSize: fontSizes.control, color: palette.placeholder },
   list: {
-    marginTop: 4,
-    borderWidth: 1,
+    marginTop: spacing.tight,
+    borderWidth: borderWidths.thin,
     borderColor: palette.menuBorder,
-    borderRadius: 6,
+    borderRadius: radii.dropdown,
     backgroundColor: palette.surface,
     overflow: 'hidden',
   },
-  item: { paddingHorizontal: 14, paddingVertical: 12 },
+  item: { paddingHorizontal: insets.dropdown.left, paddingVertical: insets.dropdown.y },
   itemActive: { backgroundColor: palette.selectedFill },
-  itemText: { fontSize: 16, color: palette.text },
-  itemTextSelected: { color: palette.primary, fontWeight: '600' },
+  itemText: { fontSize: fontSizes.control, color: palette.text },
+  itemTextSelected: { color: palette.primary, fontWeight: fontWeights.semiBold },
 });

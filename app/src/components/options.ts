@@ -1,16 +1,18 @@
+import { COMPANY_OPTION_VALUES, type CompanyOptionValue } from '@koriva/contract/values';
+
 export interface OptionItem {
   label: string;
   value: string;
 }
 
-export const productCategoryOption: readonly OptionItem[] = [
-  { label: 'Manufacturing', value: 'manufacturing' },
-  { label: 'Trading', value: 'trading' },
-  { label: 'Export', value: 'export' },
-];
+const OPTION_LABELS: Record<CompanyOptionValue, string> = {
+  manufacturing: 'Manufacturing',
+  trading: 'Trading',
+  export: 'Export',
+};
 
-export const companyTypeOption: readonly OptionItem[] = [
-  { label: 'Manufacturing', value: 'manufacturing' },
-  { label: 'Trading', value: 'trading' },
-  { label: 'Export', value: 'export' },
-];
+const companyOptions = (): OptionItem[] => COMPANY_OPTION_VALUES.map((value) => ({ label: OPTION_LABELS[value], value }));
+
+export const productCategoryOption: readonly OptionItem[] = companyOptions();
+
+export const companyTypeOption: readonly OptionItem[] = companyOptions();

@@ -1,8 +1,17 @@
 import type { Announcement, Company, Enquiry, User } from '@koriva/contract';
+import { ANNOUNCEMENT_FORM_TEXT_FIELDS, COMPANY_TEXT_LIMITS, ENQUIRY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/repositories/announcements';
 import type { CompanyRow } from '../db/repositories/companies';
 import type { EnquiryRow } from '../db/repositories/enquiries';
 import type { UserRow } from '../db/repositories/users';
+
+/** The named fields of a record, in the order of the names. */
+function pick<Source, Field extends keyof Source>(record: Source, names: readonly Field[]): Pick<Source, Field> {
+  return Object.fromEntries(names.map((name) => [name, record[name]])) as Pick<Source, Field>;
+}
+
+const COMPANY_TEXTS = fieldNames(COMPANY_TEXT_LIMITS);
+const ENQUIRY_TEXTS = fieldNames(ENQUIRY_TEXT_FIELDS);
 
 /** Builds the absolute URL of a stored picture. */
 export type PictureUrl = (name: string) => string;
@@ -26,14 +35,7 @@ export function toCompany(
 ): Company {
   return {
     _id: row.id,
-    company_name: row.company_name,
-    email: row.email,
-    phone: row.phone,
-    address: row.address,
-    city: row.city,
-    state: row.state,
-    pincode: row.pincode,
-    website: row.website,
+    ...pick(row, COMPANY_TEXTS),
     profile: row.profile ? pictureUrl(row.profile) : '',
     membership_level: row.membership_level,
     is_member: row.is_member,
@@ -56,10 +58,7 @@ export function toCompany(
 export function toEnquiry(row: EnquiryRow, options: { withReadState?: boolean } = {}): Enquiry {
   return {
     _id: row.id,
-    name: row.name,
-    email: row.email,
-    phone: row.phone,
-    description: row.description,
+    ...pick(row, ENQUIRY_TEXTS),
     company_id: row.company_id,
     createAt: row.created_at,
     ...(options.withReadState ? { is_read: row.read_at !== null } : {}),
@@ -69,9 +68,7 @@ export function toEnquiry(row: EnquiryRow, options: { withReadState?: boolean } 
 export function toAnnouncement(row: AnnouncementRow, pictureUrl: PictureUrl): Announcement {
   return {
     _id: row.id,
-    title: row.title,
-    description: row.description,
-    publish_date: row.publish_date,
+    ...pick(row, ANNOUNCEMENT_FORM_TEXT_FIELDS),
     banners: row.banners.map(pictureUrl),
     createdAt: row.created_at,
     updatedAt: row.updated_at,

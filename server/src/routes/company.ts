@@ -9,6 +9,7 @@ import {
   IdParams,
   MessageBody,
   SearchPage,
+  SearchQuery,
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/repositories/companies';
@@ -25,14 +26,9 @@ import { saveWithPictures } from '../services/pictureSave';
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
 
-/** The query the search accepts; the app always sends every key, other clients may leave some out. */
-const SearchQuerystring = Type.Object({
-  type: Type.Literal('company'),
-  searchText: Type.Optional(Type.String({ maxLength: 200 })),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-  is_member: Type.Optional(Type.Boolean()),
-});
+/** The query the search accepts: the app always sends every key, other clients may leave all but `type` out. */
+const { type: searchType, ...searchOptions } = SearchQuery.properties;
+const SearchQuerystring = Type.Object({ type: searchType, ...Type.Partial(Type.Object(searchOptions)).properties });
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);

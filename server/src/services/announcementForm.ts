@@ -1,8 +1,8 @@
 import type { AnnouncementData } from '../db/repositories/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
-import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS } from '@koriva/contract';
+import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, refuseUnknownParts, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, refuseUnknownParts, textFields } from './formParts';
 
 const ANNOUNCEMENT_TEXT_PARTS = new Set<string>(ANNOUNCEMENT_FORM_TEXT_FIELDS);
 
@@ -25,9 +25,7 @@ export function parseAnnouncementForm(
     });
   return {
     data: {
-      title: textPart(parts, 'title', 200).trim(),
-      description: textPart(parts, 'description', 10_000).trim(),
-      publish_date: textPart(parts, 'publish_date', 100).trim(),
+      ...textFields(parts, ANNOUNCEMENT_TEXT_FIELDS),
       banners,
     },
     used: pictures.used,

@@ -1,27 +1,14 @@
+import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textPart } from './formParts';
+import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textFields, textPart } from './formParts';
 
-/** The values of the category and company-type options. */
-export const OPTION_VALUES = ['manufacturing', 'trading', 'export'] as const;
-
-const TEXT_FIELDS = {
-  company_name: 200,
-  email: 254,
-  phone: 32,
-  address: 500,
-  city: 100,
-  state: 100,
-  pincode: 12,
-  website: 300,
-} as const;
-const CONTACT_FIELDS = ['name', 'designation', 'phone', 'email'] as const;
 const MAX_CONTACT_JSON = 4000;
 const MAX_PRODUCT_TEXT = 2000;
 const PRODUCT_PART = /^product_images\[(\d{1,3})\]\[(description|title|map_key|image)\]$/;
 
-const OTHER_PARTS = new Set(['contact', 'product_categories', 'company_types', 'profile', ...Object.keys(TEXT_FIELDS)]);
+const OTHER_PARTS = new Set<string>(COMPANY_FORM_TEXT_FIELDS);
 const isCompanyPart = (name: string) => OTHER_PARTS.has(name) || PRODUCT_PART.test(name);
 
 function optionList(parts: FormPart[], name: string): string[] {
@@ -30,9 +17,9 @@ function optionList(parts: FormPart[], name: string): string[] {
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
     throw badRequest(`"${name}" must be a JSON array of texts`);
   }
-  const unknown = value.find((item) => !(OPTION_VALUES as readonly string[]).includes(item as string));
+  const unknown = value.find((item) => !(COMPANY_OPTION_VALUES as readonly string[]).includes(item as string));
   if (unknown !== undefined) {
-    throw badRequest(`"${name}" holds "${String(unknown).slice(0, 40)}"; allowed are ${OPTION_VALUES.join(', ')}`);
+    throw badRequest(`"${name}" holds "${String(unknown).slice(0, 40)}"; allowed are ${COMPANY_OPTION_VALUES.join(', ')}`);
   }
   return [...new Set(value as string[])];
 }
@@ -96,9 +83,7 @@ function productsOf(parts: FormPart[], resolvePicture: (part: FormPart, label: s
 export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): ParsedForm<CompanyData> {
   refuseUnknownParts(parts, isCompanyPart);
   const pictures = createPictureResolver(uploads);
-  const texts = Object.fromEntries(
-    Object.entries(TEXT_FIELDS).map(([name, max]) => [name, textPart(parts, name, max).trim()]),
-  ) as Record<keyof typeof TEXT_FIELDS, string>;
+  const texts = textFields(parts, COMPANY_TEXT_LIMITS);
   const profilePart = parts.find((part) => part.name === 'profile');
 
   const data: CompanyData = {

@@ -10,6 +10,13 @@ export function textPart(parts: FormPart[], name: string, maxLength: number): st
   return part.value;
 }
 
+/** The trimmed value of each text part of a field map, '' where a part is absent. */
+export function textFields<Field extends string>(parts: FormPart[], fields: Record<Field, number>): Record<Field, string> {
+  return Object.fromEntries(
+    (Object.keys(fields) as Field[]).map((name) => [name, textPart(parts, name, fields[name]).trim()]),
+  ) as Record<Field, string>;
+}
+
 export function jsonPart(parts: FormPart[], name: string, maxLength: number): unknown {
   const text = textPart(parts, name, maxLength).trim();
   if (text === '') return undefined;

@@ -9,7 +9,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
-import { palette } from '../../theme';
+import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 
@@ -100,11 +100,11 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
 
 const styles = StyleSheet.create({
   delete: { borderColor: palette.error },
-  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
-  terms: { gap: 10 },
-  term: { fontSize: 15, color: palette.text, lineHeight: 21 },
-  failure: { fontSize: 14, color: palette.error },
-  actions: { gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
+  terms: { gap: spacing.lines },
+  term: { fontSize: fontSizes.body, color: palette.text, lineHeight: lineHeights.terms },
+  failure: { fontSize: fontSizes.secondary, color: palette.error },
+  actions: { gap: spacing.item, paddingHorizontal: insets.dialog.x, paddingBottom: insets.dialog.bottom },
   action: { flex: 1 },
   confirm: { backgroundColor: palette.danger },
 });

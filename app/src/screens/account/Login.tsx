@@ -14,6 +14,7 @@ import { useSession } from '../../context';
 import { accountStyles as styles } from './accountStyles';
 import { passwordRule } from './passwordRule';
 import { TextLink } from './TextLink';
+import { fontSizes, spacing } from '../../theme';
 
 interface LoginForm {
   email: string;
@@ -131,5 +132,5 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
 }
 
 const localStyles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', fontSize: 14, marginTop: 4 },
+  forgot: { alignSelf: 'flex-end', fontSize: fontSizes.secondary, marginTop: spacing.tight },
 });

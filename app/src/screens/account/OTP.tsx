@@ -13,7 +13,7 @@ import { accountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, palette, radii, sizes, spacing } from '../../theme';
 
 const CELLS = [0, 1, 2, 3] as const;
 const FOUR_DIGITS = /^[0-9]{4}$/;
@@ -101,9 +101,9 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
 
 const styles = StyleSheet.create({
   sentTo: { color: palette.text },
-  email: { color: primary, fontWeight: '600' },
-  cells: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
-  cell: { width: 55, height: 55, backgroundColor: palette.inputFill },
-  cellText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
-  cellOutline: { borderRadius: 10 },
+  email: { color: primary, fontWeight: fontWeights.semiBold },
+  cells: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lines },
+  cell: { width: sizes.codeCell, height: sizes.codeCell, backgroundColor: palette.inputFill },
+  cellText: { fontSize: fontSizes.headline, textAlign: 'center', paddingHorizontal: 0 },
+  cellOutline: { borderRadius: radii.control },
 });

@@ -8,7 +8,7 @@ import { primary } from '../../app/variables';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext, useSession } from '../../context';
 import { DeleteAccount } from './DeleteAccount';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, glyphSizes, palette, radii, sizes, spacing } from '../../theme';
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
   const { state } = useLocalContext();
@@ -54,7 +54,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
             onPress={handleAccountNavigation}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
-            <MaterialIcons name="edit" size={22} color={palette.onPrimary} />
+            <MaterialIcons name="edit" size={glyphSizes.action} color={palette.onPrimary} />
           </Pressable>
         </Card.Content>
       </Card>
@@ -71,14 +71,14 @@ function textOf(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface, padding: 16, gap: 20 },
-  unavailable: { marginTop: 60, textAlign: 'center', fontSize: 16, color: palette.placeholder },
-  card: { backgroundColor: palette.surface, borderRadius: 16 },
-  cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  details: { flex: 1, gap: 4 },
-  name: { fontSize: 22, fontWeight: '700', color: palette.text },
-  secondary: { fontSize: 14, color: palette.textSecondary },
-  edit: { width: 44, height: 44, borderRadius: 22, backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: palette.surface, padding: spacing.screenEdge, gap: spacing.profileGap },
+  unavailable: { marginTop: spacing.unavailable, textAlign: 'center', fontSize: fontSizes.control, color: palette.placeholder },
+  card: { backgroundColor: palette.surface, borderRadius: radii.card },
+  cardContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.item },
+  details: { flex: 1, gap: spacing.tight },
+  name: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: palette.text },
+  secondary: { fontSize: fontSizes.secondary, color: palette.textSecondary },
+  edit: { width: sizes.roundButton, height: sizes.roundButton, borderRadius: sizes.roundButton / 2, backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
   editPressed: { opacity: 0.85 },
   logout: { marginTop: 'auto', backgroundColor: palette.signOutFill, borderColor: palette.signOutBorder },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { primary } from '../../app/variables';
+import { fontWeights } from '../../theme';
 
 export interface TextLinkProps {
   name: string;
@@ -16,5 +17,5 @@ export function TextLink({ name, onPress }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: primary, fontWeight: '700' },
+  link: { color: primary, fontWeight: fontWeights.bold },
 });

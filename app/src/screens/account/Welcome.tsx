@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { palette } from '../../theme';
+import { palette, sizes, spacing } from '../../theme';
 
 const logo = require('../../assets/logo.png') as number;
 
@@ -19,7 +19,7 @@ export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, backgroundColor: palette.surface },
-  logo: { width: 154, height: 76, resizeMode: 'contain' },
-  actions: { alignSelf: 'stretch', marginTop: 100, gap: 30 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.screenEdge, backgroundColor: palette.surface },
+  logo: { ...sizes.logo, resizeMode: 'contain' },
+  actions: { alignSelf: 'stretch', marginTop: spacing.welcomeActions, gap: spacing.section },
 });

@@ -1,16 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, lineHeights, palette, spacing } from '../../theme';
 
 /** The look the sign-in, registration and code screens share. */
 export const accountStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, paddingBottom: 24, gap: 30 },
-  body: { flexGrow: 1, paddingHorizontal: 16, gap: 30 },
-  title: { fontSize: 28, fontWeight: '700', color: palette.text, lineHeight: 36 },
-  text: { fontSize: 15, color: palette.textSecondary, lineHeight: 22 },
-  line: { fontSize: 15, color: palette.text, textAlign: 'center' },
+  content: { flexGrow: 1, paddingBottom: spacing.listEnd, gap: spacing.section },
+  body: { flexGrow: 1, paddingHorizontal: spacing.screenEdge, gap: spacing.section },
+  title: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: palette.text, lineHeight: lineHeights.display },
+  text: { fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: lineHeights.intro },
+  line: { fontSize: fontSizes.body, color: palette.text, textAlign: 'center' },
   foot: { marginTop: 'auto' },
-  fieldGroup: { gap: 4 },
-  fieldError: { color: palette.error, fontSize: 12, marginLeft: 4 },
+  fieldGroup: { gap: spacing.tight },
+  fieldError: { color: palette.error, fontSize: fontSizes.caption, marginLeft: spacing.tight },
   input: { backgroundColor: palette.inputFill },
 });

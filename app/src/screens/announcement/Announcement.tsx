@@ -8,7 +8,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnFocus } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, insets, palette, sizes, spacing } from '../../theme';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
@@ -48,13 +48,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.screenEdge,
+    paddingTop: spacing.screenEdge,
+    paddingBottom: spacing.item,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.text },
-  create: { width: 'auto', minHeight: 40, paddingVertical: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.bold, color: palette.text },
+  create: { width: 'auto', minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
+  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: palette.textFaint, fontSize: 15 },
+  empty: { textAlign: 'center', color: palette.textFaint, fontSize: fontSizes.body },
 });

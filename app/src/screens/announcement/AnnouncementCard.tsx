@@ -4,9 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Card } from 'react-native-paper';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { pictureSource } from '../../components/pictureSource';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, glyphSizes, insets, lineHeights, palette, radii, sizes, spacing } from '../../theme';
 
-const BANNER_WIDTH = 200;
+const BANNER_WIDTH = sizes.feedBanner;
 
 export interface AnnouncementCardProps {
   data: Announcement;
@@ -30,10 +30,10 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
               accessibilityRole="button"
               accessibilityLabel={`Edit ${data.title}`}
               onPress={() => navigation.navigate('EditAnnouncement', { id: data._id })}
-              hitSlop={8}
+              hitSlop={sizes.hitSlop}
               style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
             >
-              <MaterialIcons name="edit" size={22} color={palette.text} />
+              <MaterialIcons name="edit" size={glyphSizes.action} color={palette.text} />
             </Pressable>
           ) : null}
         </View>
@@ -68,15 +68,15 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, borderRadius: 12, backgroundColor: palette.surface },
+  card: { marginBottom: spacing.item, borderRadius: radii.listCard, backgroundColor: palette.surface },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 4 },
-  description: { fontSize: 14, color: palette.textBody, lineHeight: 20 },
-  edit: { padding: 4, marginLeft: 8, borderRadius: 8 },
+  title: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.tight },
+  description: { fontSize: fontSizes.secondary, color: palette.textBody, lineHeight: lineHeights.description },
+  edit: { padding: insets.glyph, marginLeft: spacing.inline, borderRadius: radii.smallControl },
   pressed: { backgroundColor: palette.pressed },
-  strip: { marginTop: 12 },
-  stripContent: { gap: 8 },
-  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: 8, backgroundColor: palette.subtleFill },
-  published: { marginTop: 10, fontSize: 12, color: palette.textMuted },
+  strip: { marginTop: spacing.item },
+  stripContent: { gap: spacing.inline },
+  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: radii.banner, backgroundColor: palette.subtleFill },
+  published: { marginTop: spacing.note, fontSize: fontSizes.caption, color: palette.textMuted },
 });

@@ -15,7 +15,7 @@ import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
 
 interface AnnouncementValues {
   title?: string;
@@ -29,7 +29,7 @@ const textFields: { name: keyof AnnouncementValues; label: string }[] = [
   { name: 'publish_date', label: 'Publish date' },
 ];
 
-const TILE_SIDE = 180;
+const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
 
 /** Creates an announcement, or edits the one whose `id` the route carries. */
@@ -109,10 +109,10 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`Remove banner ${index + 1}`}
                 onPress={() => removeBanner(index)}
-                hitSlop={6}
+                hitSlop={sizes.smallHitSlop}
                 style={styles.remove}
               >
-                <MaterialIcons name="delete" size={20} color={palette.error} />
+                <MaterialIcons name="delete" size={glyphSizes.tile} color={palette.error} />
               </Pressable>
             </View>
           ))}
@@ -122,7 +122,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             onPress={() => void handleImageSection()}
             style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.addPressed]}
           >
-            <MaterialIcons name="add" size={30} color={palette.addGlyph} />
+            <MaterialIcons name="add" size={glyphSizes.large} color={palette.addGlyph} />
           </Pressable>
         </View>
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
@@ -133,22 +133,22 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { paddingBottom: 32 },
-  body: { paddingHorizontal: 16 },
-  input: { marginBottom: 12, backgroundColor: palette.surface },
-  caption: { fontSize: 16, fontWeight: '600', color: palette.text, marginTop: 8, marginBottom: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 12, overflow: 'hidden' },
+  content: { paddingBottom: spacing.columnEnd },
+  body: { paddingHorizontal: spacing.screenEdge },
+  input: { marginBottom: spacing.item, backgroundColor: palette.surface },
+  caption: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginTop: spacing.inline, marginBottom: spacing.heading },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.item },
+  tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: radii.picture, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
+    right: spacing.inline,
+    bottom: spacing.inline,
     backgroundColor: palette.surface,
-    borderRadius: 6,
-    padding: 4,
+    borderRadius: radii.patch,
+    padding: insets.glyph,
   },
   addTile: { backgroundColor: palette.addTile, alignItems: 'center', justifyContent: 'center' },
   addPressed: { backgroundColor: palette.addTilePressed },
-  submit: { marginTop: 24 },
+  submit: { marginTop: spacing.submit },
 });

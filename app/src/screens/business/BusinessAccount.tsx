@@ -12,9 +12,9 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnFocus } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
 
-const LOGO_SIDE = 90;
+const LOGO_SIDE = sizes.dashboardLogo;
 
 type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | '';
 
@@ -81,7 +81,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
               />
             ) : (
               <View style={[styles.logo, styles.logoPlaceholder]} testID="logo-placeholder">
-                <MaterialIcons name="business" size={40} color={palette.glyphMuted} />
+                <MaterialIcons name="business" size={glyphSizes.placeholder} color={palette.glyphMuted} />
               </View>
             )}
             <View style={styles.details}>
@@ -110,7 +110,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={22} color={primary} aria-hidden />
+                    <MaterialIcons name={entry.icon} size={glyphSizes.action} color={primary} aria-hidden />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
                   <View style={styles.entryRight}>
@@ -119,7 +119,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                         <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={24} color={palette.glyphMuted} aria-hidden />
+                    <MaterialIcons name="chevron-right" size={glyphSizes.trailing} color={palette.glyphMuted} aria-hidden />
                   </View>
                 </Pressable>
               </Fragment>
@@ -133,22 +133,30 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: palette.surface, borderRadius: 16 },
-  companyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: 12 },
-  logoPlaceholder: { borderRadius: 45, backgroundColor: palette.imageFill, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 1, gap: 6 },
-  name: { fontSize: 18, fontWeight: '700', color: palette.text },
-  visitors: { fontSize: 14, color: palette.textSecondary },
-  viewProfile: { width: 140, minHeight: 40, paddingVertical: 8 },
-  menu: { borderRadius: 16, overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: 16 },
-  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 14 },
+  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
+  card: { backgroundColor: palette.surface, borderRadius: radii.card },
+  companyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.block },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: radii.picture },
+  logoPlaceholder: { borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill, alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1, gap: spacing.line },
+  name: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text },
+  visitors: { fontSize: fontSizes.secondary, color: palette.textSecondary },
+  viewProfile: { width: sizes.dashboardButtonWidth, minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
+  menu: { borderRadius: radii.card, overflow: 'hidden' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: insets.entry.x },
+  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: insets.entry.x, paddingVertical: insets.entry.y },
   entryPressed: { backgroundColor: palette.pressed },
-  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entryText: { fontSize: 16, color: palette.text },
-  entryRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 8, backgroundColor: palette.danger, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: palette.onPrimary, fontSize: 13, fontWeight: '700' },
+  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.item },
+  entryText: { fontSize: fontSizes.control, color: palette.text },
+  entryRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
+  badge: {
+    minWidth: sizes.countBadge,
+    height: sizes.countBadge,
+    borderRadius: sizes.countBadge / 2,
+    paddingHorizontal: insets.badge.x,
+    backgroundColor: palette.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.onPrimary, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
 });

@@ -1,4 +1,5 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
+import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
@@ -19,47 +20,42 @@ import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
-type ContactValues = { name: string; designation: string; phone: string; email: string } & Record<string, unknown>;
+type ContactValues = Record<ContactField, string> & Record<string, unknown>;
 
-interface CompanyValues {
-  company_name: string;
-  address: string;
-  website: string;
-  phone: string;
-  email: string;
-  pincode: string;
-  state: string;
-  city: string;
+interface CompanyValues extends Record<CompanyTextField, string> {
   contact: ContactValues;
 }
 
 type TextField = Exclude<FieldPath<CompanyValues>, 'contact'>;
 
+const textFieldNames = Object.keys(COMPANY_TEXT_LIMITS) as CompanyTextField[];
+
+const emptyContact = (): ContactValues =>
+  Object.fromEntries(CONTACT_FIELDS.map((name) => [name, ''])) as ContactValues;
+
 const emptyValues: CompanyValues = {
-  company_name: '',
-  address: '',
-  website: '',
-  phone: '',
-  email: '',
-  pincode: '',
-  state: '',
-  city: '',
-  contact: { name: '', designation: '', phone: '', email: '' },
+  ...(Object.fromEntries(textFieldNames.map((name) => [name, ''])) as Record<CompanyTextField, string>),
+  contact: emptyContact(),
 };
 
-const companyFields: { name: TextField; label: string; maxLength?: number }[] = [
-  { name: 'company_name', label: 'Company name' },
-  { name: 'address', label: 'Address' },
-  { name: 'website', label: 'Website' },
-  { name: 'phone', label: 'Phone no.' },
-  { name: 'email', label: 'Email address' },
-  { name: 'pincode', label: 'Pincode', maxLength: 6 },
-  { name: 'state', label: 'State' },
-  { name: 'city', label: 'City' },
-];
+/** The company's text fields as the editor lists them, in this order. */
+const companyFieldLabels: Record<CompanyTextField, { label: string; maxLength?: number }> = {
+  company_name: { label: 'Company name' },
+  address: { label: 'Address' },
+  website: { label: 'Website' },
+  phone: { label: 'Phone no.' },
+  email: { label: 'Email address' },
+  pincode: { label: 'Pincode', maxLength: 6 },
+  state: { label: 'State' },
+  city: { label: 'City' },
+};
+
+const companyFields: { name: TextField; label: string; maxLength?: number }[] = (
+  Object.keys(companyFieldLabels) as CompanyTextField[]
+).map((name) => ({ name, ...companyFieldLabels[name] }));
 
 const contactFields: { name: TextField; label: string }[] = [
   { name: 'contact.name', label: 'Name' },
@@ -76,15 +72,8 @@ function textOf(value: unknown): string {
 function valuesFrom(record: Partial<Company>): CompanyValues {
   const contact = record.contact && typeof record.contact === 'object' ? record.contact : undefined;
   return {
-    company_name: textOf(record.company_name),
-    address: textOf(record.address),
-    website: textOf(record.website),
-    phone: textOf(record.phone),
-    email: textOf(record.email),
-    pincode: textOf(record.pincode),
-    state: textOf(record.state),
-    city: textOf(record.city),
-    contact: contact ? ({ ...contact } as ContactValues) : { ...emptyValues.contact },
+    ...(Object.fromEntries(textFieldNames.map((name) => [name, textOf(record[name])])) as Record<CompanyTextField, string>),
+    contact: contact ? ({ ...contact } as ContactValues) : emptyContact(),
   };
 }
 
@@ -243,12 +232,12 @@ function OptionCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  wait: { textAlign: 'center', paddingVertical: 6, color: palette.textSecondary, backgroundColor: palette.subtleFill },
-  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 16 },
-  card: { backgroundColor: palette.surface, borderRadius: 16 },
-  cardContent: { gap: 12 },
+  wait: { textAlign: 'center', paddingVertical: insets.notice, color: palette.textSecondary, backgroundColor: palette.subtleFill },
+  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
+  card: { backgroundColor: palette.surface, borderRadius: radii.card },
+  cardContent: { gap: spacing.item },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: 16, fontWeight: '600', color: palette.text },
+  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
   input: { backgroundColor: palette.surface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
 });

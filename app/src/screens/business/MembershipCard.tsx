@@ -2,7 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logDebug } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { planColours, type Plan } from './plans';
-import { palette } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, insets, palette, radii, sizes, spacing } from '../../theme';
+
+/** Lowers a feature's bullet to the middle of its first line. */
+const BULLET_DROP = 6;
 
 /** One membership plan: its name, price, description, features and a "Subscribe Now" button. */
 export function MembershipCard({ data }: { data: Plan }) {
@@ -45,15 +48,15 @@ export function MembershipCard({ data }: { data: Plan }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 20, gap: 12 },
-  title: { fontSize: 24, fontWeight: '700' },
-  price: { fontSize: 30, fontWeight: '700', color: palette.textStrong },
-  duration: { fontSize: 16, fontWeight: '700' },
-  description: { fontSize: 15, color: palette.textPlan },
-  features: { gap: 8 },
-  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  bullet: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
-  featureText: { flex: 1, fontSize: 14, color: palette.text },
-  button: { minHeight: 54, marginTop: 8 },
+  card: { borderWidth: borderWidths.thin, borderRadius: radii.card, padding: insets.plan, gap: spacing.item },
+  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.bold },
+  price: { fontSize: fontSizes.price, fontWeight: fontWeights.bold, color: palette.textStrong },
+  duration: { fontSize: fontSizes.control, fontWeight: fontWeights.bold },
+  description: { fontSize: fontSizes.body, color: palette.textPlan },
+  features: { gap: spacing.inline },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lines },
+  bullet: { width: sizes.bullet, height: sizes.bullet, borderRadius: sizes.bullet / 2, marginTop: BULLET_DROP },
+  featureText: { flex: 1, fontSize: fontSizes.secondary, color: palette.text },
+  button: { minHeight: sizes.planButtonHeight, marginTop: spacing.inline },
   buttonText: { color: palette.onPrimary },
 });

@@ -3,7 +3,7 @@ import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { MembershipCard } from './MembershipCard';
 import { plans } from './plans';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 /** The association's three membership plans. */
 export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>) {
@@ -21,5 +21,5 @@ export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 30 },
+  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.section },
 });

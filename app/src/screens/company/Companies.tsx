@@ -7,7 +7,7 @@ import { primary } from '../../app/variables';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
-import { palette } from '../../theme';
+import { fontSizes, palette, radii, spacing } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
@@ -60,10 +60,10 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  search: { marginHorizontal: 16, marginTop: 16, marginBottom: 12, backgroundColor: palette.surface },
-  searchOutline: { borderRadius: 12 },
-  list: { paddingHorizontal: 16 },
-  footer: { marginVertical: 24 },
-  spacer: { height: 100 },
-  empty: { marginTop: 24, textAlign: 'center', fontSize: 15, color: palette.textSecondary },
+  search: { marginHorizontal: spacing.screenEdge, marginTop: spacing.screenEdge, marginBottom: spacing.item, backgroundColor: palette.surface },
+  searchOutline: { borderRadius: radii.searchField },
+  list: { paddingHorizontal: spacing.screenEdge },
+  footer: { marginVertical: spacing.listNote },
+  spacer: { height: spacing.listSpacer },
+  empty: { marginTop: spacing.listNote, textAlign: 'center', fontSize: fontSizes.body, color: palette.textSecondary },
 });

@@ -6,7 +6,7 @@ import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
 import { pictureSource } from '../../components/pictureSource';
-import { levelColours, palette } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, levelColours, palette, radii, sizes, spacing } from '../../theme';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -29,7 +29,7 @@ function cardLevel(membershipLevel: string | null | undefined): string {
   return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
 }
 
-const LOGO_SIDE = 64;
+const LOGO_SIDE = sizes.searchCardLogo;
 
 function SearchCardView({ data, navigation, type }: SearchCardProps) {
   const level = cardLevel(data.membership_level);
@@ -65,11 +65,11 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Edit ${name}`}
-          hitSlop={8}
+          hitSlop={sizes.hitSlop}
           onPress={() => navigation.navigate('CompanyDetail', { companyId })}
           style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
         >
-          <MaterialIcons name="edit" size={22} color={primary} />
+          <MaterialIcons name="edit" size={glyphSizes.action} color={primary} />
         </Pressable>
       ) : null}
     </View>
@@ -84,27 +84,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.surface,
-    borderRadius: 14,
-    borderWidth: 1,
+    borderRadius: radii.searchCard,
+    borderWidth: borderWidths.thin,
     borderColor: palette.border,
-    marginBottom: 12,
+    marginBottom: spacing.item,
     overflow: 'hidden',
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: insets.searchCard },
   pressed: { backgroundColor: palette.pressed },
   logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: palette.text },
-  email: { marginTop: 2, fontSize: 13, color: palette.textSecondary },
+  texts: { flex: 1, marginLeft: spacing.item },
+  name: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
+  email: { marginTop: spacing.hairline, fontSize: fontSizes.small, color: palette.textSecondary },
   badge: {
     alignSelf: 'flex-start',
-    marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    marginTop: spacing.line,
+    paddingHorizontal: insets.badge.x,
+    paddingVertical: insets.badge.y,
+    borderRadius: radii.pill,
     overflow: 'hidden',
-    fontSize: 12,
-    fontWeight: '600',
+    fontSize: fontSizes.caption,
+    fontWeight: fontWeights.semiBold,
   },
-  edit: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
+  edit: { paddingHorizontal: insets.searchCardAction, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -15,9 +15,9 @@ import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
-import { levelColours, palette } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, levelColours, palette, radii, sizes, spacing } from '../../theme';
 
-const LOGO_SIDE = 80;
+const LOGO_SIDE = sizes.profileLogo;
 
 type CompanyRecord = Partial<Omit<Company, 'contact'>> & { contact?: Partial<Company['contact']> };
 
@@ -36,9 +36,11 @@ function profileTier(membershipLevel: string | null | undefined): { label: strin
   return { label: level.toUpperCase(), colours: tierColours[level.toLowerCase()] ?? bronze };
 }
 
-const GRID_GAP = 16;
+const GRID_GAP = spacing.gridGap;
+/** The side padding the material kit gives a card's content. */
+const CARD_CONTENT_PADDING = 16;
 // Until the card has been measured: the screen less the card margins and its content padding.
-const estimatedInnerWidth = screenWidth - 2 * 16 - 2 * 16;
+const estimatedInnerWidth = screenWidth - 2 * spacing.screenEdge - 2 * CARD_CONTENT_PADDING;
 
 function pairs<T>(items: T[]): T[][] {
   const rows: T[][] = [];
@@ -52,7 +54,7 @@ function InfoRow({ icon, kind, text }: { icon: ComponentProps<typeof MaterialIco
   const oneLine = kind === 'website' || kind === 'email';
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={primary} style={styles.infoIcon} />
+      <MaterialIcons name={icon} size={glyphSizes.inline} color={primary} style={styles.infoIcon} />
       <ContactLink kind={kind} text={text} style={styles.infoText} numberOfLines={oneLine ? 1 : undefined} />
     </View>
   );
@@ -187,41 +189,41 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  scroll: { paddingHorizontal: 16, paddingBottom: 32 },
-  card: { marginTop: 12, backgroundColor: palette.surface, borderRadius: 16 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: palette.text, marginBottom: 10 },
+  scroll: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd },
+  card: { marginTop: spacing.item, backgroundColor: palette.surface, borderRadius: radii.card },
+  cardTitle: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.heading },
   companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  logoColumn: { alignItems: 'center', marginRight: 14 },
+  logoColumn: { alignItems: 'center', marginRight: spacing.logoColumn },
   logo: {
     width: LOGO_SIDE,
     height: LOGO_SIDE,
     borderRadius: LOGO_SIDE / 2,
-    borderWidth: 2,
+    borderWidth: borderWidths.tierLogo,
     backgroundColor: palette.emptyImage,
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
   badge: {
-    marginTop: 8,
-    minWidth: 64,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 999,
+    marginTop: spacing.inline,
+    minWidth: sizes.tierBadgeWidth,
+    paddingHorizontal: insets.badge.x,
+    paddingVertical: insets.badge.y,
+    borderRadius: radii.pill,
     overflow: 'hidden',
     textAlign: 'center',
-    fontSize: 11,
-    fontWeight: '700',
+    fontSize: fontSizes.tierBadge,
+    fontWeight: fontWeights.bold,
   },
   companyTexts: { flex: 1 },
-  companyName: { fontSize: 18, fontWeight: '700', color: palette.text, marginBottom: 6 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoIcon: { marginRight: 8 },
-  infoText: { flex: 1, minWidth: 0, fontSize: 14, color: palette.textBody },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  contactName: { fontSize: 15, fontWeight: '600', color: palette.text },
-  designation: { fontSize: 12, fontWeight: '400', color: palette.textSecondary },
+  companyName: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, marginBottom: spacing.line },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.line },
+  infoIcon: { marginRight: spacing.inline },
+  infoText: { flex: 1, minWidth: 0, fontSize: fontSizes.secondary, color: palette.textBody },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
+  contactName: { fontSize: fontSizes.body, fontWeight: fontWeights.semiBold, color: palette.text },
+  designation: { fontSize: fontSizes.caption, fontWeight: fontWeights.regular, color: palette.textSecondary },
   productRow: { flexDirection: 'row', gap: GRID_GAP },
   productRowGap: { marginTop: GRID_GAP },
-  productImage: { borderRadius: 12, backgroundColor: palette.imageFill },
-  productTitle: { marginTop: 6, fontSize: 14, color: palette.text },
+  productImage: { borderRadius: radii.picture, backgroundColor: palette.imageFill },
+  productTitle: { marginTop: spacing.line, fontSize: fontSizes.secondary, color: palette.text },
 });

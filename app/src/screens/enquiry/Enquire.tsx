@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { boxStyles } from './boxStyles';
-import { palette } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
   { key: 'name', label: 'Name' },
@@ -132,10 +132,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                     accessibilityRole="button"
                     accessibilityLabel="Delete enquiry"
                     onPress={() => void handleDelete(selected._id)}
-                    hitSlop={8}
+                    hitSlop={sizes.hitSlop}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
-                    <MaterialIcons name="delete" size={30} color={palette.error} />
+                    <MaterialIcons name="delete" size={glyphSizes.large} color={palette.error} />
                   </Pressable>
                 </View>
               </Dialog.Content>
@@ -149,24 +149,24 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  card: { marginVertical: 6, borderRadius: 12, backgroundColor: palette.surface },
+  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
+  card: { marginVertical: spacing.line, borderRadius: radii.listCard, backgroundColor: palette.surface },
   pressed: { opacity: 0.7 },
-  name: { fontSize: 18, fontWeight: 'bold', color: palette.text, marginBottom: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, marginBottom: spacing.tight },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
   titleText: { flexShrink: 1 },
-  unreadCard: { borderLeftWidth: 4, borderLeftColor: primary },
-  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primary, marginBottom: 4 },
-  unreadLabel: { marginLeft: 'auto', marginBottom: 4, fontSize: 12, fontWeight: '700', color: primary },
+  unreadCard: { borderLeftWidth: borderWidths.unreadMark, borderLeftColor: primary },
+  unreadDot: { width: sizes.unreadDot, height: sizes.unreadDot, borderRadius: sizes.unreadDot / 2, backgroundColor: primary, marginBottom: spacing.tight },
+  unreadLabel: { marginLeft: 'auto', marginBottom: spacing.tight, fontSize: fontSizes.caption, fontWeight: fontWeights.bold, color: primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: 13, color: palette.textMuted },
+  meta: { fontSize: fontSizes.small, color: palette.textMuted },
   // The email gives way (cut at its end); the date always shows whole, apart from it.
-  email: { flex: 1, flexShrink: 1, marginRight: 12 },
+  email: { flex: 1, flexShrink: 1, marginRight: spacing.item },
   date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: palette.textMuted, textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  emptyText: { fontSize: fontSizes.control, color: palette.textMuted, textAlign: 'center' },
+  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.tight },
   close: { width: '60%' },
-  delete: { padding: 6, borderRadius: 8 },
+  delete: { padding: insets.glyphButton, borderRadius: radii.smallControl },
 });

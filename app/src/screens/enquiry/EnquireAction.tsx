@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLocalContext } from '../../context';
 import { EnquireModal } from './EnquireModal';
-import { palette } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
 
 /**
  * Whether the header bar offers an enquiry: only for a company that is not
@@ -41,13 +41,13 @@ export function EnquireAction({ companyId }: { companyId: string }) {
 
 const styles = StyleSheet.create({
   button: {
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: palette.text,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginLeft: 8,
+    borderRadius: radii.smallControl,
+    paddingHorizontal: insets.chip.x,
+    paddingVertical: insets.chip.y,
+    marginLeft: spacing.inline,
   },
   pressed: { backgroundColor: palette.pressed },
-  label: { fontSize: 14, fontWeight: '600', color: palette.text },
+  label: { fontSize: fontSizes.secondary, fontWeight: fontWeights.semiBold, color: palette.text },
 });

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { boxStyles } from './boxStyles';
-import { palette } from '../../theme';
+import { fontSizes, fontWeights, glyphSizes, palette, sizes, spacing } from '../../theme';
 
 export interface EnquireModalProps {
   modal: boolean;
@@ -78,10 +78,10 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
               accessibilityRole="button"
               accessibilityLabel="Close"
               onPress={close}
-              hitSlop={8}
+              hitSlop={sizes.hitSlop}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <MaterialIcons name="close" size={22} color={palette.text} />
+              <MaterialIcons name="close" size={glyphSizes.action} color={palette.text} />
             </Pressable>
           </View>
           {fields.map((field) => (
@@ -111,10 +111,10 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface, justifyContent: 'center', alignItems: 'center' },
-  column: { width: screenWidth, paddingHorizontal: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: palette.text },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  column: { width: screenWidth, paddingHorizontal: spacing.screenEdge },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.block },
+  title: { fontSize: fontSizes.dialogTitle, fontWeight: fontWeights.bold, color: palette.text },
+  close: { width: sizes.dialogClose, height: sizes.dialogClose, borderRadius: sizes.dialogClose / 2, alignItems: 'center', justifyContent: 'center' },
   closePressed: { backgroundColor: palette.pressed },
-  submit: { marginTop: 8 },
+  submit: { marginTop: spacing.inline },
 });

@@ -1,17 +1,17 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../theme';
+import { borderWidths, fontSizes, insets, palette, radii, sizes, spacing } from '../../theme';
 
 /** The bordered text boxes of the enquiry form and of a received enquiry. */
 export const boxStyles = StyleSheet.create({
   box: {
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: palette.fieldBorder,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    borderRadius: radii.control,
+    paddingHorizontal: insets.box.x,
+    paddingVertical: insets.box.y,
+    fontSize: fontSizes.control,
     color: palette.text,
-    marginBottom: 12,
+    marginBottom: spacing.item,
   },
-  multiline: { minHeight: 100 },
+  multiline: { minHeight: sizes.multilineBox },
 });

@@ -1,10 +1,8 @@
+import type { Announcement, AnnouncementTextField } from '@koriva/contract';
 import type { Db } from '../connection';
 import type { Synchronous } from './types';
 
-export interface AnnouncementData {
-  title: string;
-  description: string;
-  publish_date: string;
+export interface AnnouncementData extends Pick<Announcement, AnnouncementTextField> {
   /** Stored picture names, in display order. */
   banners: string[];
 }

@@ -1,3 +1,5 @@
+import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
+import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
@@ -5,56 +7,33 @@ import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCoun
 import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
 
-export type MembershipLevel = 'bronze' | 'silver' | 'gold';
+export type { MembershipLevel };
 export type ContactValue = string | number | boolean | null;
-export type ContactData = Record<string, ContactValue> & {
-  name: string;
-  designation: string;
-  phone: string;
-  email: string;
-};
+export type ContactData = Record<string, ContactValue> & Record<ContactField, string>;
 
-export interface ProductData {
-  /** Stored picture name. */
-  image: string;
-  title: string;
-  description: string;
-}
+/** A product with its stored picture name as `image`. */
+export type ProductData = Product;
 
 /** What a company form sets: every field, lists replaced whole. */
-export interface CompanyData {
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  website: string;
+export interface CompanyData extends Pick<Company, CompanyTextField | 'product_categories' | 'company_types'> {
   /** Stored picture name, or '' for no logo. */
   profile: string;
   contact: ContactData;
-  product_categories: string[];
-  company_types: string[];
   product_images: ProductData[];
 }
 
-export interface CompanyRow extends CompanyData {
+export interface CompanyRow extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
   seq: number;
   id: string;
   owner_id: string | null;
-  membership_level: MembershipLevel;
-  is_member: boolean;
   visit: number;
   created_at: string;
   updated_at: string;
 }
 
-export interface NewCompany extends CompanyData {
+export interface NewCompany extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
   id: string;
   owner_id: string | null;
-  membership_level: MembershipLevel;
-  is_member: boolean;
   visit?: number;
   now: string;
 }
@@ -67,40 +46,61 @@ export interface SearchParams {
   limit: number;
 }
 
+/** The columns of the companies row that hold what a company form sets, in the record's order. */
+export const DATA_COLUMNS = [
+  ...fieldNames(COMPANY_TEXT_LIMITS),
+  'profile',
+  'contact',
+  'product_categories',
+  'company_types',
+] as const satisfies readonly (keyof CompanyData)[];
+type DataColumn = (typeof DATA_COLUMNS)[number];
+/** Data columns that hold their value as JSON text. */
+type JsonColumn = 'contact' | 'product_categories' | 'company_types';
+
 /** A companies row with its list columns still as JSON text. */
-export interface CompanyDbRow {
-  seq: number;
-  order_key: number | null;
-  tier_rank: number;
-  id: string;
-  owner_id: string | null;
-  company_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  website: string;
-  profile: string;
-  membership_level: MembershipLevel;
-  is_member: number;
-  visit: number;
-  contact: string;
-  product_categories: string;
-  company_types: string;
-  created_at: string;
-  updated_at: string;
+export type CompanyDbRow = Omit<CompanyRow, JsonColumn | 'is_member' | 'product_images'> &
+  Record<JsonColumn, string> & {
+    order_key: number | null;
+    tier_rank: number;
+    is_member: number;
+  };
+
+/** The values of the data columns as they are written. */
+export function dataColumnValues(data: CompanyData): Record<DataColumn, string> {
+  return {
+    ...Object.fromEntries(DATA_COLUMNS.map((column) => [column, data[column] ?? ''])),
+    contact: JSON.stringify(data.contact),
+    product_categories: JSON.stringify(data.product_categories),
+    company_types: JSON.stringify(data.company_types),
+  } as Record<DataColumn, string>;
 }
+
+/** A row as read (without the SQLite order columns), its JSON columns parsed and its products attached. */
+export function toCompanyRow(row: Omit<CompanyDbRow, 'order_key' | 'tier_rank'>, products: ProductData[]): CompanyRow {
+  return {
+    ...row,
+    is_member: row.is_member === 1,
+    contact: JSON.parse(row.contact) as ContactData,
+    product_categories: JSON.parse(row.product_categories) as string[],
+    company_types: JSON.parse(row.company_types) as string[],
+    product_images: products,
+  };
+}
+
+/** The columns a company is read from; `c` is the companies table. */
+export function selectedColumns(columns: readonly string[]): string {
+  return columns.map((column) => `c.${column}`).join(', ');
+}
+/** Every column of a company record but its key and order columns, in read order. */
+export const RECORD_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'visit', 'created_at', 'updated_at'];
 
 interface ProductDbRow extends ProductData {
   company_seq: number;
   position: number;
 }
 
-const COLUMNS = `c.seq, c.order_key, c.tier_rank, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
-  c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
-  c.product_categories, c.company_types, c.created_at, c.updated_at`;
+const COLUMNS = selectedColumns(['seq', 'order_key', 'tier_rank', ...RECORD_COLUMNS]);
 
 const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
 // Column weights for relevance: the name counts most, product titles least.
@@ -115,14 +115,7 @@ export const RANKED_MATCHES = 1000;
 const EVERY_KEY = 2 ** 53;
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
-  return {
-    ...row,
-    is_member: row.is_member === 1,
-    contact: JSON.parse(row.contact) as ContactData,
-    product_categories: JSON.parse(row.product_categories) as string[],
-    company_types: JSON.parse(row.company_types) as string[],
-    product_images: products,
-  };
+  return toCompanyRow(row, products);
 }
 
 export interface SearchResult {
@@ -163,18 +156,13 @@ export function createCompaniesRepository(
   { counts, onSearchChange }: SearchCountOptions = {},
 ): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
-    `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
-       website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
+    `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
        created_at, updated_at)
-     VALUES (@id, @owner_id, @company_name, @email, @phone, @address, @city, @state, @pincode,
-       @website, @profile, @membership_level, @is_member, @visit, @contact, @product_categories,
-       @company_types, @now, @now)`,
+     VALUES (@id, @owner_id, ${DATA_COLUMNS.map((column) => `@${column}`).join(', ')}, @membership_level,
+       @is_member, @visit, @now, @now)`,
   );
   const updateCompany = db.prepare(
-    `UPDATE companies SET company_name = @company_name, email = @email, phone = @phone,
-       address = @address, city = @city, state = @state, pincode = @pincode, website = @website,
-       profile = @profile, contact = @contact, product_categories = @product_categories,
-       company_types = @company_types, updated_at = @now
+    `UPDATE companies SET ${DATA_COLUMNS.map((column) => `${column} = @${column}`).join(', ')}, updated_at = @now
      WHERE seq = @seq`,
   );
   const deleteProducts = db.prepare('DELETE FROM company_products WHERE company_seq = ?');
@@ -325,14 +313,6 @@ export function createCompaniesRepository(
     changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1 });
   }
 
-  function jsonColumns(data: CompanyData) {
-    return {
-      contact: JSON.stringify(data.contact),
-      product_categories: JSON.stringify(data.product_categories),
-      company_types: JSON.stringify(data.company_types),
-    };
-  }
-
   function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
     if (rows.length === 0) return [];
     const products = new Map<number, ProductData[]>();
@@ -350,19 +330,20 @@ export function createCompaniesRepository(
   }
 
   const create = db.transaction((company: NewCompany): void => {
-    const { product_images: _products, ...fields } = company;
     const result = insertCompany.run({
-      ...fields,
-      ...jsonColumns(company),
+      ...dataColumnValues(company),
+      id: company.id,
+      owner_id: company.owner_id,
+      membership_level: company.membership_level,
       is_member: company.is_member ? 1 : 0,
       visit: company.visit ?? 0,
+      now: company.now,
     });
     writeDetails(Number(result.lastInsertRowid), company);
   });
 
   const update = db.transaction((seq: number, data: CompanyData, now: string): void => {
-    const { product_images: _products, ...fields } = data;
-    updateCompany.run({ ...fields, ...jsonColumns(data), seq, now });
+    updateCompany.run({ ...dataColumnValues(data), seq, now });
     writeDetails(seq, data);
   });
 

@@ -1,28 +1,21 @@
+import type { EnquiryBody, EnquiryTextField } from '@koriva/contract';
 import type { Db } from '../connection';
 import type { Synchronous } from './types';
 
-export interface EnquiryRow {
+export interface EnquiryRow extends Pick<EnquiryBody, EnquiryTextField> {
   id: string;
   company_id: string;
   /** The owner of the company addressed, if it has one. */
   company_owner_id: string | null;
-  name: string;
-  email: string;
-  phone: string;
-  description: string;
   created_at: string;
   /** When the company's owner first opened it; null while unread. */
   read_at: string | null;
 }
 
-export interface NewEnquiry {
+export interface NewEnquiry extends Pick<EnquiryBody, EnquiryTextField> {
   id: string;
   company_seq: number;
   sender_id: string;
-  name: string;
-  email: string;
-  phone: string;
-  description: string;
   created_at: string;
 }
 

@@ -1,15 +1,12 @@
+import type { User, UserType } from '@koriva/contract';
 import type { Db } from '../connection';
 import type { Synchronous } from './types';
 
-export type UserType = 'member' | 'admin';
+export type { UserType };
 
-export interface UserRow {
+export interface UserRow extends Pick<User, 'name' | 'email' | 'phone' | 'type'> {
   id: string;
-  name: string;
-  email: string;
-  phone: string;
   password_hash: string;
-  type: UserType;
   created_at: string;
   /** The id of the company this user owns, if any. */
   company_id: string | null;

@@ -3,22 +3,27 @@ import type {
   CompaniesRepository,
   CompanyData,
   CompanyRow,
-  ContactData,
   MembershipLevel,
   NewCompany,
   ProductData,
   SearchParams,
   SearchResult,
 } from '../../repositories/companies';
-import { RANKED_MATCHES, type CompanyDbRow as SqliteCompanyDbRow } from '../../repositories/companies';
+import {
+  DATA_COLUMNS,
+  RANKED_MATCHES,
+  RECORD_COLUMNS,
+  dataColumnValues,
+  selectedColumns,
+  toCompanyRow as toRow,
+  type CompanyDbRow as SqliteCompanyDbRow,
+} from '../../repositories/companies';
 import { documentText, tsQueryText } from '../../../lib/searchMatch';
 
 /** PostgreSQL keeps no order key columns on the row it reads. */
 type CompanyDbRow = Omit<SqliteCompanyDbRow, 'order_key' | 'tier_rank'>;
 
-const COLUMNS = `c.seq, c.id, c.owner_id, c.company_name, c.email, c.phone, c.address, c.city, c.state,
-  c.pincode, c.website, c.profile, c.membership_level, c.is_member, c.visit, c.contact,
-  c.product_categories, c.company_types, c.created_at, c.updated_at`;
+const COLUMNS = selectedColumns(['seq', ...RECORD_COLUMNS]);
 
 const ORDER = 'c.tier_rank, c.name_key, c.id';
 /** The order of search results: the directory's, members first (as the SQLite search's order keys). */
@@ -33,17 +38,6 @@ export const DOCUMENT = `
   setweight(to_tsvector('koriva_search', $2), 'B') ||
   setweight(to_tsvector('koriva_search', $3), 'C') ||
   setweight(to_tsvector('koriva_search', $4), 'D')`;
-
-function toRow(row: CompanyDbRow, products: ProductData[]): CompanyRow {
-  return {
-    ...row,
-    is_member: row.is_member === 1,
-    contact: JSON.parse(row.contact) as ContactData,
-    product_categories: JSON.parse(row.product_categories) as string[],
-    company_types: JSON.parse(row.company_types) as string[],
-    product_images: products,
-  };
-}
 
 /** The document's four weighted texts ($1 to $4 of DOCUMENT) and its length in words ($5 of SEARCH_COLUMNS). */
 export type SearchedFields = Pick<CompanyData, 'company_name' | 'city' | 'state' | 'address' | 'contact' | 'product_categories' | 'company_types'> & {
@@ -95,9 +89,27 @@ const RANKING_CTE = `
     ) h
   )`;
 
-function jsonColumns(data: CompanyData) {
-  return [JSON.stringify(data.contact), JSON.stringify(data.product_categories), JSON.stringify(data.company_types)];
+/** `$from, $from+1, …`, one placeholder per value. */
+function placeholders(from: number, count: number): string {
+  return Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
 }
+
+/** The data columns' values in DATA_COLUMNS order. */
+function dataValues(data: CompanyData): string[] {
+  const values = dataColumnValues(data);
+  return DATA_COLUMNS.map((column) => values[column]);
+}
+
+// id and owner are $1 and $2, the data columns follow; then membership, member flag, visit and the time (twice).
+const AFTER_DATA = DATA_COLUMNS.length + 3;
+const INSERT_COMPANY = `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member,
+    visit, created_at, updated_at)
+  VALUES ($1, $2, ${placeholders(3, DATA_COLUMNS.length)}, ${placeholders(AFTER_DATA, 4)}, $${AFTER_DATA + 3})
+  RETURNING seq`;
+// The data columns are $1…$n, then the time and the seq.
+const UPDATE_COMPANY = `UPDATE companies SET ${DATA_COLUMNS.map((column, i) => `${column} = $${i + 1}`).join(', ')},
+    updated_at = $${DATA_COLUMNS.length + 1}
+  WHERE seq = $${DATA_COLUMNS.length + 2}`;
 
 export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository {
   async function writeDetails(seq: number, data: CompanyData): Promise<void> {
@@ -149,31 +161,15 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     /** Inserts the company, its products and its search document in one transaction. */
     async create(company: NewCompany): Promise<CompanyRow> {
       await db.transaction(async () => {
-        const row = await db.first<{ seq: number }>(
-          `INSERT INTO companies (id, owner_id, company_name, email, phone, address, city, state, pincode,
-             website, profile, membership_level, is_member, visit, contact, product_categories, company_types,
-             created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $18)
-           RETURNING seq`,
-          [
-            company.id,
-            company.owner_id,
-            company.company_name,
-            company.email,
-            company.phone,
-            company.address,
-            company.city,
-            company.state,
-            company.pincode,
-            company.website,
-            company.profile,
-            company.membership_level,
-            company.is_member ? 1 : 0,
-            company.visit ?? 0,
-            ...jsonColumns(company),
-            company.now,
-          ],
-        );
+        const row = await db.first<{ seq: number }>(INSERT_COMPANY, [
+          company.id,
+          company.owner_id,
+          ...dataValues(company),
+          company.membership_level,
+          company.is_member ? 1 : 0,
+          company.visit ?? 0,
+          company.now,
+        ]);
         await writeDetails(row!.seq, company);
       });
       return (await load(await byId(company.id)))!;
@@ -181,26 +177,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     /** Replaces every field and list of the company, and its search document, in one transaction. */
     async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
       await db.transaction(async () => {
-        await db.query(
-          `UPDATE companies SET company_name = $1, email = $2, phone = $3, address = $4, city = $5, state = $6,
-             pincode = $7, website = $8, profile = $9, contact = $10, product_categories = $11,
-             company_types = $12, updated_at = $13
-           WHERE seq = $14`,
-          [
-            data.company_name,
-            data.email,
-            data.phone,
-            data.address,
-            data.city,
-            data.state,
-            data.pincode,
-            data.website,
-            data.profile,
-            ...jsonColumns(data),
-            now,
-            seq,
-          ],
-        );
+        await db.query(UPDATE_COMPANY, [...dataValues(data), now, seq]);
         await writeDetails(seq, data);
       });
       return (await load(await byId(id)))!;
