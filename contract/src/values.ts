@@ -45,9 +45,8 @@ export type CompanyTextField = keyof typeof COMPANY_TEXT_LIMITS;
 export const CONTACT_FIELDS = ['name', 'designation', 'phone', 'email'] as const;
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
-/** The company body's parts that are not plain text fields. */
-export const COMPANY_FORM_LIST_FIELDS = ['company_types', 'contact', 'product_categories'] as const;
-export const COMPANY_FORM_PICTURE_FIELD = 'profile';
+/** The company body's parts that are not plain text fields: JSON lists, the contact, the logo. */
+type CompanyFormOtherField = 'company_types' | 'contact' | 'product_categories' | 'profile';
 
 /**
  * The text parts of the company body, in the order they are sent; products follow, four parts each.
@@ -69,10 +68,7 @@ export const COMPANY_FORM_TEXT_FIELDS = [
 ] as const;
 export type CompanyFormTextField = (typeof COMPANY_FORM_TEXT_FIELDS)[number];
 
-type Unsent = Exclude<
-  CompanyTextField | (typeof COMPANY_FORM_LIST_FIELDS)[number] | typeof COMPANY_FORM_PICTURE_FIELD,
-  CompanyFormTextField
->;
+type Unsent = Exclude<CompanyTextField | CompanyFormOtherField, CompanyFormTextField>;
 /** Fails to compile, naming the field, while a company field is missing from `COMPANY_FORM_TEXT_FIELDS`. */
 type EverySent<Missing extends never> = Missing;
 export type _CompanyFormCoversEveryField = EverySent<Unsent>;

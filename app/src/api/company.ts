@@ -1,5 +1,5 @@
-import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, VisitResponse } from '@koriva/contract';
-import { request } from './client';
+import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, SearchQuery, VisitResponse } from '@koriva/contract';
+import { request, type QueryValue } from './client';
 import type { MultipartPart } from './multipartParts';
 
 export function companyDetails(token: string, companyId: string) {
@@ -23,7 +23,7 @@ export function searchCompanies(token: string, type: string, searchText: string,
       ['page', page],
       ['limit', limit],
       ['is_member', isMember],
-    ],
+    ] satisfies [keyof SearchQuery, QueryValue][],
   });
 }
 

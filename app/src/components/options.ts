@@ -1,17 +1,12 @@
-import { COMPANY_OPTION_VALUES, type CompanyOptionValue } from '@koriva/contract/values';
+import { COMPANY_OPTION_VALUES } from '@koriva/contract/values';
+import { capitalizeWords } from './capitalizeWords';
 
 export interface OptionItem {
   label: string;
   value: string;
 }
 
-const OPTION_LABELS: Record<CompanyOptionValue, string> = {
-  manufacturing: 'Manufacturing',
-  trading: 'Trading',
-  export: 'Export',
-};
-
-const companyOptions = (): OptionItem[] => COMPANY_OPTION_VALUES.map((value) => ({ label: OPTION_LABELS[value], value }));
+const companyOptions = (): OptionItem[] => COMPANY_OPTION_VALUES.map((value) => ({ label: capitalizeWords(value), value }));
 
 export const productCategoryOption: readonly OptionItem[] = companyOptions();
 

@@ -5,7 +5,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { openPostgres, type PgDatabase, type SqlValue } from '../db/postgres/database';
 import { documentValues } from '../db/postgres/repositories/companies';
-import type { ContactData } from '../db/repositories/companies';
+import type { CompanyDbRow, ContactData } from '../db/repositories/companies';
 import { createPgPictureStore } from '../pictures/postgresStore';
 import { STORED_NAME } from '../pictures/store';
 
@@ -96,10 +96,11 @@ async function continueIdentities(db: PgDatabase): Promise<void> {
 async function writeSearchDocuments(db: PgDatabase): Promise<void> {
   const BATCH = 1000;
   for (let after = -1; ; ) {
-    const companies = await db.rows<{
-      seq: number; company_name: string; address: string; city: string; state: string;
-      contact: string; product_categories: string; company_types: string; titles: string[];
-    }>(
+    const companies = await db.rows<
+      Pick<CompanyDbRow, 'seq' | 'company_name' | 'address' | 'city' | 'state' | 'contact' | 'product_categories' | 'company_types'> & {
+        titles: string[];
+      }
+    >(
       `SELECT c.seq, c.company_name, c.address, c.city, c.state, c.contact, c.product_categories, c.company_types,
          coalesce(array(SELECT p.title FROM company_products p WHERE p.company_seq = c.seq ORDER BY p.position), '{}') AS titles
        FROM companies c WHERE c.seq > $1 ORDER BY c.seq LIMIT ${BATCH}`,
@@ -157,9 +158,14 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
     const store = createPgPictureStore(db);
 
     await db.transaction(async () => {
+      // The search counts are made once at the end rather than row by row.
+      await db.query("SET LOCAL koriva.defer_search_counts = 'on'");
       for (const table of tables) await copyTable(sqlite, db, table);
       await continueIdentities(db);
       await writeSearchDocuments(db);
+      await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
+      await db.query("SET LOCAL work_mem = '256MB'");
+      await db.query('SELECT recount_search()');
     });
     for (const name of pictureNames) await store.put(name, fs.readFileSync(path.join(pictureDir, name)));
 

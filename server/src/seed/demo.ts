@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MembershipLevel, ProductData } from '../db/repositories/companies';
+import { COMPANY_OPTION_VALUES } from '@koriva/contract';
 import { newId } from '../lib/ids';
 import { hashPassword } from '../lib/passwords';
 import { bannerPng, lighter, logoPng, productPng, type Rgb } from './pictures';
@@ -38,7 +39,7 @@ const STREETS = ['MG Road', 'Industrial Estate', 'Station Road', 'Ring Road', 'M
 const PEOPLE = ['Anita Rao', 'Vikram Shah', 'Priya Nair', 'Rahul Mehta', 'Sunita Iyer', 'Arjun Das', 'Meera Joshi', 'Karan Patel'];
 const ROLES = ['Director', 'Sales Manager', 'Partner', 'Export Manager', ''];
 const PRODUCTS = ['Cotton fabric', 'Steel flanges', 'Spice blends', 'Ceramic tiles', 'Copper wire', 'PVC pipes', 'Organic rice', 'Brass fittings', 'Gear boxes', 'Tablets'];
-const OPTIONS = ['manufacturing', 'trading', 'export'];
+const OPTIONS = COMPANY_OPTION_VALUES;
 
 /** A small seeded random source so every seed gives the same demo data. */
 function random(seed: number) {
