@@ -40,8 +40,7 @@ export default fp(
       if (header === undefined || header === '') throw unauthorized('Sign-in required');
       const token = Array.isArray(header) ? header[0] : header;
       if (!token || !TOKEN_SHAPE.test(token)) throw unauthorized('Invalid or expired access token');
-      const userId = await app.repos.sessions.findUserId(hashToken(token), app.clock());
-      const user = userId ? await app.repos.users.findById(userId) : undefined;
+      const user = await app.repos.users.findBySession(hashToken(token), app.clock());
       if (!user) throw unauthorized('Invalid or expired access token');
       return user;
     }

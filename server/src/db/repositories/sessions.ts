@@ -11,7 +11,6 @@ export interface ActiveSession {
 
 export interface SessionsRepository {
   insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith?: SignInMethod): Promise<void>;
-  findUserId(tokenHash: string, now: number): Promise<string | undefined>;
   findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined>;
   /** Ends every sign-in of the user but the one with this token digest. */
   deleteOthers(userId: string, keepTokenHash: string): Promise<number>;
@@ -31,9 +30,6 @@ export function createSessionsRepository(db: Db): Synchronous<SessionsRepository
   const deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const deleteAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const deleteOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const findUserId = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .pluck();
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
@@ -51,9 +47,6 @@ export function createSessionsRepository(db: Db): Synchronous<SessionsRepository
     },
     deleteForUser(userId: string): number {
       return deleteAll.run(userId).changes;
-    },
-    findUserId(tokenHash: string, now: number): string | undefined {
-      return findUserId.get(tokenHash, now) as string | undefined;
     },
     purgeExpired(now: number): number {
       return purge.run(now).changes;

@@ -21,6 +21,8 @@ const SELECT_USER = `
 
 export interface UsersRepository {
   findById(id: string): Promise<UserRow | undefined>;
+  /** The user of the sign-in with this token digest, while it lasts (one statement for the sign-in check). */
+  findBySession(tokenHash: string, now: number): Promise<UserRow | undefined>;
   findByEmail(email: string): Promise<UserRow | undefined>;
   /** Rejects with a unique-violation error (see `isUniqueViolation`) when the email is taken. */
   insert(user: NewUser): Promise<void>;
@@ -33,6 +35,9 @@ export interface UsersRepository {
 export function createUsersRepository(db: Db): Synchronous<UsersRepository> {
   const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`);
   const byEmail = db.prepare(`${SELECT_USER} WHERE u.email = ?`);
+  const bySession = db.prepare(
+    `${SELECT_USER} JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
   const insertUser = db.prepare(
     `INSERT INTO users (id, name, email, phone, password_hash, type, created_at)
      VALUES (@id, @name, @email, @phone, @password_hash, @type, @created_at)`,
@@ -45,6 +50,9 @@ export function createUsersRepository(db: Db): Synchronous<UsersRepository> {
   return {
     findById(id: string): UserRow | undefined {
       return byId.get(id) as UserRow | undefined;
+    },
+    findBySession(tokenHash: string, now: number): UserRow | undefined {
+      return bySession.get(tokenHash, now) as UserRow | undefined;
     },
     findByEmail(email: string): UserRow | undefined {
       return byEmail.get(email) as UserRow | undefined;

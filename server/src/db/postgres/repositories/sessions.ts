@@ -9,9 +9,6 @@ export function createPgSessionsRepository(db: PgDatabase): SessionsRepository {
         [tokenHash, userId, expiresAt, now, signedInWith],
       );
     },
-    async findUserId(tokenHash: string, now: number): Promise<string | undefined> {
-      return (await this.findActive(tokenHash, now))?.user_id;
-    },
     findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined> {
       return db.first<ActiveSession>(
         'SELECT user_id, signed_in_with, created_at FROM sessions WHERE token_hash = $1 AND expires_at > $2',

@@ -10,6 +10,12 @@ export function createPgUsersRepository(db: PgDatabase): UsersRepository {
     findById(id: string): Promise<UserRow | undefined> {
       return db.first<UserRow>(`${SELECT_USER} WHERE u.id = $1`, [id]);
     },
+    findBySession(tokenHash: string, now: number): Promise<UserRow | undefined> {
+      return db.first<UserRow>(
+        `${SELECT_USER} JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = $1 AND s.expires_at > $2`,
+        [tokenHash, now],
+      );
+    },
     findByEmail(email: string): Promise<UserRow | undefined> {
       return db.first<UserRow>(`${SELECT_USER} WHERE u.email = $1`, [email]);
     },
