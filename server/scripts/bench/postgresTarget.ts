@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
 import { startEmbeddedPostgres } from '../embeddedPostgres';
-import { SEARCHED_COLUMNS, cachedDatabase, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
+import { SEARCHED_COLUMNS, addBenchAdmin, cachedDatabase, companySaves, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
 
 /**
  * PostgreSQL (a throw-away embedded server) holding the same companies as the SQLite target: the
@@ -17,6 +17,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
       const source = await cachedDatabase(serverDir, cacheDir, size);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-pg-'));
       fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
+      await addBenchAdmin(serverDir, path.join(dataDir, 'koriva.db'));
       const postgres = await startEmbeddedPostgres();
       const admin = new pg.Client(postgres.url);
       await admin.connect();
@@ -31,6 +32,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
 
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, { DATABASE_URL: databaseUrl });
       await waitUntilUp(baseUrl, child);
+      const touch = await companySaves(baseUrl);
       return {
         baseUrl,
         async likeScan(words, page) {
@@ -44,8 +46,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
           await client.query(`SELECT count(*) FROM companies c WHERE ${where}`, params);
           return performance.now() - started;
         },
-        // Nothing is kept between searches on PostgreSQL beyond its own buffers.
-        touch() {},
+        touch,
         async stop() {
           child.kill('SIGTERM');
           await new Promise((resolve) => child.once('exit', resolve));

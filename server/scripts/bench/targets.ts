@@ -91,7 +91,7 @@ const BENCH_ADMIN_EMAIL = 'bench-admin@bench.example';
 const FORM_OPTIONS = ['manufacturing', 'trading', 'export'];
 
 /** Adds the administrator who makes the bench's changes to the directory, to a database file. */
-async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
+export async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
   const { hashPassword } = (await import(path.join(serverDir, 'src/lib/passwords.ts'))) as { hashPassword(p: string): Promise<string> };
   const db = new Database(file);
   try {
@@ -116,7 +116,7 @@ interface SavedCompany {
  * A change to the directory as members make it: an administrator saves the first listed company
  * through the API with its address changed (and back again the next time).
  */
-async function companySaves(baseUrl: string): Promise<() => Promise<void>> {
+export async function companySaves(baseUrl: string): Promise<() => Promise<void>> {
   const token = await signIn(baseUrl, BENCH_ADMIN_EMAIL, BENCH_PASSWORD);
   const listed = await fetch(`${baseUrl}/company/search?type=company&searchText=&page=1&limit=1&is_member=true`, { headers: { 'x-access-token': token } });
   const company = ((await listed.json()) as { data: SavedCompany[] }).data[0]!;

@@ -158,9 +158,14 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
     const store = createPgPictureStore(db);
 
     await db.transaction(async () => {
+      // The search counts are made once at the end rather than row by row.
+      await db.query("SET LOCAL koriva.defer_search_counts = 'on'");
       for (const table of tables) await copyTable(sqlite, db, table);
       await continueIdentities(db);
       await writeSearchDocuments(db);
+      await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
+      await db.query("SET LOCAL work_mem = '256MB'");
+      await db.query('SELECT recount_search()');
     });
     for (const name of pictureNames) await store.put(name, fs.readFileSync(path.join(pictureDir, name)));
 

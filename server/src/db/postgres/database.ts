@@ -3,7 +3,7 @@ import pg from 'pg';
 import { migratePostgres } from './migrate';
 
 /** Values a parameterised query may bind. */
-export type SqlValue = string | number | boolean | null | readonly string[] | readonly number[];
+export type SqlValue = string | number | boolean | null | readonly (string | null)[] | readonly number[];
 
 export interface PgDatabase {
   readonly pool: pg.Pool;

@@ -64,30 +64,79 @@ export const SEARCH_COLUMNS = `search_document = ${DOCUMENT}, search_length = $5
  * Relevance as SQLite's FTS5 computes bm25() for the same index (k1 1.2, b 0.75; column weights
  * name 10, city and state 3, address, contact, categories and types 2, product titles 1), so both
  * databases rank matches alike: per word, its IDF over every company times its weighted count of
- * matching words in the document, damped by the document's length against the average.
+ * matching words in the document, damped by the document's length against the average. The
+ * counts it needs (companies, words in all, companies per word prefix) are kept, not counted:
+ * $4 holds each word's prefix, $5 how many companies hold it, $6 the companies, $7 the average length.
  */
 const BM25_SCORE = `
-  (SELECT sum(t.idf * (f.freq * 2.2) / (f.freq + 1.2 * (1 - 0.75 + 0.75 * c.search_length / s.avgdl)))
-   FROM terms t, stats s, LATERAL (
+  (SELECT sum(t.idf * (f.freq * 2.2) / (f.freq + 1.2 * (1 - 0.75 + 0.75 * c.search_length / $7::float8)))
+   FROM terms t, LATERAL (
      SELECT coalesce(sum(CASE w WHEN 'A' THEN 10 WHEN 'B' THEN 3 WHEN 'C' THEN 2 ELSE 1 END), 0)::float8 AS freq
      FROM unnest(c.search_document) u, unnest(u.weights) w
      WHERE starts_with(u.lexeme, t.prefix)
    ) f)`;
 
 const RANKING_CTE = `
-  stats AS (SELECT count(*)::float8 AS n, greatest(avg(search_length), 1e-9)::float8 AS avgdl FROM companies),
-  words AS (
-    SELECT w.word, w.ord, (tsvector_to_array(to_tsvector('koriva_search', w.word)))[1] AS prefix
-    FROM unnest($4::text[]) WITH ORDINALITY AS w(word, ord)
-  ),
   terms AS (
-    SELECT words.ord, words.prefix,
-      CASE WHEN ln((s.n - h.hits + 0.5) / (h.hits + 0.5)) <= 0 THEN 1e-6 ELSE ln((s.n - h.hits + 0.5) / (h.hits + 0.5)) END AS idf
-    FROM words, stats s, LATERAL (
-      SELECT count(*)::float8 AS hits FROM companies
-      WHERE search_document @@ to_tsquery('koriva_search', quote_literal(words.word) || ':*')
-    ) h
+    SELECT w.prefix,
+      CASE WHEN ln(($6::float8 - w.hits + 0.5) / (w.hits + 0.5)) <= 0 THEN 1e-6
+        ELSE ln(($6::float8 - w.hits + 0.5) / (w.hits + 0.5)) END AS idf
+    FROM unnest($4::text[], $5::float8[]) AS w(prefix, hits)
   )`;
+
+/** A search word as the index holds it, and how many companies (and members) hold a word it begins. */
+interface WordCounts {
+  /** The word's one lexeme, or null when the configuration makes it none or several. */
+  prefix: string | null;
+  everyone: number;
+  members: number;
+}
+
+/** The kept totals, read in one snapshot with the counts of the searched words. */
+interface SearchStats {
+  everyone: number;
+  members: number;
+  words: number;
+  version: number;
+  terms: WordCounts[];
+}
+
+const SEARCH_STATS = `
+  SELECT t.everyone, t.members, t.words, t.search_version AS version,
+    coalesce((
+      SELECT json_agg(json_build_object(
+          'prefix', CASE WHEN cardinality(l.lexemes) = 1 THEN l.lexemes[1] END,
+          'everyone', coalesce(p.everyone, 0), 'members', coalesce(p.members, 0)) ORDER BY w.ord)
+      FROM unnest($1::text[]) WITH ORDINALITY AS w(word, ord)
+      CROSS JOIN LATERAL (SELECT tsvector_to_array(to_tsvector('koriva_search', w.word)) AS lexemes) l
+      LEFT JOIN search_prefixes p ON cardinality(l.lexemes) = 1 AND p.prefix = l.lexemes[1]
+    ), '[]'::json) AS terms
+  FROM company_totals t`;
+
+/** How many counts of several-word searches a server keeps. */
+const KEPT_COUNTS = 500;
+
+/**
+ * Pages of many matches are read off the directory order index, checking each company on the
+ * way, when that reads fewer companies than there are matches; else the matches are fetched
+ * through the text index and sorted. (A call form of @@, so that the planner walks the order.)
+ */
+const WALKED_MATCH = `ts_match_vq(c.search_document, (SELECT to_tsquery('koriva_search', $1)))`;
+const INDEXED_MATCH = `c.search_document @@ (SELECT to_tsquery('koriva_search', $1))`;
+
+/** A page of companies (a query of COLUMNS with its order and limit) with each one's products, in one query. */
+function withProductsOf(page: string): string {
+  return `SELECT page.*, coalesce((
+      SELECT json_agg(json_build_object('image', p.image, 'title', p.title, 'description', p.description) ORDER BY p.position)
+      FROM company_products p WHERE p.company_seq = page.seq
+    ), '[]'::json) AS products
+    FROM (${page}) page`;
+}
+
+type PageRow = CompanyDbRow & { products: ProductData[] };
+
+const pageRows = (rows: PageRow[]): CompanyRow[] =>
+  rows.map(({ products, ...row }) => toRow(row, products));
 
 /** `$from, $from+1, …`, one placeholder per value. */
 function placeholders(from: number, count: number): string {
@@ -155,6 +204,54 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     return toRow(row, products);
   }
 
+  const keptCounts = new Map<string, { version: number; total: number }>();
+
+  /**
+   * How many companies match several words: counted once, then kept with the search_version it was
+   * counted at (read in the same snapshot) and brought up to date from the logged changes since,
+   * so the next pages of a search, and the next member asking the same after a save, do not count again.
+   */
+  async function matchCount(query: string, membersOnly: boolean, version: number): Promise<number> {
+    const key = `${membersOnly ? 'm' : 'a'}:${query}`;
+    const member = membersOnly ? 'AND {side}_member = 1' : '';
+    const kept = keptCounts.get(key);
+    // A count made since this request read the version is as good.
+    if (kept && kept.version >= version) return kept.total;
+    if (kept && kept.version < version) {
+      const changes = (await db.first<{ changes: number; delta: number }>(
+        `SELECT count(*) AS changes,
+           coalesce(sum(coalesce(new_document @@ q ${member.replace('{side}', 'new')}, false)::int
+             - coalesce(old_document @@ q ${member.replace('{side}', 'old')}, false)::int), 0) AS delta
+         FROM search_changes, to_tsquery('koriva_search', $1) q
+         WHERE version > $2 AND version <= $3`,
+        [query, kept.version, version],
+      ))!;
+      // Unless a change has left the log already, every version in between is there.
+      if (changes.changes === version - kept.version) {
+        const total = kept.total + changes.delta;
+        keptCounts.set(key, { version, total });
+        return total;
+      }
+    }
+    const counted = (await db.first<{ total: number; version: number }>(
+      `SELECT count(*) AS total, (SELECT search_version FROM company_totals) AS version
+       FROM companies c WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${membersOnly ? 'AND c.is_member = 1' : ''}`,
+      [query],
+    ))!;
+    keptCounts.delete(key);
+    if (keptCounts.size >= KEPT_COUNTS) keptCounts.delete(keptCounts.keys().next().value!);
+    keptCounts.set(key, counted);
+    return counted.total;
+  }
+
+  /** How many companies hold a word that the configuration does not make one lexeme (rare). */
+  async function wordCount(word: string): Promise<number> {
+    return (await db.first<{ total: number }>(
+      `SELECT count(*) AS total FROM companies WHERE search_document @@ to_tsquery('koriva_search', quote_literal($1) || ':*')`,
+      [word],
+    ))!.total;
+  }
+
   const byId = (id: string) => db.first<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.id = $1`, [id]);
 
   return {
@@ -207,45 +304,60 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     },
     /**
      * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
-     * name weighs most), ties in directory order; more are listed in directory order, which PostgreSQL
-     * reads off the order index, checking each company's document, until the page is full.
+     * name weighs most), ties in directory order; more are listed in directory order. Totals come
+     * from the kept counts: one word's from its prefix row, several words' counted once per change.
      */
     async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
       const query = tsQueryText(words);
+      const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
+      const candidates = membersOnly ? stats.members : stats.everyone;
       const members = membersOnly ? 'AND c.is_member = 1' : '';
+      // For members only the directory order is the browsing order, which has an index of its own.
+      const order = membersOnly ? ORDER : DIRECTORY_ORDER;
       if (query === null) {
-        const rows = await db.rows<CompanyDbRow>(
-          `SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`,
+        const rows = await db.rows<PageRow>(
+          withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
           [limit, offset],
         );
-        const count = await db.first<{ total: number }>(`SELECT count(*) AS total FROM companies c WHERE TRUE ${members}`);
-        return { rows: await withProducts(rows), total: count!.total };
+        return { rows: pageRows(rows), total: candidates };
       }
-      const count = await db.first<{ total: number }>(
-        `SELECT count(*) AS total FROM companies c WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${members}`,
-        [query],
-      );
-      const total = count!.total;
+      const single = words.length === 1 ? stats.terms[0] : undefined;
+      const total =
+        single?.prefix != null ? (membersOnly ? single.members : single.everyone) : await matchCount(query, membersOnly, stats.version);
       if (offset >= total) return { rows: [], total };
-      const rows =
-        total <= RANKED_MATCHES
-          ? await db.rows<CompanyDbRow>(
-              `WITH ${RANKING_CTE}
-               SELECT ${COLUMNS} FROM companies c, to_tsquery('koriva_search', $1) q
-               WHERE c.search_document @@ q ${members}
-               ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
-               LIMIT $2 OFFSET $3`,
-              [query, limit, offset, words],
-            )
-          : await db.rows<CompanyDbRow>(
-              `SELECT ${COLUMNS} FROM companies c
-               WHERE c.search_document @@ to_tsquery('koriva_search', $1) ${members}
-               ORDER BY ${DIRECTORY_ORDER}
-               LIMIT $2 OFFSET $3`,
-              [query, limit, offset],
-            );
-      return { rows: await withProducts(rows), total };
+      const wanted = Math.min(limit, total - offset);
+      if (total <= RANKED_MATCHES) {
+        const hits = await Promise.all(
+          stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))),
+        );
+        const rows = await db.rows<PageRow>(
+          withProductsOf(`WITH ${RANKING_CTE}
+           SELECT ${COLUMNS} FROM companies c
+           WHERE ${INDEXED_MATCH} ${members}
+           ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
+           LIMIT $2 OFFSET $3`),
+          [
+            query,
+            wanted,
+            offset,
+            stats.terms.map((term) => term.prefix),
+            hits,
+            stats.everyone,
+            Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
+          ],
+        );
+        return { rows: pageRows(rows), total };
+      }
+      const walked = ((offset + wanted) * candidates) / total;
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`SELECT ${COLUMNS} FROM companies c
+         WHERE ${walked <= total ? WALKED_MATCH : INDEXED_MATCH} ${members}
+         ORDER BY ${order}
+         LIMIT $2 OFFSET $3`),
+        [query, wanted, offset],
+      );
+      return { rows: pageRows(rows), total };
     },
   };
 }
