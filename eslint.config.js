@@ -1,4 +1,4 @@
-// Lint for the Node workspaces (server, e2e, contract); the app has its own Expo config in app/.
+// Lint for the Node workspaces (server, e2e, contract, testkit); the app has its own Expo config in app/.
 const { defineConfig } = require('eslint/config');
 const tsParser = require('@typescript-eslint/parser');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
@@ -9,7 +9,7 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', 'app/**', '**/dist/**', '**/data/**', 'e2e/.artifacts/**', 'e2e/screenshots/**'],
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', 'testkit/**/*.ts'],
     languageOptions: { parser: tsParser, globals: { ...globals.node } },
     plugins: { '@typescript-eslint': tsPlugin },
     rules: {

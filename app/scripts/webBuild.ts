@@ -1,10 +1,12 @@
-// The web export of the app, shared by everything that serves it (`npm start`, the browser tests):
-// what it is made from, whether a build is still fresh, and building it.
+// The web export of the app, shared by everything that serves it (`npm start`, the browser tests), as the
+// package's `@koriva/app/web-build`: what it is made from, whether a build is still fresh, and building it.
 import { spawnSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { placeFirstPaintAssets } from './firstPaint';
 import { precompressTree } from './precompress';
+
+export { placeFirstPaintAssets, precompressTree };
 
 export const APP_DIR = path.resolve(__dirname, '..');
 

@@ -2,18 +2,18 @@
 // mobile figures, against the web build served by the real server (as `npm start` serves it).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildWeb, webBuildIsFresh } from '../../app/scripts/webBuild';
+import { APP_DIR, buildWeb, webBuildIsFresh } from '@koriva/app/web-build';
 import { DEMO } from '../harness/api';
 import { HOME_TEXT, button, field, searchCards, tab } from '../harness/app';
 import { launchBrowser } from '../harness/browser';
-import { ROOT_DIR } from '../harness/paths';
 import { VIEWPORT } from '../harness/road';
 import { startServer } from '../harness/server';
+import { buildServer } from '../harness/serverBuild';
 import { countWhere, visible } from '../harness/wait';
 import { lighthouseMobile, median, type LighthouseFigures } from './lighthouse';
 import { TransferLog, kilobytes, totals, type Transfer } from './transfer';
 
-const DEFAULT_WEB_DIR = path.join(ROOT_DIR, 'app', 'dist');
+const DEFAULT_WEB_DIR = path.join(APP_DIR, 'dist');
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -128,6 +128,7 @@ async function main(): Promise<void> {
   const runs = Number(option('runs') ?? 3);
   if (!Number.isInteger(runs) || runs < 0) throw new Error('--runs= takes a whole number');
   const webDir = servedWebDir();
+  buildServer();
   const server = await startServer({ seed: true, webDir });
   try {
     console.log(`Serving ${path.relative(process.cwd(), webDir) || webDir} at ${server.baseUrl}`);

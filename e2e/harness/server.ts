@@ -69,7 +69,7 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess, log: () 
   throw new Error(`The server did not answer within 30 s:\n${log()}`);
 }
 
-/** Starts the real server in its own process group, on a free loopback port, with a fresh data directory. */
+/** Starts the real, compiled server in its own process group, on a free loopback port, with a fresh data directory. */
 export async function startServer({ seed, webDir, env: extraEnv = {} }: ServerOptions): Promise<RunningServer> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -103,7 +103,8 @@ export async function startServer({ seed, webDir, env: extraEnv = {} }: ServerOp
   // Mails must land in the development outbox, where the roads read the codes.
   delete env.SMTP_URL;
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The compiled server, started as `npm start -w server` starts it in production (see serverBuild.ts).
+  const child = spawn(process.execPath, ['--conditions=production', 'dist/server.js'], {
     cwd: SERVER_DIR,
     env,
     detached: true,

@@ -1,4 +1,4 @@
-import { buildWeb, webBuildIsFresh } from '../../app/scripts/webBuild';
+import { buildWeb, webBuildIsFresh } from '@koriva/app/web-build';
 import { WEB_BUILD_DIR } from './paths';
 
 /** Exports the web app into the artifacts folder unless the export there is newer than every source. */

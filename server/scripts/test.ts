@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startEmbeddedPostgres } from './embeddedPostgres';
+import { startEmbeddedPostgres } from '@koriva/testkit/postgres';
 
 const root = path.join(__dirname, '..');
 

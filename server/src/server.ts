@@ -33,8 +33,14 @@ if (require.main === module) {
     }
     throw error;
   }
-  startServer(config).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  startServer(config).then(
+    () => {
+      console.log(`KORIVA Connect is running at http://${config.host}:${config.port} (API and web app)`);
+      console.log(`API description: ${config.publicUrl}/docs/json`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -3,8 +3,6 @@
  * the two cannot drift apart.
  */
 import net from 'node:net';
-import path from 'node:path';
-import Module from 'node:module';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { App } from '../src/app';
@@ -12,35 +10,13 @@ import { createTestApp, type TestApp } from './helpers/app';
 import { VARIANT_WIDTHS } from '../src/pictures/encode';
 import { png } from './helpers/pictures';
 
-type AccountApi = typeof import('../../app/src/api/account');
-type CompanyApi = typeof import('../../app/src/api/company');
-type EnquiryApi = typeof import('../../app/src/api/enquiry');
-type AnnouncementApi = typeof import('../../app/src/api/announcement');
-type FormBodies = typeof import('../../app/src/api/formBodies');
-type ClientApi = typeof import('../../app/src/api/client');
-type PictureUrlApi = typeof import('../../app/src/api/pictureUrl');
-
-const API_DIR = path.resolve(__dirname, '../../app/src/api');
-
-/**
- * The app picks its multipart builder per platform: `multipart.ts` hands React Native's FormData
- * `{ uri, name, type }` objects, which Node's FormData would turn into the text "[object Object]".
- * Under Node the browser twin (`multipart.web.ts`, which reads each file from its URI into a File)
- * is the one that applies, as it is in the web build.
- */
-function preferWebModules(): () => void {
-  const resolver = Module as unknown as { _resolveFilename: (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string };
-  const original = resolver._resolveFilename;
-  resolver._resolveFilename = function (request, parent, ...rest) {
-    if (request === './multipart' && parent?.filename?.startsWith(API_DIR)) {
-      return path.join(API_DIR, 'multipart.web.ts');
-    }
-    return original.call(this, request, parent, ...rest);
-  };
-  return () => {
-    resolver._resolveFilename = original;
-  };
-}
+type AccountApi = typeof import('@koriva/app/api/account');
+type CompanyApi = typeof import('@koriva/app/api/company');
+type EnquiryApi = typeof import('@koriva/app/api/enquiry');
+type AnnouncementApi = typeof import('@koriva/app/api/announcement');
+type FormBodies = typeof import('@koriva/app/api/formBodies');
+type ClientApi = typeof import('@koriva/app/api/client');
+type PictureUrlApi = typeof import('@koriva/app/api/pictureUrl');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,23 +63,17 @@ before(async () => {
   await app.listen({ port, host: '127.0.0.1' });
 
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
-  const restore = preferWebModules();
-  try {
-    // Loaded only now, after EXPO_PUBLIC_API_URL names this server: the client reads it once at load.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    api = {
-      account: require(path.join(API_DIR, 'account')) as AccountApi,
-      company: require(path.join(API_DIR, 'company')) as CompanyApi,
-      enquiry: require(path.join(API_DIR, 'enquiry')) as EnquiryApi,
-      announcement: require(path.join(API_DIR, 'announcement')) as AnnouncementApi,
-      forms: require(path.join(API_DIR, 'formBodies')) as FormBodies,
-      client: require(path.join(API_DIR, 'client')) as ClientApi,
-      pictures: require(path.join(API_DIR, 'pictureUrl')) as PictureUrlApi,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  } finally {
-    restore();
-  }
+  // Loaded only now, after EXPO_PUBLIC_API_URL names this server: the client reads it once at load.
+  // Under Node the package's "imports" give the client the browser's multipart builder, as in the web build.
+  api = {
+    account: await import('@koriva/app/api/account'),
+    company: await import('@koriva/app/api/company'),
+    enquiry: await import('@koriva/app/api/enquiry'),
+    announcement: await import('@koriva/app/api/announcement'),
+    forms: await import('@koriva/app/api/formBodies'),
+    client: await import('@koriva/app/api/client'),
+    pictures: await import('@koriva/app/api/pictureUrl'),
+  };
 });
 
 after(async () => {

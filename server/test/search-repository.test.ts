@@ -20,6 +20,18 @@ searchCaseTable('SQLite, reading in workers', async () => {
   };
 });
 
+searchCaseTable('SQLite, reading on the one connection', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-search-'));
+  const repos = createRepositories(openDatabase(path.join(dir, 'koriva.db')), { readWorkers: 0 });
+  return {
+    repos,
+    async close() {
+      await repos.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
+
 test('the prefix counts a migration computes from the index equal the ones kept write by write', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-prefixes-'));
   const db = openDatabase(path.join(dir, 'koriva.db'));

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { placeFirstPaintAssets } from '../../app/scripts/firstPaint';
-import { precompressTree } from '../../app/scripts/precompress';
+import { placeFirstPaintAssets, precompressTree } from '@koriva/app/web-build';
 import { createTestApp, type TestApp } from './helpers/app';
 
 const HASH = '5774d363b136790bd72258c2b9400dfb';

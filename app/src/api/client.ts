@@ -1,6 +1,8 @@
 import { BASE_URL } from './baseUrl';
 import type { MultipartPart } from './multipartParts';
-import { toFormData } from './multipart';
+// The package's "imports" pick the multipart builder: React Native's on phones, the browser's one in the
+// web build and under Node.
+import { toFormData } from '#multipart';
 
 export interface ApiResponse<T> {
   status: number;

@@ -9,6 +9,7 @@
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
@@ -192,15 +193,20 @@ async function main(): Promise<void> {
   console.log(`Server: ${SERVER_DIR}`);
   for (const size of SIZES) {
     const figures = new Map<string, TargetFigures>();
+    const loads: string[] = [];
     for (const target of targets) {
       const running = await target.start(size);
       try {
+        const load = os.loadavg()[0]!;
         figures.set(target.name, await measure(running));
+        loads.push(`${target.name} ${load.toFixed(1)} to ${os.loadavg()[0]!.toFixed(1)}`);
       } finally {
         await running.stop();
       }
     }
     print(size, figures);
+    // Other work on the machine moves the figures: say how busy it was.
+    console.log(`Load average (1 min) while measuring, on ${os.availableParallelism()} cores: ${loads.join('; ')}`);
   }
 }
 

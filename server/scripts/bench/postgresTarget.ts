@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
-import { startEmbeddedPostgres } from '../embeddedPostgres';
+import { startEmbeddedPostgres } from '@koriva/testkit/postgres';
 import { SEARCHED_COLUMNS, addBenchAdmin, cachedDatabase, companySaves, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
 
 /**

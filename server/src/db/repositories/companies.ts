@@ -3,7 +3,7 @@ import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Db } from '../connection';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
-import { SearchCounts, newSearchVersion, type CountedEntry, type SearchChange } from './searchCounts';
+import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
 
@@ -145,7 +145,7 @@ export interface CompaniesRepository {
 }
 
 export interface SearchCountOptions {
-  /** The totals this connection keeps; the read workers keep their own. */
+  /** The totals this connection keeps, if its searches keep any (without, each search counts). */
   counts?: SearchCounts;
   /** Told of every write to the search index, so that other connections' kept totals follow it. */
   onSearchChange?: (change: SearchChange) => void;
@@ -153,7 +153,7 @@ export interface SearchCountOptions {
 
 export function createCompaniesRepository(
   db: Db,
-  { counts = new SearchCounts(), onSearchChange }: SearchCountOptions = {},
+  { counts, onSearchChange }: SearchCountOptions = {},
 ): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
     `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
@@ -245,7 +245,7 @@ export function createCompaniesRepository(
     const change: SearchChange = { from, to: newSearchVersion(from), before, after };
     setSearchVersion.run(change.to);
     countPrefixes(before, after);
-    counts.record(change);
+    counts?.record(change);
     onSearchChange?.(change);
   }
 
@@ -268,10 +268,10 @@ export function createCompaniesRepository(
   function matchCount(words: readonly string[], match: string, membersOnly: boolean, below: number): number {
     const version = searchVersion.get() as number;
     const key = `${below}:${match}`;
-    const kept = counts.get(version, key);
+    const kept = counts?.get(version, key);
     if (kept !== undefined) return kept;
     const total = countMatches.get(match, below) as number;
-    counts.set(version, key, foldedWords(words), membersOnly, total);
+    counts?.set(version, key, foldedWords(words), membersOnly, total);
     return total;
   }
   const countMatches = db

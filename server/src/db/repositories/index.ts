@@ -1,6 +1,7 @@
 import type { Db } from '../connection';
 import { ReadPool } from '../readPool';
 import type { Repositories, RepositorySet } from './set';
+import { SearchCounts } from './searchCounts';
 import { createStatements, type SynchronousSet } from './statements';
 import { WriterQueue } from './writerQueue';
 
@@ -67,7 +68,9 @@ export interface SqliteOptions {
 export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOptions = {}): Repositories {
   const queue = new WriterQueue();
   const pool = file && file !== ':memory:' && readWorkers > 0 ? new ReadPool(file, readWorkers) : undefined;
-  const statements = createStatements(db, { onSearchChange: pool && ((change) => pool.announce(change)) });
+  // With read workers, searches run there and keep their totals there; only what they need to
+  // follow each write is sent. Without, the main connection keeps them.
+  const statements = createStatements(db, pool ? { onSearchChange: (change) => pool.announce(change) } : { counts: new SearchCounts() });
   const inTransaction = asyncSet(statements, runNow);
 
   return {

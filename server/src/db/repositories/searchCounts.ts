@@ -17,12 +17,14 @@ export interface SearchChange {
   after?: CountedEntry;
 }
 
-/** A fresh search version. Random, so a version set by a write that was rolled back is never set again. */
+// Versions count up from a random start in each process, so a version set by a write that was
+// rolled back is never set again, and two processes writing to one file do not meet.
+let lastVersion = crypto.randomBytes(6).readUIntBE(0, 6);
+
+/** A fresh search version, never given before. */
 export function newSearchVersion(current: number): number {
-  for (;;) {
-    const version = crypto.randomBytes(6).readUIntBE(0, 6);
-    if (version !== current) return version;
-  }
+  lastVersion = (lastVersion + 1) % 2 ** 48;
+  return lastVersion === current ? newSearchVersion(current) : lastVersion;
 }
 
 interface KeptCount {
@@ -36,6 +38,11 @@ interface KeptCount {
 const KEPT_COUNTS = 500;
 /** Changes kept while no read has asked for them yet. */
 const KEPT_CHANGES = 1000;
+/**
+ * Past this many (change, kept total) pairs to replay, after a burst of writes, the kept totals
+ * are dropped instead: each is counted again only if it is asked for.
+ */
+const MOST_REPLAYED = 50_000;
 
 function matches(entry: CountedEntry | undefined, count: KeptCount): boolean {
   if (!entry || (count.membersOnly && !entry.member)) return false;
@@ -85,6 +92,7 @@ export class SearchCounts {
       path.push(change);
       at = change.from;
     }
+    if (path.length * this.counts.size > MOST_REPLAYED) this.counts.clear();
     for (const change of path.reverse()) {
       this.changes.delete(change.to);
       for (const [key, count] of this.counts) {
