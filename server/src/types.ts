@@ -1,6 +1,5 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Config } from './config';
-import type { Db } from './db/connection';
 import type { PgDatabase } from './db/postgres/database';
 import type { Repositories } from './db/repositories';
 import type { UserRow } from './db/repositories/users';
@@ -16,8 +15,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     clock: Clock;
-    /** The SQLite connection; undefined when the server runs on PostgreSQL. */
-    db: Db | undefined;
     /** The PostgreSQL pool; undefined when the server runs on SQLite. */
     postgres: PgDatabase | undefined;
     repos: Repositories;

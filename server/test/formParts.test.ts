@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
-import { announcementForm, companyForm, sendForm } from './helpers/multipart';
+import { formRecords } from './helpers/multipart';
 import { png } from './helpers/pictures';
 import { announcementParts, companyParts, filePart, rawForm, textPart, type RawPart } from './helpers/rawMultipart';
 
@@ -25,14 +25,7 @@ describe('a form part without a name, or one the form does not know, is refused 
 
   before(async () => {
     t = await createTestApp();
-    owner = await createUser(t.app);
-    admin = await createUser(t.app, { type: 'admin' });
-    const created = await sendForm(t.app, 'POST', '/company', owner.token, companyForm({ company_name: 'Before', profile: { bytes: png() } }));
-    assert.equal(created.statusCode, 201);
-    companyId = created.json().company._id;
-    const announced = await sendForm(t.app, 'POST', '/announcement', admin.token, announcementForm({ title: 'Before', banners: [{ bytes: png() }] }));
-    assert.equal(announced.statusCode, 201);
-    announcementId = announced.json().data._id;
+    ({ owner, admin, companyId, announcementId } = await formRecords(t.app, { company: 'Before', title: 'Before' }));
   });
   after(() => t.close());
 

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
-import { announcementForm, companyForm, sendForm } from './helpers/multipart';
+import { announcementForm, companyForm, formRecords, sendForm } from './helpers/multipart';
 import { png } from './helpers/pictures';
 import { announcementParts, companyParts, encodeParts, type RawPart } from './helpers/rawMultipart';
 
@@ -198,16 +198,9 @@ describe('fuzzed bodies', () => {
 
   before(async () => {
     t = await createTestApp();
-    owner = await createUser(t.app);
-    admin = await createUser(t.app, { type: 'admin' });
+    ({ owner, admin, companyId, announcementId } = await formRecords(t.app, { title: 'A' }));
     member = await createUser(t.app);
     newcomer = await createUser(t.app);
-    const created = await sendForm(t.app, 'POST', '/company', owner.token, companyForm({ profile: { bytes: png() } }));
-    assert.equal(created.statusCode, 201);
-    companyId = created.json().company._id;
-    const announced = await sendForm(t.app, 'POST', '/announcement', admin.token, announcementForm({ title: 'A', banners: [{ bytes: png() }] }));
-    assert.equal(announced.statusCode, 201);
-    announcementId = announced.json().data._id;
   });
   after(() => t.close());
 

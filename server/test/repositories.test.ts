@@ -152,3 +152,15 @@ test('closing the repositories answers reads still waiting for a worker instead 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the app offers its data only through the repositories: no connection that is missing on one database', async () => {
+  const t = await createTestApp();
+  try {
+    assert.equal(t.app.hasDecorator('db'), false);
+    // @ts-expect-error a raw SQLite connection would be undefined on PostgreSQL, so the app carries none
+    assert.equal(t.app.db, undefined);
+    assert.equal(await t.app.repos.users.findByEmail('nobody@tx.example'), undefined);
+  } finally {
+    await t.close();
+  }
+});

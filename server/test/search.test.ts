@@ -1,35 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Company } from '@koriva/contract';
-import type { MembershipLevel } from '../src/db/repositories/companies';
-import { newId } from '../src/lib/ids';
 import { buildMatchExpression } from '../src/lib/searchMatch';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
+import { newCompany, type CompanyFixture } from './helpers/searchCases';
 
-function addCompany(
-  t: TestApp,
-  fields: { name: string; level?: MembershipLevel; city?: string; member?: boolean; contact?: string; product?: string; types?: string[] },
-) {
-  return t.app.repos.companies.create({
-    id: newId(),
-    owner_id: null,
-    company_name: fields.name,
-    email: '',
-    phone: '',
-    address: '',
-    city: fields.city ?? '',
-    state: '',
-    pincode: '',
-    website: '',
-    profile: '',
-    membership_level: fields.level ?? 'bronze',
-    is_member: fields.member ?? true,
-    contact: { name: fields.contact ?? '', designation: '', phone: '', email: '' },
-    product_categories: [],
-    company_types: fields.types ?? [],
-    product_images: fields.product ? [{ image: '0123456789abcdef0123456789abcdef.png', title: fields.product, description: '' }] : [],
-    now: new Date().toISOString(),
-  });
+function addCompany(t: TestApp, fields: CompanyFixture) {
+  return t.app.repos.companies.create(newCompany(fields));
 }
 
 describe('company search', () => {

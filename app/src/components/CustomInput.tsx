@@ -31,3 +31,6 @@ export function CustomInput({ icon = false, label, ...rest }: CustomInputProps) 
     />
   );
 }
+
+/** How a field for an email address takes its text: the email keyboard, no capitals, the saved address offered. */
+export const emailEntry = { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' } as const;

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { borderWidths, fontSizes, fontWeights, insets, palette, radii, sizes } from '../theme';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { borderWidths, fontSizes, fontWeights, palette } from '../theme';
+import { ButtonFrame } from './ButtonFrame';
 
 export interface OutlineButtonProps {
   name: string;
@@ -10,30 +11,16 @@ export interface OutlineButtonProps {
 
 export function OutlineButton({ name, onPress, style, testID }: OutlineButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
+    <ButtonFrame name={name} onPress={onPress} look={look} style={style} testID={testID}>
       <Text style={styles.label}>{name}</Text>
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    minHeight: sizes.buttonHeight,
-    borderRadius: radii.control,
-    borderWidth: borderWidths.thin,
-    borderColor: palette.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: insets.button.x,
-    paddingVertical: insets.button.y,
-  },
+  button: { borderWidth: borderWidths.thin, borderColor: palette.text },
   pressed: { backgroundColor: palette.pressed },
   label: { color: palette.textStrong, fontSize: fontSizes.control, fontWeight: fontWeights.bold, textAlign: 'center' },
 });
+
+const look = { rest: styles.button, pressed: styles.pressed };

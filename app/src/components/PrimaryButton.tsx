@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { fontSizes, fontWeights, insets, palette, radii, sizes } from '../theme';
+import { ActivityIndicator, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { fontSizes, fontWeights, palette } from '../theme';
+import { ButtonFrame } from './ButtonFrame';
 
 export interface PrimaryButtonProps {
   name: string;
@@ -12,35 +13,20 @@ export interface PrimaryButtonProps {
 
 export function PrimaryButton({ name, onPress, isLoading = false, style, textStyle, testID }: PrimaryButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled: isLoading, busy: isLoading }}
-      disabled={isLoading}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
+    <ButtonFrame name={name} onPress={onPress} look={look} isLoading={isLoading} style={style} testID={testID}>
       {isLoading ? (
         <ActivityIndicator size="small" color={palette.onPrimary} testID="primary-button-busy" />
       ) : (
         <Text style={[styles.label, textStyle]}>{name}</Text>
       )}
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    minHeight: sizes.buttonHeight,
-    borderRadius: radii.control,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: insets.button.x,
-    paddingVertical: insets.button.y,
-  },
+  button: { backgroundColor: palette.primary },
   pressed: { opacity: 0.85 },
   label: { color: palette.onPrimary, fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, textAlign: 'center' },
 });
+
+const look = { rest: styles.button, pressed: styles.pressed };

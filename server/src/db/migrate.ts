@@ -1,29 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { readMigrationFiles } from './migrationFiles';
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-function readMigrations(dir: string): Migration[] {
-  return fs
-    .readdirSync(dir)
-    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
-    .map((file) => ({
-      version: Number(file.split('_')[0]),
-      name: file,
-      sql: fs.readFileSync(path.join(dir, file), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
-}
-
 /** Applies every numbered SQL file not yet applied, each in its own transaction. */
 export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): number[] {
+  const files = readMigrationFiles(dir);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -34,10 +18,11 @@ export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): nu
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
-  for (const migration of readMigrations(dir)) {
+  for (const migration of files) {
     if (applied.has(migration.version)) continue;
+    const sql = fs.readFileSync(path.join(dir, migration.name), 'utf8');
     db.transaction(() => {
-      db.exec(migration.sql);
+      db.exec(sql);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
     done.push(migration.version);

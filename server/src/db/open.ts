@@ -1,16 +1,19 @@
 import path from 'node:path';
 import type { Config } from '../config';
-import { openDatabase, type Db } from './connection';
+import { openDatabase } from './connection';
 import { openPostgres, type PgDatabase } from './postgres/database';
 import { createPgRepositories } from './postgres/repositories';
 import { createRepositories, type Repositories } from './repositories';
 
 export interface OpenedRepositories {
   repos: Repositories;
-  /** The SQLite connection when SQLite runs; undefined on PostgreSQL. */
-  sqlite: Db | undefined;
   /** The PostgreSQL pool when PostgreSQL runs. */
   postgres: PgDatabase | undefined;
+}
+
+/** Where the SQLite database of a data directory lives. */
+export function sqliteFileOf(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'koriva.db');
 }
 
 /** The configured database: PostgreSQL when DATABASE_URL is set, else SQLite under DATA_DIR; migrated. */
@@ -19,9 +22,8 @@ export async function openRepositories(
 ): Promise<OpenedRepositories> {
   if (config.databaseUrl) {
     const db = await openPostgres(config.databaseUrl, { max: config.databasePoolSize });
-    return { repos: createPgRepositories(db), sqlite: undefined, postgres: db };
+    return { repos: createPgRepositories(db), postgres: db };
   }
-  const file = path.join(config.dataDir, 'koriva.db');
-  const sqlite = openDatabase(file);
-  return { repos: createRepositories(sqlite, { file, readWorkers: config.readWorkers }), sqlite, postgres: undefined };
+  const file = sqliteFileOf(config);
+  return { repos: createRepositories(openDatabase(file), { file, readWorkers: config.readWorkers }), postgres: undefined };
 }

@@ -7,8 +7,7 @@ import { openRepositories } from '../db/open';
  */
 export default fp(
   async (app) => {
-    const { repos, sqlite, postgres } = await openRepositories(app.config);
-    app.decorate('db', sqlite);
+    const { repos, postgres } = await openRepositories(app.config);
     app.decorate('postgres', postgres);
     app.decorate('repos', repos);
     app.addHook('onClose', async () => {

@@ -18,6 +18,17 @@ const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody 
 const security = [{ accessToken: [] }];
 
 const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const findCompany = async (id: string) => {
+    const company = await app.repos.companies.findById(id);
+    if (!company) throw notFound('Company not found');
+    return company;
+  };
+  const findEnquiry = async (id: string) => {
+    const enquiry = await app.repos.enquiries.findById(id);
+    if (!enquiry) throw notFound('Enquiry not found');
+    return enquiry;
+  };
+
   app.post(
     '/',
     {
@@ -33,8 +44,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
-      const company = await app.repos.companies.findById(body.company_id);
-      if (!company) throw notFound('Company not found');
+      const company = await findCompany(body.company_id);
       if (company.owner_id === user.id) throw conflict('You cannot send an enquiry to your own company');
       const fields = {
         name: body.name.trim(),
@@ -73,8 +83,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const company = await app.repos.companies.findById(request.params.companyId);
-      if (!company) throw notFound('Company not found');
+      const company = await findCompany(request.params.companyId);
       requireOwnerOrAdmin(signedInUser(request), company.owner_id);
       const enquiries = await app.repos.enquiries.listForCompany(company.seq);
       return { enquiries: enquiries.map((row) => toEnquiry(row, { withReadState: true })) };
@@ -94,8 +103,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const enquiry = await app.repos.enquiries.findById(request.params.id);
-      if (!enquiry) throw notFound('Enquiry not found');
+      const enquiry = await findEnquiry(request.params.id);
       // Only the owner's own opening counts: an administrator looking in leaves it unread.
       if (enquiry.company_owner_id !== signedInUser(request).id) {
         throw forbidden('Only the company owner marks its enquiries as read');
@@ -118,8 +126,7 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const enquiry = await app.repos.enquiries.findById(request.params.id);
-      if (!enquiry) throw notFound('Enquiry not found');
+      const enquiry = await findEnquiry(request.params.id);
       requireOwnerOrAdmin(signedInUser(request), enquiry.company_owner_id);
       await app.repos.enquiries.delete(enquiry.id);
       return { message: 'Enquiry deleted' };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type App } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
@@ -10,6 +11,7 @@ import { hashPassword } from '../../src/lib/passwords';
 import { startSession } from '../../src/services/sessions';
 import { createTestDatabase, onPostgres, type TestDatabase } from './postgres';
 import { pgTypes } from '../../src/db/postgres/database';
+import { sqliteFileOf } from '../../src/db/open';
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2025-06-01T10:00:00Z')) {
@@ -116,7 +118,14 @@ export function filesIn(dataDir: string, folder: 'uploads' | 'tmp'): string[] {
  * at what is stored where no endpoint shows it.
  */
 export async function selectRows(t: TestApp, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  if (t.app.db) return t.app.db.prepare(sql).all(...params) as Record<string, unknown>[];
+  if (!t.config.databaseUrl) {
+    const db = new Database(sqliteFileOf(t.config), { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  }
   let n = 0;
   const text = sql.replace(/\?/g, () => `$${++n}`);
   const client = new pg.Client({ connectionString: t.config.databaseUrl, types: pgTypes });
@@ -135,7 +144,7 @@ export async function selectColumn(t: TestApp, sql: string, params: unknown[] = 
 
 /** The record tables of the app's database. */
 export async function tableNames(t: TestApp): Promise<string[]> {
-  if (t.app.db) {
+  if (!t.config.databaseUrl) {
     return (await selectColumn(
       t,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'company_search_%'",

@@ -1,4 +1,7 @@
+import assert from 'node:assert/strict';
 import type { App } from '../../src/app';
+import { createUser } from './app';
+import { png } from './pictures';
 /** Serialises a FormData body for `app.inject`, as fetch would send it. */
 export async function formPayload(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const response = new Response(form);
@@ -86,4 +89,18 @@ export async function sendForm(
 ) {
   const { payload, headers } = await formPayload(form);
   return app.inject({ method, url, payload, headers: { ...headers, 'x-access-token': token } });
+}
+
+/**
+ * An owner whose company has a logo and an administrator whose announcement has a banner: the records
+ * that tests of the two forms send to and read back.
+ */
+export async function formRecords(app: App, names: { company?: string; title: string }) {
+  const owner = await createUser(app);
+  const admin = await createUser(app, { type: 'admin' });
+  const created = await sendForm(app, 'POST', '/company', owner.token, companyForm({ company_name: names.company, profile: { bytes: png() } }));
+  assert.equal(created.statusCode, 201);
+  const announced = await sendForm(app, 'POST', '/announcement', admin.token, announcementForm({ title: names.title, banners: [{ bytes: png() }] }));
+  assert.equal(announced.statusCode, 201);
+  return { owner, admin, companyId: created.json().company._id as string, announcementId: announced.json().data._id as string };
 }

@@ -15,7 +15,8 @@ export interface OpenRepositories {
   (): Promise<{ repos: Repositories; close(): Promise<void> }>;
 }
 
-interface Fixture {
+/** A company's searchable fields; the rest are left empty. */
+export interface CompanyFixture {
   name: string;
   level?: MembershipLevel;
   member?: boolean;
@@ -27,7 +28,7 @@ interface Fixture {
   types?: string[];
 }
 
-function newCompany(fields: Fixture): NewCompany {
+export function newCompany(fields: CompanyFixture): NewCompany {
   return {
     id: newId(),
     owner_id: null,
@@ -78,7 +79,7 @@ function crowdName(n: number): string {
   return `${n % 3 === 0 ? word.toUpperCase() : word} Crowd`;
 }
 
-const FEW: Fixture[] = [
+const FEW: CompanyFixture[] = [
   { name: 'Zeta Bronze Works', level: 'bronze', city: 'Pune' },
   { name: 'alpha Bronze Works', level: 'bronze', city: 'Pune' },
   { name: 'Mid Silver Traders', level: 'silver', city: 'Mumbai', types: ['trading'] },

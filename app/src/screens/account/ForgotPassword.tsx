@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { generateOTP } from '../../api/account';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
-import { CustomInput } from '../../components/CustomInput';
+import { CustomInput, emailEntry } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -54,9 +54,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
                 onChangeText={onChange}
                 onBlur={onBlur}
                 error={errors.email !== undefined}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
+                {...emailEntry}
                 onSubmitEditing={() => void handleSendOTP()}
                 style={styles.input}
               />

@@ -6,7 +6,7 @@ import { login } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
-import { CustomInput } from '../../components/CustomInput';
+import { CustomInput, emailEntry } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -76,9 +76,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
                   value={value}
                   onChangeText={onChange}
                   onBlur={onBlur}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoComplete="email"
+                  {...emailEntry}
                   onSubmitEditing={() => void handleLogin()}
                   style={styles.input}
                 />

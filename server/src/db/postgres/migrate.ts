@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readMigrationFiles } from '../migrationFiles';
 import type { PgDatabase } from './database';
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
@@ -8,11 +9,7 @@ const MIGRATION_LOCK = 7_302_113;
 
 /** Applies every numbered SQL file not yet applied, each in its own transaction, one instance at a time. */
 export async function migratePostgres(db: PgDatabase, dir: string = MIGRATIONS_DIR): Promise<number[]> {
-  const files = fs
-    .readdirSync(dir)
-    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
-    .map((file) => ({ version: Number(file.split('_')[0]), name: file }))
-    .sort((a, b) => a.version - b.version);
+  const files = readMigrationFiles(dir);
   const client = await db.pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
