@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { migratePostgres } from './migrate';
@@ -34,9 +35,22 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
   pool.on('error', () => undefined);
   const current = new AsyncLocalStorage<pg.PoolClient>();
 
+  // Every statement runs prepared under a name drawn from its text, so each connection parses and
+  // plans it once. The texts come in a few fixed shapes (values are always bound), so the number
+  // of prepared statements per connection stays small.
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string => {
+    let name = names.get(text);
+    if (!name) {
+      name = `s${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+
   const query = <R extends object>(text: string, values: readonly SqlValue[] = []) => {
     const client = current.getStore();
-    return (client ?? pool).query<R>(text, values as unknown[]);
+    return (client ?? pool).query<R>({ name: nameOf(text), text, values: values as unknown[] });
   };
 
   const database: PgDatabase = {
