@@ -2,6 +2,7 @@ import { loadConfig } from '../config';
 import { openRepositories } from '../db/open';
 import type { Repositories } from '../db/repositories';
 import { normaliseEmail } from '../lib/email';
+import { runAsCommand } from './runCommand';
 
 const USAGE = [
   'Usage: npm run admin -w server -- <command>',
@@ -84,14 +85,4 @@ export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv = p
   }
 }
 
-if (require.main === module) {
-  runAdminCommand(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAsCommand(runAdminCommand);

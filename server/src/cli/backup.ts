@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { loadConfig } from '../config';
+import { runAsCommand } from './runCommand';
 
 const USAGE = 'Usage: npm run db:backup -w server [-- --to <directory>]';
 const PICTURES_FOLDER = 'uploads';
@@ -129,14 +130,4 @@ export async function runBackupCommand(args: string[], env: NodeJS.ProcessEnv = 
   return 0;
 }
 
-if (require.main === module) {
-  runBackupCommand(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAsCommand(runBackupCommand);

@@ -8,6 +8,7 @@ import { documentValues } from '../db/postgres/repositories/companies';
 import type { CompanyDbRow, ContactData } from '../db/repositories/companies';
 import { createPgPictureStore } from '../pictures/postgresStore';
 import { STORED_NAME } from '../pictures/store';
+import { runAsCommand } from './runCommand';
 
 const USAGE = 'Usage: npm run db:copy -w server -- --to postgres://user:password@host:5432/database';
 
@@ -204,14 +205,4 @@ export async function runCopyCommand(args: string[], env: NodeJS.ProcessEnv = pr
   return 0;
 }
 
-if (require.main === module) {
-  runCopyCommand(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runAsCommand(runCopyCommand);
