@@ -1,10 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
 import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
 import { startEmbeddedPostgres } from '@koriva/testkit/postgres';
-import { SEARCHED_COLUMNS, addBenchAdmin, cachedDatabase, companySaves, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
+import { SEARCHED_COLUMNS, benchDataDir, companySaves, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
 
 /**
  * PostgreSQL (a throw-away embedded server) holding the same companies as the SQLite target: the
@@ -14,10 +12,7 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
   return {
     name: 'PostgreSQL',
     async start(size) {
-      const source = await cachedDatabase(serverDir, cacheDir, size);
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-pg-'));
-      fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
-      await addBenchAdmin(serverDir, path.join(dataDir, 'koriva.db'));
+      const dataDir = await benchDataDir(serverDir, cacheDir, size, 'koriva-bench-pg-');
       const postgres = await startEmbeddedPostgres();
       const admin = new pg.Client(postgres.url);
       await admin.connect();

@@ -90,8 +90,17 @@ export async function signIn(baseUrl: string, email: string, password: string): 
 const BENCH_ADMIN_EMAIL = 'bench-admin@bench.example';
 const FORM_OPTIONS = ['manufacturing', 'trading', 'export'];
 
+/** A fresh data directory holding a copy of the cached database of `size` companies, with the bench's administrator added. */
+export async function benchDataDir(serverDir: string, cacheDir: string, size: number, prefix: string): Promise<string> {
+  const source = await cachedDatabase(serverDir, cacheDir, size);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
+  await addBenchAdmin(serverDir, path.join(dataDir, 'koriva.db'));
+  return dataDir;
+}
+
 /** Adds the administrator who makes the bench's changes to the directory, to a database file. */
-export async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
+async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
   const { hashPassword } = (await import(path.join(serverDir, 'src/lib/passwords.ts'))) as { hashPassword(p: string): Promise<string> };
   const db = new Database(file);
   try {
@@ -165,10 +174,7 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
   return {
     name: 'SQLite',
     async start(size) {
-      const source = await cachedDatabase(serverDir, cacheDir, size);
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-'));
-      fs.copyFileSync(source, path.join(dataDir, 'koriva.db'));
-      await addBenchAdmin(serverDir, path.join(dataDir, 'koriva.db'));
+      const dataDir = await benchDataDir(serverDir, cacheDir, size, 'koriva-bench-');
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, env);
       let touch: () => Promise<void>;
       try {
