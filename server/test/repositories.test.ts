@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import pg from 'pg';
 import { newId } from '../src/lib/ids';
 import type { NewUser } from '../src/db/repositories/users';
 import { isUniqueViolation } from '../src/db/errors';
 import { createTestApp, type TestApp } from './helpers/app';
-import { onPostgres } from './helpers/postgres';
+import { createTestDatabase, onPostgres } from './helpers/postgres';
+import { openPostgres } from '../src/db/postgres/database';
+import { createPgRepositories } from '../src/db/postgres/repositories';
 import { openDatabase } from '../src/db/connection';
 import { createRepositories } from '../src/db/repositories';
 
@@ -127,6 +130,16 @@ describe('reads in the read workers', () => {
     assert.deepEqual(afterCommit, Array.from({ length: 6 }, () => ['Narwhal Mills']));
   });
 
+  test("a search inside a transaction sees the transaction's own writes, and others see them after the commit", async () => {
+    const inside = await t.app.repos.transaction(async (tx) => {
+      await tx.companies.create(company('Pangolin Dyes'));
+      const seen = (await tx.companies.search({ words: ['pangolin'], membersOnly: true, page: 1, limit: 10 })).rows;
+      return { seen: seen.map((row) => row.company_name), outside: await found('pangolin') };
+    });
+    assert.deepEqual(inside, { seen: ['Pangolin Dyes'], outside: [] });
+    assert.deepEqual(await found('pangolin'), ['Pangolin Dyes']);
+  });
+
   test('a failing read rejects with the database error and the workers keep serving', async () => {
     await assert.rejects(
       t.app.repos.companies.search({ words: ['x'], membersOnly: true, page: 1, limit: Number.NaN }),
@@ -136,19 +149,47 @@ describe('reads in the read workers', () => {
   });
 });
 
+/**
+ * How many sessions the PostgreSQL server still has open on the database of `url`, once those that
+ * are closing have gone (a backend leaves the list a moment after its client hung up).
+ */
+async function connectionsTo(url: string): Promise<number> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    let count = Number.NaN;
+    for (let attempt = 0; attempt < 50 && count !== 0; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      const { rows } = await client.query<{ count: number }>(
+        'SELECT count(*)::int AS count FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      count = rows[0]!.count;
+    }
+    return count;
+  } finally {
+    await client.end();
+  }
+}
+
 test('closing the repositories answers reads still waiting for a worker instead of leaving them pending', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-close-'));
-  const file = path.join(dir, 'koriva.db');
-  const repos = createRepositories(openDatabase(file), { file, readWorkers: 1 });
+  const database = onPostgres ? await createTestDatabase() : undefined;
+  const repos = database
+    ? createPgRepositories(await openPostgres(database.url), { url: database.url, readWorkers: 1 })
+    : createRepositories(openDatabase(path.join(dir, 'koriva.db')), { file: path.join(dir, 'koriva.db'), readWorkers: 1 });
   try {
-    const reads = Promise.allSettled([repos.announcements.list(), repos.announcements.list()]);
+    assert.deepEqual(await repos.announcements.list(), []);
+    const reads = Promise.allSettled([repos.announcements.list(), repos.announcements.list(), repos.announcements.list()]);
     await repos.close();
     const settled = await reads;
     for (const outcome of settled) {
       if (outcome.status === 'rejected') assert.match(String(outcome.reason), /closed/);
     }
     await assert.rejects(repos.announcements.list(), /closed/);
+    // The workers closed their connections too: nothing is left open on the database.
+    if (database) assert.equal(await connectionsTo(database.url), 0);
   } finally {
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

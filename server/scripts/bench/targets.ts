@@ -144,6 +144,31 @@ export async function companySaves(baseUrl: string): Promise<() => Promise<void>
 
 /** SQLite under the server found in `serverDir` (this checkout unless another is given). */
 /** Starts the real server on a free port over `dataDir`, with the settings every bench target shares. */
+const builds = new Map<string, Promise<string[]>>();
+
+/**
+ * How to run the server of a checkout as production does: compiled (built once per bench run), or
+ * through tsx for a checkout from before the server had a build.
+ */
+function serverCommand(serverDir: string): Promise<string[]> {
+  let command = builds.get(serverDir);
+  if (!command) {
+    const manifest = JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { scripts?: Record<string, string> };
+    command = manifest.scripts?.build
+      ? runIn(serverDir, 'npm', ['run', '--silent', 'build']).then(() => ['--conditions=production', path.join(serverDir, 'dist/server.js')])
+      : Promise.resolve(['--import', 'tsx', path.join(serverDir, 'src/server.ts')]);
+    builds.set(serverDir, command);
+  }
+  return command;
+}
+
+function runIn(cwd: string, command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: 'inherit' });
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
 export async function spawnBenchServer(
   serverDir: string,
   dataDir: string,
@@ -151,7 +176,7 @@ export async function spawnBenchServer(
 ): Promise<{ baseUrl: string; child: ChildProcess }> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/server.ts')], {
+  const child = spawn(process.execPath, await serverCommand(serverDir), {
     env: {
       ...process.env,
       PORT: String(port),
@@ -160,6 +185,7 @@ export async function spawnBenchServer(
       PUBLIC_URL: baseUrl,
       WEB_DIR: path.join(dataDir, 'no-web'),
       SEED_DEMO: '0',
+      // Development mode needs no mail server; everything measured runs the same in both modes.
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',

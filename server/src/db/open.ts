@@ -22,7 +22,7 @@ export async function openRepositories(
 ): Promise<OpenedRepositories> {
   if (config.databaseUrl) {
     const db = await openPostgres(config.databaseUrl, { max: config.databasePoolSize });
-    return { repos: createPgRepositories(db), postgres: db };
+    return { repos: createPgRepositories(db, { url: config.databaseUrl, readWorkers: config.readWorkers }), postgres: db };
   }
   const file = sqliteFileOf(config);
   return { repos: createRepositories(openDatabase(file), { file, readWorkers: config.readWorkers }), postgres: undefined };

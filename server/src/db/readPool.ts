@@ -1,12 +1,18 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { SearchChange } from './repositories/searchCounts';
-import type { ReadReply, ReadRequest, SearchChangeNotice } from './readWorker';
+import type { PoolMessage, ReadReply, ReadRequest } from './readProtocol';
 
 const RUNS_AS_TYPESCRIPT = __filename.endsWith('.ts');
-const WORKER_FILE = path.join(__dirname, RUNS_AS_TYPESCRIPT ? 'readWorker.ts' : 'readWorker.js');
-// Workers do not inherit the TypeScript loader of the main thread, so they register it themselves.
-const BOOTSTRAP = `${RUNS_AS_TYPESCRIPT ? "require('tsx/cjs/api').register();" : ''} require(${JSON.stringify(WORKER_FILE)});`;
+// A worker that has not stopped this long after being asked to is stopped.
+const CLOSE_GRACE_MS = 2000;
+
+/** The script a worker runs: a module under src/db, named without its extension. */
+function bootstrapOf(workerModule: string): string {
+  const file = path.join(__dirname, `${workerModule}${RUNS_AS_TYPESCRIPT ? '.ts' : '.js'}`);
+  // Workers do not inherit the TypeScript loader of the main thread, so they register it themselves.
+  return `${RUNS_AS_TYPESCRIPT ? "require('tsx/cjs/api').register();" : ''} require(${JSON.stringify(file)});`;
+}
 
 interface Job {
   request: Omit<ReadRequest, 'id'>;
@@ -16,27 +22,41 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  job: Job | null;
+  jobs: Map<number, Job>;
 }
 
+export interface ReadPoolOptions {
+  /** The worker's module under src/db, without extension (it calls `serveReads`). */
+  workerModule: string;
+  workerData: unknown;
+  /** How many workers may run. */
+  size: number;
+  /** How many reads one worker runs at once: 1 for a local file, more when reads wait on a network. */
+  readsPerWorker?: number;
+}
+
+const closedError = () => new Error('The database is closed');
+
 /**
- * Worker threads with read-only connections to the database file (WAL mode lets them read while
- * the main connection writes; every read sees every write committed before it was sent).
- * Workers start when first needed; a job waits only when every worker is busy.
+ * Worker threads that run repository reads on connections of their own, so a slow read never
+ * holds up the main event loop. Workers start when first needed; a read waits only when every
+ * worker runs as many as it may.
  */
 export class ReadPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Job[] = [];
+  private readonly bootstrap: string;
+  private readonly readsPerWorker: number;
   private nextId = 1;
   private closed = false;
 
-  constructor(
-    private readonly file: string,
-    private readonly size: number,
-  ) {}
+  constructor(private readonly options: ReadPoolOptions) {
+    this.bootstrap = bootstrapOf(options.workerModule);
+    this.readsPerWorker = options.readsPerWorker ?? 1;
+  }
 
   run<R>(repository: string, method: string, args: unknown[]): Promise<R> {
-    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    if (this.closed) return Promise.reject(closedError());
     return new Promise<R>((resolve, reject) => {
       this.queue.push({ request: { repository, method, args }, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
@@ -48,42 +68,62 @@ export class ReadPool {
    * it before any read sent after the write; a worker started later keeps nothing from before.
    */
   announce(searchChange: SearchChange): void {
-    for (const slot of this.slots) slot.worker.postMessage({ searchChange } satisfies SearchChangeNotice);
+    for (const slot of this.slots) this.post(slot, { searchChange });
   }
 
+  /** Fails every read not yet answered, then lets each worker close its connections and stop. */
   async close(): Promise<void> {
     this.closed = true;
-    const closedError = () => new Error('The database is closed');
     for (const job of this.queue.splice(0)) job.reject(closedError());
     await Promise.all(
-      this.slots.splice(0).map((slot) => {
-        slot.job?.reject(closedError());
-        slot.job = null;
-        return slot.worker.terminate();
+      this.slots.splice(0).map(async (slot) => {
+        for (const job of slot.jobs.values()) job.reject(closedError());
+        slot.jobs.clear();
+        const exited = new Promise((resolve) => slot.worker.once('exit', resolve));
+        this.post(slot, { close: true });
+        const grace = setTimeout(() => void slot.worker.terminate(), CLOSE_GRACE_MS);
+        await exited;
+        clearTimeout(grace);
       }),
     );
   }
 
+  private post(slot: Slot, message: PoolMessage): void {
+    slot.worker.postMessage(message);
+  }
+
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const slot = this.slots.find((candidate) => candidate.job === null) ?? this.spawn();
+      const slot = this.freeSlot();
       if (!slot) return;
       const job = this.queue.shift()!;
-      slot.job = job;
+      const id = this.nextId++;
+      slot.jobs.set(id, job);
       // A busy worker keeps the process alive until it answers; an idle one does not.
       slot.worker.ref();
-      slot.worker.postMessage({ id: this.nextId++, ...job.request } satisfies ReadRequest);
+      this.post(slot, { id, ...job.request });
     }
   }
 
-  private spawn(): Slot | undefined {
-    if (this.slots.length >= this.size) return undefined;
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file: this.file } });
-    const slot: Slot = { worker, job: null };
+  /** An idle worker, else a new one while there may be more, else the least busy one with room. */
+  private freeSlot(): Slot | undefined {
+    const idle = this.slots.find((slot) => slot.jobs.size === 0);
+    if (idle) return idle;
+    if (this.slots.length < this.options.size) return this.spawn();
+    let best: Slot | undefined;
+    for (const slot of this.slots) {
+      if (slot.jobs.size < this.readsPerWorker && (!best || slot.jobs.size < best.jobs.size)) best = slot;
+    }
+    return best;
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(this.bootstrap, { eval: true, workerData: this.options.workerData });
+    const slot: Slot = { worker, jobs: new Map() };
     worker.on('message', (reply: ReadReply) => {
-      const job = slot.job;
-      slot.job = null;
-      worker.unref();
+      const job = slot.jobs.get(reply.id);
+      slot.jobs.delete(reply.id);
+      if (slot.jobs.size === 0) worker.unref();
       if (job) {
         if (reply.ok) job.resolve(reply.value);
         else job.reject(Object.assign(new Error(reply.error.message), reply.error.code ? { code: reply.error.code } : {}));
@@ -99,13 +139,13 @@ export class ReadPool {
     return slot;
   }
 
-  /** A worker that failed is dropped; its job fails, the others carry on and a new one may start. */
+  /** A worker that failed is dropped; its reads fail, the others carry on and a new one may start. */
   private retire(slot: Slot, error: Error): void {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
-    slot.job?.reject(error);
-    slot.job = null;
+    for (const job of slot.jobs.values()) job.reject(error);
+    slot.jobs.clear();
     void slot.worker.terminate();
     this.dispatch();
   }

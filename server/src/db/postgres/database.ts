@@ -30,7 +30,21 @@ export const pgTypes = {
 
 /** A pool of connections to the database at `url`, its schema migrated. */
 export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PgDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: pgTypes });
+  const database = connectPostgres(url, options);
+  try {
+    await migratePostgres(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+/** A pool of connections to the database at `url`, as it is (see openPostgres). */
+export function connectPostgres(url: string, options: { max?: number } = {}): PgDatabase {
+  // Connections stay open through a lull of a few minutes: a new one costs a password exchange and
+  // preparing every statement again, which a burst of requests after 10 idle seconds would pay.
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, idleTimeoutMillis: 5 * 60_000, types: pgTypes });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   const current = new AsyncLocalStorage<pg.PoolClient>();
@@ -81,11 +95,5 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
       if (!pool.ended) await pool.end();
     },
   };
-  try {
-    await migratePostgres(database);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return database;
 }

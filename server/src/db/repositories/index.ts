@@ -4,33 +4,23 @@ import type { Repositories, RepositorySet } from './set';
 import { SearchCounts } from './searchCounts';
 import { createStatements, type SynchronousSet } from './statements';
 import { WriterQueue } from './writerQueue';
+import { withPooledReads } from './pooledReads';
 
 export type { Repositories, RepositorySet } from './set';
 
 type Runner = <R>(call: () => R) => Promise<R>;
 type Method = (...args: unknown[]) => unknown;
 
-/**
- * Reads whose cost grows with the data; with a read pool they run in its workers. Point lookups
- * by key stay on the main connection, where they cost less than the trip to a worker.
- */
-const POOLED_READS: { [K in keyof RepositorySet]?: (keyof RepositorySet[K])[] } = {
-  companies: ['search'],
-  announcements: ['list'],
-  enquiries: ['listForCompany'],
-};
-
-function asyncRepository<T extends object>(repository: T, run: Runner, pooled?: (name: string, args: unknown[]) => Promise<unknown>, pooledNames: readonly PropertyKey[] = []): T {
+function asyncRepository<T extends object>(repository: T, run: Runner): T {
   const methods: Record<string, unknown> = {};
   for (const [name, method] of Object.entries(repository) as [string, Method][]) {
-    methods[name] = pooled && pooledNames.includes(name) ? (...args: unknown[]) => pooled(name, args) : (...args: unknown[]) => run(() => method(...args));
+    methods[name] = (...args: unknown[]) => run(() => method(...args));
   }
   return methods as T;
 }
 
-function asyncSet(set: SynchronousSet, run: Runner, pool?: ReadPool): RepositorySet {
-  const wrap = <K extends keyof RepositorySet>(key: K): RepositorySet[K] =>
-    asyncRepository(set[key] as object, run, pool && ((name, args) => pool.run(key, name, args)), POOLED_READS[key]) as RepositorySet[K];
+function asyncSet(set: SynchronousSet, run: Runner): RepositorySet {
+  const wrap = <K extends keyof RepositorySet>(key: K): RepositorySet[K] => asyncRepository(set[key] as object, run) as RepositorySet[K];
   return {
     users: wrap('users'),
     sessions: wrap('sessions'),
@@ -67,14 +57,15 @@ export interface SqliteOptions {
  */
 export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOptions = {}): Repositories {
   const queue = new WriterQueue();
-  const pool = file && file !== ':memory:' && readWorkers > 0 ? new ReadPool(file, readWorkers) : undefined;
+  const pool = file && file !== ':memory:' && readWorkers > 0 ? new ReadPool({ workerModule: 'readWorker', workerData: { file }, size: readWorkers }) : undefined;
   // With read workers, searches run there and keep their totals there; only what they need to
   // follow each write is sent. Without, the main connection keeps them.
   const statements = createStatements(db, pool ? { onSearchChange: (change) => pool.announce(change) } : { counts: new SearchCounts() });
   const inTransaction = asyncSet(statements, runNow);
+  const queued = asyncSet(statements, (call) => queue.run(call));
 
   return {
-    ...asyncSet(statements, (call) => queue.run(call), pool),
+    ...(pool ? withPooledReads(queued, pool) : queued),
     async transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T> {
       await queue.acquire();
       try {

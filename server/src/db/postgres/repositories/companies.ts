@@ -179,30 +179,12 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
   }
 
-  async function withProducts(rows: CompanyDbRow[]): Promise<CompanyRow[]> {
-    if (rows.length === 0) return [];
-    const products = new Map<number, ProductData[]>();
-    const productRows = await db.rows<ProductData & { company_seq: number }>(
-      `SELECT company_seq, image, title, description FROM company_products
-       WHERE company_seq = ANY($1::bigint[]) ORDER BY company_seq, position`,
-      [rows.map((row) => row.seq)],
-    );
-    for (const product of productRows) {
-      const list = products.get(product.company_seq) ?? [];
-      list.push({ image: product.image, title: product.title, description: product.description });
-      products.set(product.company_seq, list);
-    }
-    return rows.map((row) => toRow(row, products.get(row.seq) ?? []));
+  /** The companies a query of COLUMNS finds, each with its products, read in one statement. */
+  async function companiesWhere(condition: string, values: readonly SqlValue[], order = ''): Promise<CompanyRow[]> {
+    return pageRows(await db.rows<PageRow>(withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${condition} ${order}`), values));
   }
 
-  async function load(row: CompanyDbRow | undefined): Promise<CompanyRow | undefined> {
-    if (!row) return undefined;
-    const products = await db.rows<ProductData>(
-      'SELECT image, title, description FROM company_products WHERE company_seq = $1 ORDER BY position',
-      [row.seq],
-    );
-    return toRow(row, products);
-  }
+  const byId = async (id: string) => (await companiesWhere('c.id = $1', [id]))[0];
 
   const keptCounts = new Map<string, { version: number; total: number }>();
 
@@ -252,8 +234,6 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     ))!.total;
   }
 
-  const byId = (id: string) => db.first<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.id = $1`, [id]);
-
   return {
     /** Inserts the company, its products and its search document in one transaction. */
     async create(company: NewCompany): Promise<CompanyRow> {
@@ -269,7 +249,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         ]);
         await writeDetails(row!.seq, company);
       });
-      return (await load(await byId(company.id)))!;
+      return (await byId(company.id))!;
     },
     /** Replaces every field and list of the company, and its search document, in one transaction. */
     async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
@@ -277,13 +257,13 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         await db.query(UPDATE_COMPANY, [...dataValues(data), now, seq]);
         await writeDetails(seq, data);
       });
-      return (await load(await byId(id)))!;
+      return (await byId(id))!;
     },
     async findById(id: string): Promise<CompanyRow | undefined> {
-      return load(await byId(id));
+      return byId(id);
     },
     async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
-      return load(await db.first<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id = $1`, [ownerId]));
+      return (await companiesWhere('c.owner_id = $1', [ownerId]))[0];
     },
     /** Adds one visit; false when there is no such company. */
     async addVisit(id: string): Promise<boolean> {
@@ -296,7 +276,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       return (await db.query('UPDATE companies SET owner_id = $1 WHERE id = $2', [ownerId, id])).rowCount === 1;
     },
     async listUnowned(): Promise<CompanyRow[]> {
-      return withProducts(await db.rows<CompanyDbRow>(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`));
+      return companiesWhere('c.owner_id IS NULL', [], `ORDER BY ${ORDER}`);
     },
     /** Products and received enquiries go with the company (ON DELETE CASCADE), the search document with its row. */
     async remove(seq: number): Promise<boolean> {

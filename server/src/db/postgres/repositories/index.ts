@@ -1,4 +1,6 @@
 import type { Repositories, RepositorySet } from '../../repositories';
+import { withPooledReads } from '../../repositories/pooledReads';
+import { ReadPool } from '../../readPool';
 import type { PgDatabase } from '../database';
 import { createPgAnnouncementsRepository } from './announcements';
 import { createPgCompaniesRepository } from './companies';
@@ -10,12 +12,9 @@ import { createPgPicturesRepository } from './pictures';
 import { createPgSessionsRepository } from './sessions';
 import { createPgUsersRepository } from './users';
 
-/**
- * The PostgreSQL repositories over a pool. A transaction holds one pooled connection, and every call
- * made from its work (through `tx`) goes to that connection; other requests keep using the pool.
- */
-export function createPgRepositories(db: PgDatabase): Repositories {
-  const set: RepositorySet = {
+/** Every PostgreSQL repository over a pool of connections. */
+export function createPgRepositorySet(db: PgDatabase): RepositorySet {
+  return {
     users: createPgUsersRepository(db),
     sessions: createPgSessionsRepository(db),
     otp: createPgOtpRepository(db),
@@ -26,13 +25,43 @@ export function createPgRepositories(db: PgDatabase): Repositories {
     announcements: createPgAnnouncementsRepository(db),
     pictures: createPgPicturesRepository(db),
   };
+}
+
+export interface PgReadOptions {
+  /** The database's URL, which the read workers connect to. */
+  url: string;
+  /** How many read workers may run; 0 runs every read on the main thread's pool. */
+  readWorkers: number;
+}
+
+/** How many reads (and so connections) one read worker runs at once. */
+export const READS_PER_PG_WORKER = 2;
+
+/**
+ * The PostgreSQL repositories over a pool. A transaction holds one pooled connection, and every call
+ * made from its work (through `tx`) goes to that connection; other requests keep using the pool.
+ * With read workers, searches and lists run there on their own connections (they see every commit
+ * made before they are sent); inside a transaction they run on its connection, which sees its writes.
+ */
+export function createPgRepositories(db: PgDatabase, reads?: PgReadOptions): Repositories {
+  const set = createPgRepositorySet(db);
+  const pool =
+    reads && reads.readWorkers > 0
+      ? new ReadPool({
+          workerModule: 'postgres/readWorker',
+          workerData: { url: reads.url, connections: READS_PER_PG_WORKER },
+          size: reads.readWorkers,
+          readsPerWorker: READS_PER_PG_WORKER,
+        })
+      : undefined;
   return {
-    ...set,
+    ...(pool ? withPooledReads(set, pool) : set),
     transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T> {
       return db.transaction(() => work(set));
     },
-    close() {
-      return db.close();
+    async close() {
+      await pool?.close();
+      await db.close();
     },
   };
 }

@@ -1,0 +1,23 @@
+import type { ReadPool } from '../readPool';
+import type { RepositorySet } from './set';
+
+/**
+ * Reads whose cost grows with the data; with a read pool they run in its workers. Point lookups
+ * by key stay on the main connection, where they cost less than the trip to a worker.
+ */
+export const POOLED_READS: { [K in keyof RepositorySet]?: (keyof RepositorySet[K] & string)[] } = {
+  companies: ['search'],
+  announcements: ['list'],
+  enquiries: ['listForCompany'],
+};
+
+/** The same repositories with the pooled reads sent to the pool's workers. */
+export function withPooledReads(set: RepositorySet, pool: ReadPool): RepositorySet {
+  const routed: Record<string, object> = { ...set };
+  for (const [key, names] of Object.entries(POOLED_READS) as [keyof RepositorySet, string[]][]) {
+    const methods: Record<string, unknown> = { ...set[key] };
+    for (const name of names) methods[name] = (...args: unknown[]) => pool.run(key, name, args);
+    routed[key] = methods;
+  }
+  return routed as unknown as RepositorySet;
+}
