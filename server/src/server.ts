@@ -10,6 +10,8 @@ export async function startServer(config: Config) {
     const seeded = await seedIfEmpty(app);
     if (seeded) app.log.info('seeded the new data directory with demo data');
   }
+  // The first requests after a start should not wait for connections and read workers to open.
+  await app.repos.warmUp();
   await app.listen({ port: config.port, host: config.host });
 
   const stop = async (signal: string) => {

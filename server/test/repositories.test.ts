@@ -10,7 +10,7 @@ import { isUniqueViolation } from '../src/db/errors';
 import { createTestApp, type TestApp } from './helpers/app';
 import { createTestDatabase, onPostgres } from './helpers/postgres';
 import { openPostgres } from '../src/db/postgres/database';
-import { createPgRepositories } from '../src/db/postgres/repositories';
+import { READS_PER_PG_WORKER, createPgRepositories } from '../src/db/postgres/repositories';
 import { openDatabase } from '../src/db/connection';
 import { createRepositories } from '../src/db/repositories';
 
@@ -150,15 +150,15 @@ describe('reads in the read workers', () => {
 });
 
 /**
- * How many sessions the PostgreSQL server still has open on the database of `url`, once those that
- * are closing have gone (a backend leaves the list a moment after its client hung up).
+ * How many sessions the PostgreSQL server has open on the database of `url`, given a moment to reach
+ * `expected` (a backend leaves the list a moment after its client hung up).
  */
-async function connectionsTo(url: string): Promise<number> {
+async function connectionsTo(url: string, expected: number): Promise<number> {
   const client = new pg.Client(url);
   await client.connect();
   try {
     let count = Number.NaN;
-    for (let attempt = 0; attempt < 50 && count !== 0; attempt++) {
+    for (let attempt = 0; attempt < 50 && count !== expected; attempt++) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 100));
       const { rows } = await client.query<{ count: number }>(
         'SELECT count(*)::int AS count FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
@@ -170,6 +170,24 @@ async function connectionsTo(url: string): Promise<number> {
     await client.end();
   }
 }
+
+test('warming up opens every connection of the pool and of each read worker, ready to read', async () => {
+  const database = onPostgres ? await createTestDatabase() : undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-warm-'));
+  const file = path.join(dir, 'koriva.db');
+  const repos = database
+    ? createPgRepositories(await openPostgres(database.url, { max: 3 }), { url: database.url, readWorkers: 2 })
+    : createRepositories(openDatabase(file), { file, readWorkers: 2 });
+  try {
+    await repos.warmUp();
+    if (database) assert.equal(await connectionsTo(database.url, 3 + 2 * READS_PER_PG_WORKER), 3 + 2 * READS_PER_PG_WORKER);
+    assert.deepEqual(await repos.announcements.list(), []);
+  } finally {
+    await repos.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 test('closing the repositories answers reads still waiting for a worker instead of leaving them pending', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-close-'));
@@ -187,7 +205,7 @@ test('closing the repositories answers reads still waiting for a worker instead 
     }
     await assert.rejects(repos.announcements.list(), /closed/);
     // The workers closed their connections too: nothing is left open on the database.
-    if (database) assert.equal(await connectionsTo(database.url), 0);
+    if (database) assert.equal(await connectionsTo(database.url, 0), 0);
   } finally {
     await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });

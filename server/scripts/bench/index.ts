@@ -133,6 +133,8 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   // one company by id every 20 ms.
   const first = (await timed(searchUrl(target.baseUrl, ''), token)).body as { data: { _id: string }[] };
   const probeUrl = `${target.baseUrl}/company/${first.data[0]!._id}`;
+  // Warmed like every query class: its first requests are not part of the figure.
+  for (let run = 0; run < 3; run++) await timed(probeUrl, token);
   let running = true;
   let searches = 0;
   const clients = Array.from({ length: STALL_CLIENTS }, async () => {

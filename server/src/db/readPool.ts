@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { SearchChange } from './repositories/searchCounts';
-import type { PoolMessage, ReadReply, ReadRequest } from './readProtocol';
+import type { PoolMessage, ReadReply, ReadRequest, WarmUpRequest } from './readProtocol';
 
 const RUNS_AS_TYPESCRIPT = __filename.endsWith('.ts');
 // A worker that has not stopped this long after being asked to is stopped.
@@ -15,7 +15,7 @@ function bootstrapOf(workerModule: string): string {
 }
 
 interface Job {
-  request: Omit<ReadRequest, 'id'>;
+  request: Omit<ReadRequest, 'id'> | Omit<WarmUpRequest, 'id'>;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -63,6 +63,16 @@ export class ReadPool {
     });
   }
 
+  /** Starts every worker and has each open its connections, so that the first reads need not wait. */
+  async warmUp(): Promise<void> {
+    while (!this.closed && this.slots.length < this.options.size) this.spawn();
+    await Promise.all(
+      this.slots.map(
+        (slot) => new Promise((resolve, reject) => this.assign(slot, { request: { warmUp: true }, resolve, reject })),
+      ),
+    );
+  }
+
   /**
    * Tells every worker of a write to the search index. Messages arrive in order, so a worker has
    * it before any read sent after the write; a worker started later keeps nothing from before.
@@ -96,13 +106,16 @@ export class ReadPool {
     while (this.queue.length > 0) {
       const slot = this.freeSlot();
       if (!slot) return;
-      const job = this.queue.shift()!;
-      const id = this.nextId++;
-      slot.jobs.set(id, job);
-      // A busy worker keeps the process alive until it answers; an idle one does not.
-      slot.worker.ref();
-      this.post(slot, { id, ...job.request });
+      this.assign(slot, this.queue.shift()!);
     }
+  }
+
+  private assign(slot: Slot, job: Job): void {
+    const id = this.nextId++;
+    slot.jobs.set(id, job);
+    // A busy worker keeps the process alive until it answers; an idle one does not.
+    slot.worker.ref();
+    this.post(slot, { id, ...job.request });
   }
 
   /** An idle worker, else a new one while there may be more, else the least busy one with room. */

@@ -14,6 +14,12 @@ export interface SearchChangeNotice {
   searchChange: SearchChange;
 }
 
+/** Asks a worker to open its connections now; answered like a read. */
+export interface WarmUpRequest {
+  id: number;
+  warmUp: true;
+}
+
 /** Asks a worker to close its connections and stop. */
 export interface CloseNotice {
   close: true;
@@ -23,7 +29,7 @@ export type ReadReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: { message: string; code?: string } };
 
-export type PoolMessage = ReadRequest | SearchChangeNotice | CloseNotice;
+export type PoolMessage = ReadRequest | WarmUpRequest | SearchChangeNotice | CloseNotice;
 
 type Method = (...args: unknown[]) => unknown;
 
@@ -38,7 +44,7 @@ function errorReply(id: number, error: unknown): ReadReply {
  */
 export function serveReads(
   repositories: object,
-  hooks: { onSearchChange?(change: SearchChange): void; close(): Promise<void> | void },
+  hooks: { onSearchChange?(change: SearchChange): void; warmUp?(): Promise<void>; close(): Promise<void> | void },
 ): void {
   const port = parentPort!;
   const methods = repositories as Record<string, Record<string, Method> | undefined>;
@@ -53,12 +59,17 @@ export function serveReads(
         .finally(() => port.close());
       return;
     }
-    const { id, repository, method, args } = message;
     let result: unknown;
+    const { id } = message;
     try {
-      const call = methods[repository]?.[method];
-      if (!call) throw new Error(`No read ${repository}.${method}`);
-      result = call(...args);
+      if ('warmUp' in message) {
+        result = hooks.warmUp?.() ?? null;
+      } else {
+        const { repository, method, args } = message;
+        const call = methods[repository]?.[method];
+        if (!call) throw new Error(`No read ${repository}.${method}`);
+        result = call(...args);
+      }
     } catch (error) {
       port.postMessage(errorReply(id, error));
       return;

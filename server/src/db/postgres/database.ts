@@ -19,6 +19,11 @@ export interface PgDatabase {
    * same connection. A transaction begun inside another joins it.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Opens every connection the pool may hold and runs `primer` on each, so that a first burst of
+   * requests waits neither for connections nor for a new connection's first use of the schema.
+   */
+  warmUp(primer: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,6 +94,14 @@ export function connectPostgres(url: string, options: { max?: number } = {}): Pg
         throw error;
       } finally {
         client.release();
+      }
+    },
+    async warmUp(primer: string) {
+      const clients = await Promise.all(Array.from({ length: pool.options.max }, () => pool.connect()));
+      try {
+        await Promise.all(clients.map((client) => client.query(primer)));
+      } finally {
+        for (const client of clients) client.release();
       }
     },
     async close() {

@@ -1,7 +1,7 @@
 import { workerData } from 'node:worker_threads';
 import { serveReads } from '../readProtocol';
 import { connectPostgres } from './database';
-import { createPgRepositorySet } from './repositories';
+import { CONNECTION_PRIMER, createPgRepositorySet } from './repositories';
 
 /**
  * A PostgreSQL reader: a few connections of its own, so decoding the answers of searches and lists
@@ -10,4 +10,4 @@ import { createPgRepositorySet } from './repositories';
 const { url, connections } = workerData as { url: string; connections: number };
 const db = connectPostgres(url, { max: connections });
 
-serveReads(createPgRepositorySet(db), { close: () => db.close() });
+serveReads(createPgRepositorySet(db), { warmUp: () => db.warmUp(CONNECTION_PRIMER), close: () => db.close() });

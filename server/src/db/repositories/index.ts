@@ -82,6 +82,9 @@ export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOpti
         queue.release();
       }
     },
+    async warmUp() {
+      await pool?.warmUp();
+    },
     async close() {
       await pool?.close();
       db.close();

@@ -31,6 +31,8 @@ export interface Repositories extends RepositorySet {
    * Keep the work to database calls (hash passwords, read files and send mail before or after).
    */
   transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T>;
+  /** Opens the connections and starts the read workers now, instead of when requests first need them. */
+  warmUp(): Promise<void>;
   /** Closes the connections. */
   close(): Promise<void>;
 }

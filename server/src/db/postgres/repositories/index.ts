@@ -34,6 +34,14 @@ export interface PgReadOptions {
   readWorkers: number;
 }
 
+/**
+ * What a new connection runs before its first request: a new server process spends milliseconds
+ * loading the search configuration's dictionaries and the tables it first reads.
+ */
+export const CONNECTION_PRIMER = `SELECT to_tsquery('koriva_search', 'a:*'),
+  (SELECT count(*) FROM company_totals), (SELECT count(*) FROM (SELECT 1 FROM companies LIMIT 1) c),
+  (SELECT count(*) FROM (SELECT 1 FROM sessions LIMIT 1) s), (SELECT count(*) FROM (SELECT 1 FROM users LIMIT 1) u)`;
+
 /** How many reads (and so connections) one read worker runs at once. */
 export const READS_PER_PG_WORKER = 2;
 
@@ -58,6 +66,9 @@ export function createPgRepositories(db: PgDatabase, reads?: PgReadOptions): Rep
     ...(pool ? withPooledReads(set, pool) : set),
     transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T> {
       return db.transaction(() => work(set));
+    },
+    async warmUp() {
+      await Promise.all([db.warmUp(CONNECTION_PRIMER), pool?.warmUp()]);
     },
     async close() {
       await pool?.close();
