@@ -193,6 +193,8 @@ export function searchCaseTable(label: string, open: OpenRepositories): void {
     test('a page past the end is empty and keeps the total', async () => {
       assert.deepEqual(await search('deccan', { page: 1000, limit: 10 }), { rows: [], total: crowd.filter((row) => row.is_member).length });
       assert.deepEqual(await search('pune', { page: 2, limit: 10 }), { rows: [], total: 2 });
+      assert.deepEqual(await search('', { page: 1000, limit: 10 }), { rows: [], total: FEW.length - 1 + crowd.filter((row) => row.is_member).length });
+      assert.deepEqual(await search('', { page: 1000, limit: 10, membersOnly: false }), { rows: [], total: FEW.length + crowd.length });
     });
 
     test('a crowd word and a rare one together find the one company holding both', async () => {

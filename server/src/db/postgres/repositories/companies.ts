@@ -226,6 +226,19 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     return counted.total;
   }
 
+  /** A page of the directory and its total, read in one statement (so in one snapshot). */
+  async function browse(membersOnly: boolean, limit: number, offset: number): Promise<SearchResult> {
+    const counted = membersOnly ? 'members' : 'everyone';
+    const rows = await db.rows<PageRow & { total: number }>(
+      withProductsOf(`SELECT ${COLUMNS}, (SELECT ${counted} FROM company_totals) AS total
+        FROM companies c WHERE TRUE ${membersOnly ? 'AND c.is_member = 1' : ''} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
+      [limit, offset],
+    );
+    // Past the last page there is no row to carry the total.
+    const total = rows[0]?.total ?? (await db.first<{ total: number }>(`SELECT ${counted} AS total FROM company_totals`))!.total;
+    return { rows: pageRows(rows.map(({ total: _total, ...row }) => row)), total };
+  }
+
   /** How many companies hold a word that the configuration does not make one lexeme (rare). */
   async function wordCount(word: string): Promise<number> {
     return (await db.first<{ total: number }>(
@@ -290,18 +303,12 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
       const query = tsQueryText(words);
+      const members = membersOnly ? 'AND c.is_member = 1' : '';
+      if (query === null) return browse(membersOnly, limit, offset);
       const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
       const candidates = membersOnly ? stats.members : stats.everyone;
-      const members = membersOnly ? 'AND c.is_member = 1' : '';
       // For members only the directory order is the browsing order, which has an index of its own.
       const order = membersOnly ? ORDER : DIRECTORY_ORDER;
-      if (query === null) {
-        const rows = await db.rows<PageRow>(
-          withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
-          [limit, offset],
-        );
-        return { rows: pageRows(rows), total: candidates };
-      }
       const single = words.length === 1 ? stats.terms[0] : undefined;
       const total =
         single?.prefix != null ? (membersOnly ? single.members : single.everyone) : await matchCount(query, membersOnly, stats.version);
