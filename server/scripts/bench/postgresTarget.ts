@@ -4,6 +4,9 @@ import { copyDataDirectoryToPostgres } from '../../src/cli/copyToPostgres';
 import { startEmbeddedPostgres } from '@koriva/testkit/postgres';
 import { SEARCHED_COLUMNS, benchDataDir, companySaves, spawnBenchServer, waitUntilUp, type BenchTarget } from './targets';
 
+/** About a quarter of this kind of machine's memory, the usual advice for a database server. */
+export const SHARED_BUFFERS = '4GB';
+
 /**
  * PostgreSQL (a throw-away embedded server) holding the same companies as the SQLite target: the
  * cached SQLite database copied in with db:copy, then the same server in front of it.
@@ -13,7 +16,9 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
     name: 'PostgreSQL',
     async start(size) {
       const dataDir = await benchDataDir(serverDir, cacheDir, size, 'koriva-bench-pg-');
-      const postgres = await startEmbeddedPostgres();
+      // Set up as a server that holds the directory would be: PostgreSQL's default of 128 MB of
+      // shared buffers holds less than the companies table at 100,000 (200 MB with its text).
+      const postgres = await startEmbeddedPostgres({ settings: { shared_buffers: SHARED_BUFFERS } });
       const admin = new pg.Client(postgres.url);
       await admin.connect();
       await admin.query('CREATE DATABASE koriva_bench');
