@@ -171,30 +171,43 @@ async function connectionsTo(url: string, expected: number): Promise<number> {
   }
 }
 
-test('warming up opens every connection of the pool and of each read worker, ready to read', async () => {
-  const database = onPostgres ? await createTestDatabase() : undefined;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-warm-'));
+/**
+ * Fresh repositories with read workers on this run's database, and what a test needs to look at it
+ * and remove it; the main pool holds `poolSize` PostgreSQL connections.
+ */
+async function repositoriesWithReaders(readWorkers: number, poolSize: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-readers-'));
   const file = path.join(dir, 'koriva.db');
+  const database = onPostgres ? await createTestDatabase() : undefined;
   const repos = database
-    ? createPgRepositories(await openPostgres(database.url, { max: 3 }), { url: database.url, readWorkers: 2 })
-    : createRepositories(openDatabase(file), { file, readWorkers: 2 });
+    ? createPgRepositories(await openPostgres(database.url, { max: poolSize }), { url: database.url, readWorkers })
+    : createRepositories(openDatabase(file), { file, readWorkers });
+  return {
+    repos,
+    /** The PostgreSQL sessions open on the database, or undefined on SQLite. */
+    connections: (expected: number) => (database ? connectionsTo(database.url, expected) : Promise.resolve(undefined)),
+    async remove() {
+      await repos.close();
+      await database?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+test('warming up opens every connection of the pool and of each read worker, ready to read', async () => {
+  const { repos, connections, remove } = await repositoriesWithReaders(2, 3);
   try {
     await repos.warmUp();
-    if (database) assert.equal(await connectionsTo(database.url, 3 + 2 * READS_PER_PG_WORKER), 3 + 2 * READS_PER_PG_WORKER);
+    const expected = 3 + 2 * READS_PER_PG_WORKER;
+    if (onPostgres) assert.equal(await connections(expected), expected);
     assert.deepEqual(await repos.announcements.list(), []);
   } finally {
-    await repos.close();
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await remove();
   }
 });
 
 test('closing the repositories answers reads still waiting for a worker instead of leaving them pending', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-close-'));
-  const database = onPostgres ? await createTestDatabase() : undefined;
-  const repos = database
-    ? createPgRepositories(await openPostgres(database.url), { url: database.url, readWorkers: 1 })
-    : createRepositories(openDatabase(path.join(dir, 'koriva.db')), { file: path.join(dir, 'koriva.db'), readWorkers: 1 });
+  const { repos, connections, remove } = await repositoriesWithReaders(1, 2);
   try {
     assert.deepEqual(await repos.announcements.list(), []);
     const reads = Promise.allSettled([repos.announcements.list(), repos.announcements.list(), repos.announcements.list()]);
@@ -205,10 +218,9 @@ test('closing the repositories answers reads still waiting for a worker instead 
     }
     await assert.rejects(repos.announcements.list(), /closed/);
     // The workers closed their connections too: nothing is left open on the database.
-    if (database) assert.equal(await connectionsTo(database.url, 0), 0);
+    if (onPostgres) assert.equal(await connections(0), 0);
   } finally {
-    await database?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await remove();
   }
 });
 
