@@ -16,6 +16,8 @@ function bootstrapOf(workerModule: string): string {
 
 interface Job {
   request: Omit<ReadRequest, 'id'> | Omit<WarmUpRequest, 'id'>;
+  /** Reads with the same affinity go to the same worker while it has room. */
+  affinity?: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -37,6 +39,13 @@ export interface ReadPoolOptions {
 
 const closedError = () => new Error('The database is closed');
 
+/** A small stable hash (FNV-1a) of a text. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
 /**
  * Worker threads that run repository reads on connections of their own, so a slow read never
  * holds up the main event loop. Workers start when first needed; a read waits only when every
@@ -55,10 +64,10 @@ export class ReadPool {
     this.readsPerWorker = options.readsPerWorker ?? 1;
   }
 
-  run<R>(repository: string, method: string, args: unknown[]): Promise<R> {
+  run<R>(repository: string, method: string, args: unknown[], affinity?: string): Promise<R> {
     if (this.closed) return Promise.reject(closedError());
     return new Promise<R>((resolve, reject) => {
-      this.queue.push({ request: { repository, method, args }, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ request: { repository, method, args }, affinity, resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -104,10 +113,17 @@ export class ReadPool {
 
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const slot = this.freeSlot();
+      const slot = this.preferredSlot(this.queue[0]!.affinity) ?? this.freeSlot();
       if (!slot) return;
       this.assign(slot, this.queue.shift()!);
     }
+  }
+
+  /** The running worker a job's affinity names, when it has room. */
+  private preferredSlot(affinity: string | undefined): Slot | undefined {
+    if (affinity === undefined || this.slots.length === 0) return undefined;
+    const slot = this.slots[hashOf(affinity) % this.slots.length]!;
+    return slot.jobs.size < this.readsPerWorker ? slot : undefined;
   }
 
   private assign(slot: Slot, job: Job): void {

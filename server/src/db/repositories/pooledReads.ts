@@ -1,4 +1,5 @@
 import type { ReadPool } from '../readPool';
+import type { SearchParams } from './companies';
 import type { RepositorySet } from './set';
 
 /**
@@ -11,12 +12,22 @@ export const POOLED_READS: { [K in keyof RepositorySet]?: (keyof RepositorySet[K
   enquiries: ['listForCompany'],
 };
 
+/**
+ * Which worker a read would rather go to. Each worker keeps the totals of the several-word searches
+ * it counted, so the pages of one search go to one worker while it has room, which counts once.
+ */
+function affinityOf(repository: string, method: string, args: unknown[]): string | undefined {
+  if (repository !== 'companies' || method !== 'search') return undefined;
+  const { words, membersOnly } = args[0] as SearchParams;
+  return words.length > 1 ? `${membersOnly ? 'm' : 'a'}:${words.join(' ')}` : undefined;
+}
+
 /** The same repositories with the pooled reads sent to the pool's workers. */
 export function withPooledReads(set: RepositorySet, pool: ReadPool): RepositorySet {
   const routed: Record<string, object> = { ...set };
   for (const [key, names] of Object.entries(POOLED_READS) as [keyof RepositorySet, string[]][]) {
     const methods: Record<string, unknown> = { ...set[key] };
-    for (const name of names) methods[name] = (...args: unknown[]) => pool.run(key, name, args);
+    for (const name of names) methods[name] = (...args: unknown[]) => pool.run(key, name, args, affinityOf(key, name, args));
     routed[key] = methods;
   }
   return routed as unknown as RepositorySet;
