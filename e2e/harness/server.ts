@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { DEMO } from './api';
 import { SERVER_DIR } from './paths';
+import { freePort } from '@koriva/testkit/ports';
 
 export interface ServerOptions {
   /** Fill the new data directory with the demo accounts, companies, enquiries and announcements. */
@@ -20,22 +20,6 @@ export interface RunningServer {
   /** Everything the server wrote to stdout and stderr so far. */
   log(): string;
   stop(): Promise<void>;
-}
-
-/** A port that was free a moment ago: listen on port 0, note what the system gave, close. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port from the system'));
-      });
-    });
-  });
 }
 
 function exited(child: ChildProcess): Promise<void> {

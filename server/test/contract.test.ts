@@ -2,13 +2,13 @@
  * Runs the app's own API client (app/src/api) against this server on a loopback port, so that
  * the two cannot drift apart.
  */
-import net from 'node:net';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { App } from '../src/app';
 import { createTestApp, type TestApp } from './helpers/app';
 import { VARIANT_WIDTHS } from '../src/pictures/encode';
 import { png } from './helpers/pictures';
+import { freePort } from '@koriva/testkit/ports';
 
 type AccountApi = typeof import('@koriva/app/api/account');
 type CompanyApi = typeof import('@koriva/app/api/company');
@@ -17,17 +17,6 @@ type AnnouncementApi = typeof import('@koriva/app/api/announcement');
 type FormBodies = typeof import('@koriva/app/api/formBodies');
 type ClientApi = typeof import('@koriva/app/api/client');
 type PictureUrlApi = typeof import('@koriva/app/api/pictureUrl');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let t: TestApp;
 let app: App;

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BENCH_PASSWORD } from './build';
+import { freePort } from '@koriva/testkit/ports';
 
 /** A database the bench measures: started once per size, with the real server in front of it. */
 export interface BenchTarget {
@@ -23,17 +23,6 @@ export interface RunningTarget {
 }
 
 export const SEARCHED_COLUMNS = "c.company_name || ' ' || c.address || ' ' || c.city || ' ' || c.state || ' ' || c.contact || ' ' || c.product_categories || ' ' || c.company_types";
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   // Long enough for migrations that rebuild an index over a million companies.
