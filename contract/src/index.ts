@@ -4,3 +4,5 @@ export * from './user';
 export * from './company';
 export * from './enquiry';
 export * from './announcement';
+export * from './insights';
+export * from './support';
