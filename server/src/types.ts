@@ -1,8 +1,8 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Config } from './config';
 import type { PgDatabase } from './db/postgres/database';
-import type { Repositories } from './db/repositories';
-import type { UserRow } from './db/repositories/users';
+import type { Repositories } from './db/types/repositories';
+import type { UserRow } from './db/types/users';
 import type { Clock } from './lib/clock';
 import type { Mailer } from './plugins/mail';
 import type { MailSender } from './services/mailSender';

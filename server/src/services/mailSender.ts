@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { OutboxMail, OutboxRepository } from '../db/repositories/outbox';
+import type { OutboxMail, OutboxRepository } from '../db/types/outbox';
 import type { Clock } from '../lib/clock';
 import type { Mailer } from '../plugins/mail';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RepositorySet } from '../db/repositories';
+import type { RepositorySet } from '../db/types/repositories';
 import type { ReceivedForm } from '../plugins/uploads';
 import { notStoredHere, type ParsedForm } from './formParts';
 
