@@ -4,7 +4,7 @@ import type { PgDatabase } from './db/postgres/database';
 import type { Repositories } from './db/types/repositories';
 import type { UserRow } from './db/types/users';
 import type { Clock } from './lib/clock';
-import type { Mailer } from './plugins/mail';
+import type { Mailer } from './services/mailers';
 import type { MailSender } from './services/mailSender';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';
