@@ -24,13 +24,16 @@ export interface QueryContext {
   lockKey(key: string): Promise<void>;
   /** Whether the column holds one of the texts, bound as one value so the statement's text stays the same. */
   oneOf(column: string, values: readonly string[]): Expression<SqlBool>;
-  /** The rows of a subquery as one JSON array value (`jsonArrayFrom` of Kysely's helpers for the database). */
-  jsonArrayFrom<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): RawBuilder<O[]>;
+  /**
+   * The rows of a subquery as one JSON array (`jsonArrayFrom` of Kysely's helpers for the database),
+   * read back with `parsedJson`.
+   */
+  jsonArrayFrom<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): RawBuilder<unknown>;
 }
 
 /** A JSON value as the database hands it back: parsed by the driver (PostgreSQL) or as text (SQLite). */
-export function parsedJson<T>(value: T | string): T {
-  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
+export function parsedJson<T>(value: unknown): T {
+  return (typeof value === 'string' ? JSON.parse(value) : value) as T;
 }
 
 /** The number of rows a write changed, as Kysely reports it. */
