@@ -16,12 +16,15 @@ import type { Mailer } from './services/mailers';
 import picturesPlugin from './plugins/pictures';
 import staticPlugin from './plugins/static';
 import uploadsPlugin from './plugins/uploads';
+import yearSummaryPlugin from './plugins/yearSummary';
 import announcementRoutes from './routes/announcement';
 import companyRoutes from './routes/company';
 import devRoutes from './routes/dev';
 import pictureRoutes from './routes/pictures';
 import enquireRoutes from './routes/enquire';
 import healthRoutes from './routes/health';
+import insightRoutes from './routes/insights';
+import supportRoutes from './routes/support';
 import userRoutes from './routes/user';
 
 export interface AppOptions {
@@ -104,6 +107,7 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(databasePlugin);
   await app.register(externalPlugin);
   await app.register(mailPlugin, { mailer, background: sendMailInBackground });
+  await app.register(yearSummaryPlugin);
   await app.register(picturesPlugin);
   await app.register(uploadsPlugin);
   await app.register(authPlugin);
@@ -113,8 +117,10 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(pictureRoutes);
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(companyRoutes, { prefix: '/company' });
+  await app.register(insightRoutes, { prefix: '/company' });
   await app.register(enquireRoutes, { prefix: '/enquire' });
   await app.register(announcementRoutes, { prefix: '/announcement' });
+  await app.register(supportRoutes, { prefix: '/support' });
   if (config.nodeEnv === 'development') await app.register(devRoutes, { prefix: '/dev' });
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());

@@ -90,6 +90,8 @@ export interface Config {
   seedDemo: boolean;
   /** Mail a company's owner of each new enquiry. */
   enquiryMails: boolean;
+  /** Mail each company's owner a summary of the year (in January, and when an administrator asks). */
+  yearSummaryMails: boolean;
   demo: DemoAccounts;
 }
 
@@ -269,6 +271,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
+    yearSummaryMails: flag(env, 'YEAR_SUMMARY_MAILS', true),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

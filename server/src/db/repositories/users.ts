@@ -35,6 +35,10 @@ export function createUsersRepository({ db }: QueryContext): UsersRepository {
     async delete(id: string): Promise<boolean> {
       return changed(await db.deleteFrom('users').where('id', '=', id).executeTakeFirst()) === 1;
     },
+    async listAdminEmails(): Promise<string[]> {
+      const rows = await db.selectFrom('users').select('email').where('type', '=', 'admin').orderBy('email').execute();
+      return rows.map((row) => row.email);
+    },
     async count(): Promise<number> {
       return (await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count;
     },

@@ -1,6 +1,8 @@
 import type { AnnouncementsRepository } from './announcements';
 import type { CompaniesRepository } from './companies';
 import type { EnquiriesRepository } from './enquiries';
+import type { SummariesRepository } from './summaries';
+import type { VisitsRepository } from './visits';
 import type { FailuresRepository } from './failures';
 import type { OtpRepository } from './otpCodes';
 import type { OutboxRepository } from './outbox';
@@ -21,6 +23,10 @@ export interface RepositorySet {
   enquiries: EnquiriesRepository;
   announcements: AnnouncementsRepository;
   pictures: PicturesRepository;
+  /** Visits per day and source, beside each company's total. */
+  visits: VisitsRepository;
+  /** The yearly summary mail's opt-outs and the companies sent each year's. */
+  summaries: SummariesRepository;
 }
 
 /** The data layer as routes, services and commands see it, whichever database runs below. */

@@ -24,4 +24,6 @@ export interface UsersRepository {
   setPasswordHash(id: string, passwordHash: string): Promise<boolean>;
   delete(id: string): Promise<boolean>;
   count(): Promise<number>;
+  /** Every administrator's address, for the mails members send them. */
+  listAdminEmails(): Promise<string[]>;
 }
