@@ -9,7 +9,7 @@ CREATE TABLE company_visit_days (
   source      TEXT NOT NULL CHECK (source IN ('search', 'link', 'saved', 'unknown')),
   visits      INTEGER NOT NULL,
   PRIMARY KEY (company_seq, day, source)
-) WITHOUT ROWID;
+);
 
 -- Owners who switched the yearly summary mail off, by company.
 CREATE TABLE summary_opt_outs (
@@ -23,4 +23,4 @@ CREATE TABLE summaries_sent (
   year        INTEGER NOT NULL,
   sent_at     TEXT NOT NULL,
   PRIMARY KEY (company_seq, year)
-) WITHOUT ROWID;
+);
