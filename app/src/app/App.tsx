@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
+import { QueryProvider } from '../state/QueryProvider';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
 import { palette, paperTheme } from '../theme';
@@ -16,9 +17,11 @@ export function App() {
         <StatusBar style="dark" />
         <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
           <ScreenColumn>
-            <ContextProvider>
-              <Routes />
-            </ContextProvider>
+            <QueryProvider>
+              <ContextProvider>
+                <Routes />
+              </ContextProvider>
+            </QueryProvider>
           </ScreenColumn>
         </SafeAreaView>
       </SafeAreaProvider>

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,8 @@ import { Routes } from '../app/Routes';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
+import { createQueryClient } from '../state/queryClient';
+import { QueryProvider } from '../state/QueryProvider';
 import { paperTheme } from '../theme';
 
 /** Shows the context state to a test: `getContextState()` returns what the screens see. */
@@ -24,27 +27,50 @@ export function getContextState(): ContextState {
   return latest.state;
 }
 
-export function Providers({ children, state }: { children: ReactNode; state?: ContextState }) {
+/** The query client of the latest render: a fresh one each time, without the app's retries. */
+let latestClient: QueryClient | undefined;
+export function getQueryClient(): QueryClient {
+  if (!latestClient) throw new Error('nothing rendered yet');
+  return latestClient;
+}
+
+export function Providers({ children, state, client }: { children: ReactNode; state?: ContextState; client?: QueryClient }) {
+  const [queryClient] = useState(() => {
+    if (client) latestClient = client;
+    return client ?? newClient();
+  });
   return (
     <PaperProvider theme={paperTheme}>
       <SafeAreaProvider>
-        <ContextProvider initialState={state}>
-          <ContextProbe />
-          {children}
-        </ContextProvider>
+        <QueryProvider client={queryClient}>
+          <ContextProvider initialState={state}>
+            <ContextProbe />
+            {children}
+          </ContextProvider>
+        </QueryProvider>
       </SafeAreaProvider>
     </PaperProvider>
   );
+}
+
+function newClient(): QueryClient {
+  latestClient = createQueryClient({ retry: false });
+  return latestClient;
 }
 
 export function renderWithProviders(ui: ReactElement, options: { state?: ContextState } = {}) {
   return render(<Providers state={options.state}>{ui}</Providers>);
 }
 
+export interface AppOptions {
+  /** The app's query client, e.g. one restored from a device cache; a fresh one without it. */
+  client?: QueryClient;
+}
+
 /** Renders the whole app from its root navigator, as it starts on a phone. */
-export function renderApp() {
+export function renderApp(options: AppOptions = {}) {
   return render(
-    <Providers>
+    <Providers client={options.client}>
       <Routes />
     </Providers>,
   );
@@ -68,6 +94,8 @@ export interface ScreenOptions {
   otherRoutes?: string[];
   /** Called when the screen resets the root navigation (sign-in, sign-out). */
   onResetRoot?: (route: RootRoute) => void;
+  /** The query client, e.g. one already holding answers; a fresh one without it. */
+  client?: QueryClient;
 }
 
 /**
@@ -80,7 +108,7 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
   const onResetRoot = options.onResetRoot ?? (() => undefined);
   return render(
-    <Providers state={options.state}>
+    <Providers state={options.state} client={options.client}>
       <ResetRootProvider value={onResetRoot}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { deleteAccount } from '../../api/account';
+import { api } from '../../api';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import { DialogFrame } from '../../components/DialogFrame';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { useLocalContext, useSession } from '../../context';
+import { useSession } from '../../context';
 import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
@@ -27,7 +27,6 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
-  const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -42,7 +41,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
     runBusy(async () => {
       setFailure(null);
       try {
-        await deleteAccount(token);
+        await api.account.deleteAccount();
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
@@ -51,7 +50,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       try {
         await signOutDeleted();
       } catch (error) {
-        // The account is gone on the server; its token no longer opens anything.
+        // The account is gone on the server; its sign-in no longer opens anything.
         logError('Delete account sign-out error:', error);
       }
     });

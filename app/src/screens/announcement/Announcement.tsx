@@ -1,12 +1,10 @@
-import type { Announcement as AnnouncementRecord } from '@koriva/contract';
-import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { announcementList } from '../../api/announcement';
-import { logError } from '../../api/log';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
+import { EmptyState, FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
-import { useLoadOnFocus } from '../useScreenLoad';
+import { useAnnouncements } from '../../state/queries/announcements';
+import { useReloadOnReturn } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
 import { fontSizes, fontWeights, insets, palette, sizes, spacing } from '../../theme';
 
@@ -14,12 +12,11 @@ import { fontSizes, fontWeights, insets, palette, sizes, spacing } from '../../t
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
   const { state } = useLocalContext();
   const isAdmin = state.userInfo?.type === 'admin';
-  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
+  const query = useAnnouncements();
+  const announcements = query.data ?? [];
 
-  useLoadOnFocus(() => {
-    announcementList()
-      .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
-      .catch((error: unknown) => logError('Announcement list error:', error));
+  useReloadOnReturn(() => {
+    if (query.fetchStatus === 'idle') void query.refetch();
   });
 
   return (
@@ -30,13 +27,22 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
         </Text>
         {isAdmin ? <OutlineButton name="Create" onPress={() => navigation.navigate('CreateAnnouncement')} style={styles.create} /> : null}
       </View>
+      {query.isError && query.data ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
       <FlatList
         data={announcements}
         keyExtractor={(item) => item._id}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.list, announcements.length === 0 && styles.emptyList]}
         renderItem={({ item }) => <AnnouncementCard data={item} navigation={navigation} isEdit={isAdmin} />}
-        ListEmptyComponent={<Text style={styles.empty}>No announcements yet.</Text>}
+        ListEmptyComponent={
+          query.data ? (
+            <EmptyState text="No announcements yet." />
+          ) : query.isError ? (
+            <FailedState error={query.error} onRetry={() => void query.refetch()} />
+          ) : (
+            <LoadingState label="Loading announcements" />
+          )
+        }
       />
     </View>
   );
@@ -56,5 +62,4 @@ const styles = StyleSheet.create({
   create: { width: 'auto', minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
   list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: palette.textFaint, fontSize: fontSizes.body },
 });

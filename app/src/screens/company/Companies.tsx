@@ -4,6 +4,8 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 import { TextInput } from 'react-native-paper';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
+import { FailedState, StaleNotice } from '../../components/LoadStatus';
+import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
@@ -11,11 +13,14 @@ import { fontSizes, palette, radii, spacing } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
-/** The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`. */
+/**
+ * The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`.
+ * A failed first load says why, with Retry; pages loaded earlier stay shown, marked as possibly out of date.
+ */
 export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   const { state } = useLocalContext();
   const userType = state.userInfo?.type;
-  const { fieldText, handleInput, companies, loading, refreshing, answered, onReachEnd, onRefresh } = useCompanySearch(state.accessToken ?? '');
+  const { fieldText, handleInput, companies, loading, refreshing, answered, error, updatedAt, onReachEnd, onRefresh, retry } = useCompanySearch();
 
   const renderItem = useCallback<ListRenderItem<Company>>(
     ({ item }) => <SearchCard data={item} navigation={navigation} type={userType} />,
@@ -36,6 +41,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         outlineStyle={styles.searchOutline}
         activeOutlineColor={primary}
       />
+      {answered && error !== undefined ? <StaleNotice error={error} updatedAt={updatedAt} /> : null}
       <FlatList
         testID="companies-list"
         data={companies}
@@ -45,8 +51,24 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
-        ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : null}
-        ListFooterComponent={loading ? <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
+        ListEmptyComponent={
+          answered && !loading && !refreshing ? (
+            <Text style={styles.empty}>No companies found</Text>
+          ) : !answered && !loading && !refreshing && error !== undefined ? (
+            <FailedState error={error} onRetry={retry} />
+          ) : null
+        }
+        ListFooterComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" />
+          ) : answered && error !== undefined ? (
+            <View style={styles.spacer}>
+              <OutlineButton name="Retry" onPress={retry} style={styles.footer} />
+            </View>
+          ) : (
+            <View style={styles.spacer} />
+          )
+        }
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -3,7 +3,7 @@ import type { Enquiry } from '@koriva/contract';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
-import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
@@ -11,7 +11,8 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { useLoadOnShow } from '../useScreenLoad';
+import { EmptyState, FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
 import { boxStyles } from './boxStyles';
 import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
 
@@ -22,58 +23,48 @@ const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: st
   { key: 'description', label: 'Message', props: { multiline: true, numberOfLines: 4, textAlignVertical: 'top' } },
 ];
 
-/** The company's enquiries, or undefined when they could not be fetched. */
-async function loadEnquiries(token: string | undefined, companyId: unknown): Promise<Enquiry[] | undefined> {
-  if (!token || companyId == null) return undefined;
-  try {
-    const { data } = await getEnquire(String(companyId), token);
-    return Array.isArray(data?.enquiries) ? data.enquiries : [];
-  } catch (error) {
-    logError('Enquiry list error:', error);
-    return undefined;
-  }
-}
-
 /** The enquiries the user's own company has received. */
 export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const { state } = useLocalContext();
-  const token = state.accessToken;
-  const companyId = state.userInfo?.company_id;
-  const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
+  const rawCompanyId = state.userInfo?.company_id;
+  const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
+  const query = useEnquiries(companyId);
+  const cache = useEnquiriesCache(companyId);
+  const enquiries = query.data ?? [];
   const [selected, setSelected] = useState<Enquiry | null>(null);
-
-  const init = () =>
-    loadEnquiries(token, companyId).then((list) => {
-      if (list) setEnquiries(list);
-    });
-
-  useLoadOnShow(() => void init());
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
   const handleOpen = (enquiry: Enquiry) => {
     setSelected(enquiry);
-    if (enquiry.is_read !== false || !token) return;
-    markEnquiryRead(enquiry._id, token)
-      .then(() => setEnquiries((list) => list.map((item) => (item._id === enquiry._id ? { ...item, is_read: true } : item))))
+    if (enquiry.is_read !== false) return;
+    api.enquiry
+      .markRead(enquiry._id)
+      .then(() => cache.update((list) => list.map((item) => (item._id === enquiry._id ? { ...item, is_read: true } : item))))
       .catch((error: unknown) => logError('Enquiry read error:', error));
   };
 
   const handleDelete = async (id: string) => {
-    if (!token) return;
     try {
-      await deleteEnquire(id, token);
+      await api.enquiry.remove(id);
     } catch (error) {
       logError('Enquiry delete error:', error);
       return;
     }
     setSelected(null);
-    await init();
+    await cache.reload();
   };
 
   return (
     <View style={styles.screen}>
       <Header name="Enquiries" navigation={navigation} />
-      {enquiries.length > 0 ? (
+      {query.isError && query.data ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
+      {query.data === undefined ? (
+        query.isError ? (
+          <FailedState error={query.error} onRetry={() => void query.refetch()} />
+        ) : (
+          <LoadingState label="Loading enquiries" />
+        )
+      ) : enquiries.length > 0 ? (
         <FlatList
           data={enquiries}
           keyExtractor={(_item, index) => String(index)}
@@ -107,9 +98,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           }}
         />
       ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Enquiries found</Text>
-        </View>
+        <EmptyState text="No Enquiries found" />
       )}
       <Portal>
         <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
@@ -163,8 +152,6 @@ const styles = StyleSheet.create({
   // The email gives way (cut at its end); the date always shows whole, apart from it.
   email: { flex: 1, flexShrink: 1, marginRight: spacing.item },
   date: { flexShrink: 0 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fontSizes.control, color: palette.textMuted, textAlign: 'center' },
   dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.tight },
   close: { width: '60%' },

@@ -1,0 +1,92 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { failureKind, responseMessage, type FailureKind } from '../api/client';
+import { primary } from '../app/variables';
+import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../theme';
+import { OutlineButton } from './OutlineButton';
+
+/** What a screen that loads data shows instead of it: the load under way, or why it failed. */
+export function LoadingState({ label }: { label: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={primary} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+const failureTexts: Record<Exclude<FailureKind, 'notFound'>, { title: string; text: string }> = {
+  offline: {
+    title: 'No connection',
+    text: 'KORIVA Connect could not be reached. This screen loads again by itself when the connection is back.',
+  },
+  server: { title: 'Something went wrong', text: 'The server could not answer just now. Please try again in a moment.' },
+  signedOut: { title: 'Signed out', text: 'Your sign-in has ended. Please sign in again.' },
+  refused: { title: 'Could not load', text: 'The server refused the request.' },
+};
+
+export interface FailedStateProps {
+  error: unknown;
+  onRetry: () => void;
+  /** What to say when the thing asked for is not there (404). */
+  notFound?: { title: string; text: string };
+}
+
+/** A failed load: no connection, a server failure, a refusal with the server's own words, or not found. */
+export function FailedState({ error, onRetry, notFound }: FailedStateProps) {
+  const kind = failureKind(error);
+  const texts =
+    kind === 'notFound'
+      ? (notFound ?? { title: 'Not found', text: 'What you asked for is not there.' })
+      : kind === 'refused'
+        ? { title: failureTexts.refused.title, text: responseMessage(error) ?? failureTexts.refused.text }
+        : failureTexts[kind];
+  return (
+    <View style={styles.centre} accessibilityRole="alert">
+      <Text accessibilityRole="header" style={styles.title}>
+        {texts.title}
+      </Text>
+      <Text style={styles.text}>{texts.text}</Text>
+      {kind === 'notFound' ? null : <OutlineButton name="Retry" onPress={onRetry} style={styles.retry} />}
+    </View>
+  );
+}
+
+export function EmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.empty}>{text}</Text>
+    </View>
+  );
+}
+
+function clockTime(at: number): string {
+  const date = new Date(at);
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Over data kept from an earlier load while a newer one failed: it may be out of date. */
+export function StaleNotice({ error, updatedAt }: { error: unknown; updatedAt: number }) {
+  const reason = failureKind(error) === 'offline' ? 'Offline' : 'Could not refresh';
+  return (
+    <Text style={styles.stale} accessibilityRole="alert">
+      {`${reason}: showing what was loaded at ${clockTime(updatedAt)}; it may be out of date.`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.section, gap: spacing.item },
+  title: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, textAlign: 'center' },
+  text: { fontSize: fontSizes.body, color: palette.textSecondary, textAlign: 'center' },
+  retry: { width: 'auto', paddingHorizontal: spacing.section },
+  empty: { fontSize: fontSizes.body, color: palette.textFaint, textAlign: 'center' },
+  stale: {
+    marginHorizontal: spacing.screenEdge,
+    marginBottom: spacing.inline,
+    paddingHorizontal: insets.box.x,
+    paddingVertical: insets.notice,
+    borderRadius: radii.banner,
+    backgroundColor: palette.subtleFill,
+    color: palette.textBody,
+    fontSize: fontSizes.small,
+  },
+});

@@ -1,0 +1,25 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useState, type ReactNode } from 'react';
+import { watchConnectivity } from './connectivity';
+import { persistOptions } from './persistence';
+import { createQueryClient } from './queryClient';
+
+export interface QueryProviderProps {
+  children: ReactNode;
+  /** A client of the caller's (tests); without one the app's own, restored from the device cache. */
+  client?: QueryClient;
+  /** Restores and keeps the answers in the device cache (on by default for the app's own client). */
+  persist?: boolean;
+}
+
+export function QueryProvider({ children, client, persist = client === undefined }: QueryProviderProps) {
+  const [queryClient] = useState(() => client ?? createQueryClient());
+  useEffect(() => watchConnectivity(), []);
+  if (!persist) return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      {children}
+    </PersistQueryClientProvider>
+  );
+}
