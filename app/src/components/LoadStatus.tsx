@@ -4,6 +4,19 @@ import { primary } from '../app/variables';
 import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../theme';
 import { OutlineButton } from './OutlineButton';
 
+/** A load waiting for the connection to return (the device is offline): shown as no connection. */
+const WAITING_FOR_CONNECTION = new Error('Waiting for a connection');
+
+/**
+ * Why the last load of a query did not answer, or undefined while it did or still may: its failure, or no
+ * connection while it waits for the device to come back online.
+ */
+export function loadFailure(query: { isError: boolean; error: unknown; fetchStatus: string }): unknown {
+  if (query.isError) return query.error;
+  if (query.fetchStatus === 'paused') return WAITING_FOR_CONNECTION;
+  return undefined;
+}
+
 /** What a screen that loads data shows instead of it: the load under way, or why it failed. */
 export function LoadingState({ label }: { label: string }) {
   return (

@@ -109,7 +109,7 @@ describe('announcement feed', () => {
     backend.on('GET', '/announcement', { body: [] });
     await showFeed();
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(screen.getByText('No announcements yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('No announcements yet.')).toBeOnTheScreen();
   });
 
   test('each return fetches again; a failed refetch keeps the older list', async () => {

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
-import { EmptyState, FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { useAnnouncements } from '../../state/queries/announcements';
@@ -14,6 +14,7 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   const isAdmin = state.userInfo?.type === 'admin';
   const query = useAnnouncements();
   const announcements = query.data ?? [];
+  const failure = loadFailure(query);
 
   useReloadOnReturn(() => {
     if (query.fetchStatus === 'idle') void query.refetch();
@@ -27,7 +28,7 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
         </Text>
         {isAdmin ? <OutlineButton name="Create" onPress={() => navigation.navigate('CreateAnnouncement')} style={styles.create} /> : null}
       </View>
-      {query.isError && query.data ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
+      {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
       <FlatList
         data={announcements}
         keyExtractor={(item) => item._id}
@@ -37,8 +38,8 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
         ListEmptyComponent={
           query.data ? (
             <EmptyState text="No announcements yet." />
-          ) : query.isError ? (
-            <FailedState error={query.error} onRetry={() => void query.refetch()} />
+          ) : failure !== undefined ? (
+            <FailedState error={failure} onRetry={() => void query.refetch()} />
           ) : (
             <LoadingState label="Loading announcements" />
           )

@@ -7,7 +7,7 @@ import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompanyDashboard } from '../../state/queries/company';
 import { useReloadOnReturn } from '../useScreenLoad';
 import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
@@ -61,12 +61,13 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   };
 
   const company = query.data;
+  const failure = loadFailure(query);
   if (!company) {
     return (
       <View style={styles.screen}>
         <Header name="Business Account" navigation={navigation} />
-        {query.isError ? (
-          <FailedState error={query.error} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+        {failure !== undefined ? (
+          <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
         ) : (
           <LoadingState label="Loading company" />
         )}
@@ -78,7 +79,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   return (
     <View style={styles.screen}>
       <Header name="Business Account" navigation={navigation} />
-      {query.isError ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
+      {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
       <ScrollView contentContainerStyle={styles.column}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.companyRow}>

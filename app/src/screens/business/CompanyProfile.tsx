@@ -10,7 +10,7 @@ import { logError } from '../../api/log';
 import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
-import { FailedState, LoadingState } from '../../components/LoadStatus';
+import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
 import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
@@ -120,12 +120,13 @@ function CompanyEditor({ navigation, companyId }: { navigation: CompanyProfilePr
   const current = query.isFetchedAfterMount && query.isSuccess && query.fetchStatus === 'idle' ? query.data : undefined;
   if (current && !record) setRecord(current);
 
+  const failure = query.fetchStatus === 'fetching' ? undefined : loadFailure(query);
   if (record) return <CompanyForm navigation={navigation} companyId={companyId} record={record} />;
   return (
     <View style={styles.screen}>
       <Header name="Company profile" navigation={navigation} />
-      {query.isError && query.fetchStatus === 'idle' ? (
-        <FailedState error={query.error} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+      {failure !== undefined ? (
+        <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
       ) : (
         <LoadingState label="Loading company" />
       )}

@@ -12,7 +12,7 @@ import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
-import { FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from './companyNotFound';
 import { Pill } from '../../components/Pill';
@@ -126,18 +126,19 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   });
 
   // A company removed since it was cached is gone: its kept copy no longer shows.
-  const removed = query.isError && failureKind(query.error) === 'notFound';
+  const failure = loadFailure(query);
+  const removed = failure !== undefined && failureKind(failure) === 'notFound';
   const company: CompanyRecord | undefined = removed ? undefined : (query.data ?? undefined);
   return (
     <View style={styles.screen}>
       <Header name="Company Profile" navigation={navigation} action={company ? <EnquireAction companyId={companyId} /> : undefined} />
       {company ? (
         <>
-          {query.isError ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
+          {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
           <CompanyDetails company={company} />
         </>
-      ) : query.isError ? (
-        <FailedState error={query.error} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+      ) : failure !== undefined ? (
+        <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
       ) : (
         <LoadingState label="Loading company" />
       )}

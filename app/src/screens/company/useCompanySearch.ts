@@ -1,6 +1,7 @@
 import type { Company } from '@koriva/contract';
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { loadFailure } from '../../components/LoadStatus';
 import { companySearchQuery, rowsOf } from '../../state/queries/companySearch';
 
 const SEARCH_PAUSE_MS = 500;
@@ -90,7 +91,7 @@ export function useCompanySearch(): CompanySearch {
     loading: isFetching && !refreshing && (!answered || isFetchingNextPage),
     refreshing,
     answered,
-    error: status === 'error' ? error : undefined,
+    error: status === 'error' ? error : loadFailure(search),
     updatedAt: dataUpdatedAt,
     onReachEnd,
     onRefresh,

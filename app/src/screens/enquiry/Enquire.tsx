@@ -11,7 +11,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { EmptyState, FailedState, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
 import { boxStyles } from './boxStyles';
 import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
@@ -31,6 +31,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const query = useEnquiries(companyId);
   const cache = useEnquiriesCache(companyId);
   const enquiries = query.data ?? [];
+  const failure = loadFailure(query);
   const [selected, setSelected] = useState<Enquiry | null>(null);
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
@@ -57,10 +58,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   return (
     <View style={styles.screen}>
       <Header name="Enquiries" navigation={navigation} />
-      {query.isError && query.data ? <StaleNotice error={query.error} updatedAt={query.dataUpdatedAt} /> : null}
+      {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
       {query.data === undefined ? (
-        query.isError ? (
-          <FailedState error={query.error} onRetry={() => void query.refetch()} />
+        failure !== undefined ? (
+          <FailedState error={failure} onRetry={() => void query.refetch()} />
         ) : (
           <LoadingState label="Loading enquiries" />
         )
