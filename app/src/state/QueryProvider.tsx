@@ -18,7 +18,8 @@ export function QueryProvider({ children, client, persist = client === undefined
   useEffect(() => watchConnectivity(), []);
   if (!persist) return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+    // What the device kept shows at once; the screens showing it load it again from the server.
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={() => queryClient.invalidateQueries()}>
       {children}
     </PersistQueryClientProvider>
   );

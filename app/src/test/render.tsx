@@ -34,7 +34,15 @@ export function getQueryClient(): QueryClient {
   return latestClient;
 }
 
-export function Providers({ children, state, client }: { children: ReactNode; state?: ContextState; client?: QueryClient }) {
+export interface ProvidersProps {
+  children: ReactNode;
+  state?: ContextState;
+  client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
+}
+
+export function Providers({ children, state, client, persist = false }: ProvidersProps) {
   const [queryClient] = useState(() => {
     if (client) latestClient = client;
     return client ?? newClient();
@@ -42,7 +50,7 @@ export function Providers({ children, state, client }: { children: ReactNode; st
   return (
     <PaperProvider theme={paperTheme}>
       <SafeAreaProvider>
-        <QueryProvider client={queryClient}>
+        <QueryProvider client={queryClient} persist={persist}>
           <ContextProvider initialState={state}>
             <ContextProbe />
             {children}
@@ -53,24 +61,35 @@ export function Providers({ children, state, client }: { children: ReactNode; st
   );
 }
 
+const clients = new Set<QueryClient>();
+
 function newClient(): QueryClient {
   latestClient = createQueryClient({ retry: false });
+  clients.add(latestClient);
   return latestClient;
 }
+
+// A test's answers and their timers end with it.
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
 
 export function renderWithProviders(ui: ReactElement, options: { state?: ContextState } = {}) {
   return render(<Providers state={options.state}>{ui}</Providers>);
 }
 
 export interface AppOptions {
-  /** The app's query client, e.g. one restored from a device cache; a fresh one without it. */
+  /** The app's query client; a fresh one without it. */
   client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
 }
 
 /** Renders the whole app from its root navigator, as it starts on a phone. */
 export function renderApp(options: AppOptions = {}) {
   return render(
-    <Providers client={options.client}>
+    <Providers client={options.client} persist={options.persist}>
       <Routes />
     </Providers>,
   );
@@ -96,6 +115,8 @@ export interface ScreenOptions {
   onResetRoot?: (route: RootRoute) => void;
   /** The query client, e.g. one already holding answers; a fresh one without it. */
   client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
 }
 
 /**
@@ -108,7 +129,7 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
   const onResetRoot = options.onResetRoot ?? (() => undefined);
   return render(
-    <Providers state={options.state} client={options.client}>
+    <Providers state={options.state} client={options.client} persist={options.persist}>
       <ResetRootProvider value={onResetRoot}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}
