@@ -112,7 +112,9 @@ async function measureTransfers(baseUrl: string, verbose: boolean): Promise<void
 async function measureReturningDirectory(baseUrl: string, runs: number): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: WEAK_PHONE.viewport, deviceScaleFactor: 1 });
+    // Without the service worker: the throttling reaches only what the page sends itself, and the worker would
+    // fetch the page and the API past it. The figure is the device cache's and the browser cache's.
+    const context = await browser.newContext({ viewport: WEAK_PHONE.viewport, deviceScaleFactor: 1, serviceWorkers: 'block' });
     context.setDefaultTimeout(60_000);
     const first = await context.newPage();
     await first.goto(baseUrl);

@@ -8,6 +8,7 @@ import { launchBrowser } from './browser';
 import { SCREENSHOTS_DIR } from './paths';
 import { startPostgres } from './postgres';
 import { startServer, type RunningServer } from './server';
+import { WEAK_PHONE, throttle } from './throttle';
 import { ensureWebBuild } from './webBuild';
 
 export const VIEWPORT = { width: 430, height: 900 };
@@ -17,6 +18,13 @@ const ACTION_TIMEOUT_MS = 10_000;
 export interface OpenOptions {
   /** Sign the app in before it loads, as a saved sign-in would (the start-up confirms it). */
   token?: string;
+  /** A weak phone: its screen size, a slow mobile network and a slowed CPU (see throttle.ts). */
+  weakPhone?: boolean;
+  /**
+   * 'block' keeps the app's service worker out, so that route interception and throttling reach every request
+   * of the page (they do not reach the requests a service worker sends).
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface RoadContext {
@@ -125,7 +133,8 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
 
     const open = async (openOptions: OpenOptions = {}) => {
       if (!browser) throw new Error('no browser');
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      const viewport = openOptions.weakPhone ? WEAK_PHONE.viewport : VIEWPORT;
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers: openOptions.serviceWorkers ?? 'allow' });
       contexts.push(context);
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
       if (openOptions.token) await seedSignIn(context, openOptions.token);
@@ -142,6 +151,7 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
         entry.consoleErrors.push(line);
         if (/Content Security Policy/i.test(message.text())) entry.cspViolations.push(line);
       });
+      if (openOptions.weakPhone) await throttle(page);
       await page.goto(server.baseUrl);
       return page;
     };
