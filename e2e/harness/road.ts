@@ -18,6 +18,10 @@ const ACTION_TIMEOUT_MS = 10_000;
 export interface OpenOptions {
   /** Sign the app in before it loads, as a saved sign-in would (the start-up confirms it). */
   token?: string;
+  /** The colour scheme the browser reports (`prefers-color-scheme`); light unless given. */
+  colorScheme?: 'light' | 'dark';
+  /** The window's size in CSS pixels; VIEWPORT unless given (a weak phone has its own). */
+  viewport?: { width: number; height: number };
   /** A weak phone: its screen size, a slow mobile network and a slowed CPU (see throttle.ts). */
   weakPhone?: boolean;
   /**
@@ -133,8 +137,12 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
 
     const open = async (openOptions: OpenOptions = {}) => {
       if (!browser) throw new Error('no browser');
-      const viewport = openOptions.weakPhone ? WEAK_PHONE.viewport : VIEWPORT;
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 1, serviceWorkers: openOptions.serviceWorkers ?? 'allow' });
+      const context = await browser.newContext({
+        viewport: openOptions.viewport ?? (openOptions.weakPhone ? WEAK_PHONE.viewport : VIEWPORT),
+        deviceScaleFactor: 1,
+        colorScheme: openOptions.colorScheme ?? 'light',
+        serviceWorkers: openOptions.serviceWorkers ?? 'allow',
+      });
       contexts.push(context);
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
       if (openOptions.token) await seedSignIn(context, openOptions.token);

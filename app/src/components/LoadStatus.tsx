@@ -1,7 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { failureKind, responseMessage, type FailureKind } from '../api/client';
-import { primary } from '../app/variables';
-import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../theme';
+import { fontSizes, fontWeights, makeStyles, radii, spacing, useAppTheme } from '../theme';
 import { OutlineButton } from './OutlineButton';
 
 /** A load waiting for the connection to return (the device is offline): shown as no connection. */
@@ -19,9 +18,11 @@ export function loadFailure(query: { isError: boolean; error: unknown; fetchStat
 
 /** What a screen that loads data shows instead of it: the load under way, or why it failed. */
 export function LoadingState({ label }: { label: string }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={primary} accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={label} />
     </View>
   );
 }
@@ -45,6 +46,7 @@ export interface FailedStateProps {
 
 /** A failed load: no connection, a server failure, a refusal with the server's own words, or not found. */
 export function FailedState({ error, onRetry, notFound }: FailedStateProps) {
+  const styles = useStyles();
   const kind = failureKind(error);
   const texts =
     kind === 'notFound'
@@ -64,6 +66,7 @@ export function FailedState({ error, onRetry, notFound }: FailedStateProps) {
 }
 
 export function EmptyState({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <Text style={styles.empty}>{text}</Text>
@@ -78,6 +81,7 @@ function clockTime(at: number): string {
 
 /** Over data kept from an earlier load while a newer one failed: it may be out of date. */
 export function StaleNotice({ error, updatedAt }: { error: unknown; updatedAt: number }) {
+  const styles = useStyles();
   const reason = failureKind(error) === 'offline' ? 'Offline' : 'Could not refresh';
   return (
     <Text style={styles.stale} accessibilityRole="alert">
@@ -86,20 +90,20 @@ export function StaleNotice({ error, updatedAt }: { error: unknown; updatedAt: n
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.section, gap: spacing.item },
-  title: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, textAlign: 'center' },
-  text: { fontSize: fontSizes.body, color: palette.textSecondary, textAlign: 'center' },
-  retry: { width: 'auto', paddingHorizontal: spacing.section },
-  empty: { fontSize: fontSizes.body, color: palette.textFaint, textAlign: 'center' },
+const useStyles = makeStyles((colors) => ({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
+  title: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface, textAlign: 'center' },
+  text: { fontSize: fontSizes.md, color: colors.onSurfaceVariant, textAlign: 'center' },
+  retry: { width: 'auto', paddingHorizontal: spacing.xxl },
+  empty: { fontSize: fontSizes.md, color: colors.onSurfaceVariant, textAlign: 'center' },
   stale: {
-    marginHorizontal: spacing.screenEdge,
-    marginBottom: spacing.inline,
-    paddingHorizontal: insets.box.x,
-    paddingVertical: insets.notice,
-    borderRadius: radii.banner,
-    backgroundColor: palette.subtleFill,
-    color: palette.textBody,
-    fontSize: fontSizes.small,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceVariant,
+    color: colors.onSurface,
+    fontSize: fontSizes.sm,
   },
-});
+}));

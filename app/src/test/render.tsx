@@ -4,7 +4,6 @@ import { render } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
 import { ResetRootProvider } from '../app/rootNavigation';
@@ -12,7 +11,7 @@ import { ContextProvider, useLocalContext, type ContextState } from '../context'
 import type { RootRoute } from '../context/session';
 import { createQueryClient } from '../state/queryClient';
 import { QueryProvider } from '../state/QueryProvider';
-import { paperTheme } from '../theme';
+import { AppThemeProvider, type ColorScheme } from '../theme';
 
 /** Shows the context state to a test: `getContextState()` returns what the screens see. */
 const latest: { state: ContextState } = { state: {} };
@@ -34,33 +33,6 @@ export function getQueryClient(): QueryClient {
   return latestClient;
 }
 
-export interface ProvidersProps {
-  children: ReactNode;
-  state?: ContextState;
-  client?: QueryClient;
-  /** Keeps the answers in the device cache and restores them from it, as the app does. */
-  persist?: boolean;
-}
-
-export function Providers({ children, state, client, persist = false }: ProvidersProps) {
-  const [queryClient] = useState(() => {
-    if (client) latestClient = client;
-    return client ?? newClient();
-  });
-  return (
-    <PaperProvider theme={paperTheme}>
-      <SafeAreaProvider>
-        <QueryProvider client={queryClient} persist={persist}>
-          <ContextProvider initialState={state}>
-            <ContextProbe />
-            {children}
-          </ContextProvider>
-        </QueryProvider>
-      </SafeAreaProvider>
-    </PaperProvider>
-  );
-}
-
 const clients = new Set<QueryClient>();
 
 function newClient(): QueryClient {
@@ -75,8 +47,40 @@ afterEach(() => {
   clients.clear();
 });
 
-export function renderWithProviders(ui: ReactElement, options: { state?: ContextState } = {}) {
-  return render(<Providers state={options.state}>{ui}</Providers>);
+export interface ProvidersProps {
+  children: ReactNode;
+  state?: ContextState;
+  scheme?: ColorScheme;
+  client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
+}
+
+export function Providers({ children, state, scheme, client, persist = false }: ProvidersProps) {
+  const [queryClient] = useState(() => {
+    if (client) latestClient = client;
+    return client ?? newClient();
+  });
+  return (
+    <AppThemeProvider scheme={scheme}>
+      <SafeAreaProvider>
+        <QueryProvider client={queryClient} persist={persist}>
+          <ContextProvider initialState={state}>
+            <ContextProbe />
+            {children}
+          </ContextProvider>
+        </QueryProvider>
+      </SafeAreaProvider>
+    </AppThemeProvider>
+  );
+}
+
+export function renderWithProviders(ui: ReactElement, options: { state?: ContextState; scheme?: ColorScheme } = {}) {
+  return render(
+    <Providers state={options.state} scheme={options.scheme}>
+      {ui}
+    </Providers>,
+  );
 }
 
 export interface AppOptions {
@@ -109,6 +113,8 @@ export interface ScreenOptions {
   name: string;
   params?: object;
   state?: ContextState;
+  /** The colour scheme to draw in; light unless given. */
+  scheme?: ColorScheme;
   /** Routes the screen may open; each shows its name and parameters. */
   otherRoutes?: string[];
   /** Called when the screen resets the root navigation (sign-in, sign-out). */
@@ -129,7 +135,7 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
   const onResetRoot = options.onResetRoot ?? (() => undefined);
   return render(
-    <Providers state={options.state} client={options.client} persist={options.persist}>
+    <Providers state={options.state} scheme={options.scheme} client={options.client} persist={options.persist}>
       <ResetRootProvider value={onResetRoot}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}

@@ -11,7 +11,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLoadOnShow } from '../useScreenLoad';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { passwordRule as newPasswordRule } from './passwordRule';
 
 interface ChangePasswordForm {
@@ -43,6 +43,7 @@ const fields: { name: FieldPath<ChangePasswordForm>; label: string; autoComplete
  * password go unasked; it says so when the screen opens.
  */
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
+  const styles = useStyles();
   // null until the server has said whether the current password is needed.
   const [currentRequired, setCurrentRequired] = useState<boolean | null>(null);
   const [outcome, setOutcome] = useState<{ ok: boolean; message: string } | null>(null);

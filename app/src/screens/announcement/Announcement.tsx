@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
@@ -6,10 +6,11 @@ import { useLocalContext } from '../../context';
 import { useAnnouncements } from '../../state/queries/announcements';
 import { useReloadOnReturn } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
-import { fontSizes, fontWeights, insets, palette, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../../theme';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
+  const styles = useStyles();
   const { state } = useLocalContext();
   const isAdmin = state.userInfo?.type === 'admin';
   const query = useAnnouncements();
@@ -49,18 +50,18 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.screenEdge,
-    paddingTop: spacing.screenEdge,
-    paddingBottom: spacing.item,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
   },
-  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.bold, color: palette.text },
-  create: { width: 'auto', minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
-  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
+  title: { fontSize: fontSizes.xxl, fontWeight: fontWeights.bold, color: colors.onSurface },
+  create: { width: 'auto', minHeight: sizes.touchTarget, paddingVertical: spacing.sm },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type Contac
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
@@ -22,7 +22,7 @@ import { useLocalContext, useSession } from '../../context';
 import { companyQuery, useCreateCompany, useUpdateCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
 import { toggleValue } from './toggleValue';
-import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = Record<ContactField, string> & Record<string, unknown>;
@@ -84,6 +84,7 @@ function listOf<T>(value: T[] | undefined): T[] {
 }
 
 function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
+  const styles = useStyles();
   return (
     <Controller
       control={control}
@@ -114,6 +115,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
 }
 
 function CompanyEditor({ navigation, companyId }: { navigation: CompanyProfileProps['navigation']; companyId: string }) {
+  const styles = useStyles();
   const query = useQuery({ ...companyQuery(companyId), staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false });
   // The record the form starts from, taken once: later loads never overwrite what is being typed.
   const [record, setRecord] = useState<Company | undefined>(undefined);
@@ -142,6 +144,7 @@ interface CompanyFormProps {
 }
 
 function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
+  const styles = useStyles();
   const { state } = useLocalContext();
   const { updateUser } = useSession();
   const updateCompany = useUpdateCompany(companyId ?? '');
@@ -243,6 +246,7 @@ function OptionCard({
   values: string[];
   toggle: (value: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
@@ -260,14 +264,14 @@ function OptionCard({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  wait: { textAlign: 'center', paddingVertical: insets.notice, color: palette.textSecondary, backgroundColor: palette.subtleFill },
-  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
-  card: { backgroundColor: palette.surface, borderRadius: radii.card },
-  cardContent: { gap: spacing.item },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  wait: { textAlign: 'center', paddingVertical: spacing.sm, color: colors.onSurfaceVariant, backgroundColor: colors.surfaceVariant },
+  column: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  cardContent: { gap: spacing.md },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
-  input: { backgroundColor: palette.surface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
-});
+  heading: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface },
+  input: { backgroundColor: colors.surface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+}));

@@ -1,15 +1,14 @@
 import type { Company } from '@koriva/contract';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { FailedState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
-import { fontSizes, palette, radii, spacing } from '../../theme';
+import { fontSizes, makeStyles, radii, spacing, useAppTheme } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
@@ -18,6 +17,8 @@ const keyExtractor = (item: Company, index: number) => (item._id ? item._id : St
  * A failed first load says why, with Retry; pages loaded earlier stay shown, marked as possibly out of date.
  */
 export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const { state } = useLocalContext();
   const userType = state.userInfo?.type;
   const { fieldText, handleInput, companies, loading, refreshing, answered, error, updatedAt, onReachEnd, onRefresh, retry } = useCompanySearch();
@@ -39,7 +40,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         autoCorrect={false}
         style={styles.search}
         outlineStyle={styles.searchOutline}
-        activeOutlineColor={primary}
+        activeOutlineColor={colors.primary}
       />
       {answered && error !== undefined ? <StaleNotice error={error} updatedAt={updatedAt} /> : null}
       <FlatList
@@ -50,17 +51,17 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         showsVerticalScrollIndicator={false}
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
         ListEmptyComponent={
           answered && !loading && !refreshing ? (
             <Text style={styles.empty}>No companies found</Text>
           ) : !answered && !loading && !refreshing && error !== undefined ? (
             <FailedState error={error} onRetry={retry} />
-          ) : null
+          ) : undefined
         }
         ListFooterComponent={
           loading ? (
-            <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" />
+            <ActivityIndicator size="large" color={colors.primary} style={styles.footer} accessibilityLabel="Loading companies" />
           ) : answered && error !== undefined ? (
             <View style={styles.spacer}>
               <OutlineButton name="Retry" onPress={retry} style={styles.footer} />
@@ -80,12 +81,12 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  search: { marginHorizontal: spacing.screenEdge, marginTop: spacing.screenEdge, marginBottom: spacing.item, backgroundColor: palette.surface },
-  searchOutline: { borderRadius: radii.searchField },
-  list: { paddingHorizontal: spacing.screenEdge },
-  footer: { marginVertical: spacing.listNote },
-  spacer: { height: spacing.listSpacer },
-  empty: { marginTop: spacing.listNote, textAlign: 'center', fontSize: fontSizes.body, color: palette.textSecondary },
-});
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  search: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.md, backgroundColor: colors.surface },
+  searchOutline: { borderRadius: radii.lg },
+  list: { paddingHorizontal: spacing.lg },
+  footer: { marginVertical: spacing.xl },
+  spacer: { height: spacing.huge },
+  empty: { marginTop: spacing.xl, textAlign: 'center', fontSize: fontSizes.md, color: colors.onSurfaceVariant },
+}));

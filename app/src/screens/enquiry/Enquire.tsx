@@ -1,20 +1,19 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Enquiry } from '@koriva/contract';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
-import { boxStyles } from './boxStyles';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
+import { useBoxStyles } from './boxStyles';
+import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
   { key: 'name', label: 'Name' },
@@ -25,6 +24,9 @@ const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: st
 
 /** The enquiries the user's own company has received. */
 export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
+  const boxStyles = useBoxStyles();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   const rawCompanyId = state.userInfo?.company_id;
   const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
@@ -122,10 +124,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                     accessibilityRole="button"
                     accessibilityLabel="Delete enquiry"
                     onPress={() => void handleDelete(selected._id)}
-                    hitSlop={sizes.hitSlop}
+                    hitSlop={spacing.sm}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
-                    <MaterialIcons name="delete" size={glyphSizes.large} color={palette.error} />
+                    <MaterialIcons name="delete" size={iconSizes.xl} color={colors.error} />
                   </Pressable>
                 </View>
               </Dialog.Content>
@@ -137,24 +139,24 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
-  card: { marginVertical: spacing.line, borderRadius: radii.listCard, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  card: { marginVertical: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.surface },
   pressed: { opacity: 0.7 },
-  name: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, marginBottom: spacing.tight },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
+  name: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface, marginBottom: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titleText: { flexShrink: 1 },
-  unreadCard: { borderLeftWidth: borderWidths.unreadMark, borderLeftColor: primary },
-  unreadDot: { width: sizes.unreadDot, height: sizes.unreadDot, borderRadius: sizes.unreadDot / 2, backgroundColor: primary, marginBottom: spacing.tight },
-  unreadLabel: { marginLeft: 'auto', marginBottom: spacing.tight, fontSize: fontSizes.caption, fontWeight: fontWeights.bold, color: primary },
+  unreadCard: { borderLeftWidth: borderWidths.heavy, borderLeftColor: colors.primary },
+  unreadDot: { width: sizes.dot, height: sizes.dot, borderRadius: sizes.dot / 2, backgroundColor: colors.primary, marginBottom: spacing.xs },
+  unreadLabel: { marginLeft: 'auto', marginBottom: spacing.xs, fontSize: fontSizes.xs, fontWeight: fontWeights.bold, color: colors.primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: fontSizes.small, color: palette.textMuted },
+  meta: { fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
   // The email gives way (cut at its end); the date always shows whole, apart from it.
-  email: { flex: 1, flexShrink: 1, marginRight: spacing.item },
+  email: { flex: 1, flexShrink: 1, marginRight: spacing.md },
   date: { flexShrink: 0 },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.tight },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
   close: { width: '60%' },
-  delete: { padding: insets.glyphButton, borderRadius: radii.smallControl },
-});
+  delete: { padding: spacing.sm, borderRadius: radii.md },
+}));
