@@ -1,6 +1,7 @@
 import type {
   AccountDeletedResponse,
   ChangePasswordBody,
+  DeleteAccountBody,
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
@@ -46,7 +47,8 @@ export const account = {
     return request<PasswordChangedResponse>('PUT', '/user/password', { signedIn: true, json: body });
   },
 
-  deleteAccount() {
-    return request<AccountDeletedResponse>('DELETE', '/user/account', { signedIn: true });
+  /** Deletes the signed-in account; the server asks for the password unless the sign-in was by emailed code just now. */
+  deleteAccount(body: DeleteAccountBody) {
+    return request<AccountDeletedResponse>('DELETE', '/user/account', { signedIn: true, json: body });
   },
 };
