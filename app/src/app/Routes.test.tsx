@@ -109,3 +109,15 @@ describe('tab shell', () => {
     await waitFor(() => expect(screen.queryByText('Welcome to KORIVA Connect')).toBeNull());
   });
 });
+
+test('a 401 on any call, here the directory, sends the member to Login with the reason', async () => {
+  memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+  memoryStore.entries.set('user', JSON.stringify(user));
+  backend.on('GET', '/user/details', { body: { user } });
+  backend.on('GET', '/company/search', { status: 401, body: { message: 'Invalid or expired access token' } });
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: /Companies/ }));
+  expect(await screen.findByText(SIGN_IN_ENDED)).toBeTruthy();
+  expect(screen.getByText('Welcome back! Glad to see you, Again!')).toBeTruthy();
+  await waitFor(() => expect(memoryStore.entries.has('access-token')).toBe(false));
+});
