@@ -3,6 +3,7 @@ import { account } from './account';
 import { announcement } from './announcement';
 import { company } from './company';
 import { enquiry } from './enquiry';
+import { support } from './support';
 
-export const api = { account, announcement, company, enquiry };
+export const api = { account, announcement, company, enquiry, support };
 export { apiSession } from './session';

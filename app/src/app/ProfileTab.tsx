@@ -6,6 +6,8 @@ import { CompanyProfile } from '../screens/business/CompanyProfile';
 import { Subscription } from '../screens/business/Subscription';
 import { ViewProfile } from '../screens/company/ViewProfile';
 import { Enquire } from '../screens/enquiry/Enquire';
+import { MyEnquiries } from '../screens/enquiry/MyEnquiries';
+import { SupportRequest } from '../screens/business/SupportRequest';
 import type { ProfileStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
@@ -21,6 +23,8 @@ export function ProfileTab() {
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="MyEnquiries" component={MyEnquiries} />
+      <Stack.Screen name="SupportRequest" component={SupportRequest} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { VisitSource } from '@koriva/contract';
 
 export type OtpParams =
   | { name: string; email: string; password: string; phone: string; from: 'signup' }
@@ -26,7 +27,8 @@ export type TabParamList = {
 export type CompanyStackParamList = {
   Company_Main: undefined;
   CompanyDetail: { companyId: string };
-  ViewCompany: { companyId: string };
+  /** `source`: where the profile was opened from, counted with its visit. */
+  ViewCompany: { companyId: string; source?: VisitSource };
 };
 
 export type AnnouncementStackParamList = {
@@ -44,6 +46,8 @@ export type ProfileStackParamList = {
   BusinessAccount: undefined;
   Enquire: undefined;
   ChangePassword: undefined;
+  MyEnquiries: undefined;
+  SupportRequest: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

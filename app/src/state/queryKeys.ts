@@ -7,6 +7,9 @@ export const queryKeys = {
   announcements: ['announcements'] as const,
   announcement: (id: string) => ['announcement', id] as const,
   enquiries: (companyId: string) => ['enquiries', companyId] as const,
+  sentEnquiries: ['sentEnquiries'] as const,
+  insights: (companyId: string, range: string) => ['insights', companyId, range] as const,
+  summaryMails: (companyId: string) => ['summaryMails', companyId] as const,
 };
 
 /**

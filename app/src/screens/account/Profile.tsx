@@ -59,6 +59,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
         </Card.Content>
       </Card>
       <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
+      <OutlineButton name="My enquiries" onPress={() => navigation.navigate('MyEnquiries')} />
       <OutlineButton name="Change password" onPress={() => navigation.navigate('ChangePassword')} />
       <DeleteAccount ownsCompany={ownsCompany} />
       <OutlineButton name="Logout" onPress={handleLogout} style={styles.logout} />
