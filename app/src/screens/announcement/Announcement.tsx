@@ -1,4 +1,5 @@
 import type { Announcement as AnnouncementRecord } from '@koriva/contract';
+import { Heading } from '../../components/Heading';
 import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { announcementList } from '../../api/announcement';
@@ -26,9 +27,9 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   return (
     <View style={styles.screen}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           Announcements
-        </Text>
+        </Heading>
         {isAdmin ? <OutlineButton name="Create" onPress={() => navigation.navigate('CreateAnnouncement')} style={styles.create} /> : null}
       </View>
       <FlatList
