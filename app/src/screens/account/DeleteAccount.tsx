@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
-import { deleteAccount } from '../../api/account';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { api } from '../../api';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import { DialogFrame } from '../../components/DialogFrame';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { useLocalContext, useSession } from '../../context';
+import { useSession } from '../../context';
 import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
+const PASSWORD_PROMPT = 'Enter your password to confirm. Within ten minutes of signing in with an emailed code it is not needed.';
 
 /** What deleting the account removes and keeps, as the confirmation names it. */
 export function deletionTerms(ownsCompany: boolean): string[] {
@@ -28,22 +29,24 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const styles = useStyles();
-  const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
 
   const close = () => {
     setOpen(false);
     setFailure(null);
+    setPassword('');
   };
 
   const handleDelete = () =>
     runBusy(async () => {
       setFailure(null);
       try {
-        await deleteAccount(token);
+        // The server asks for the password unless the user signed in with an emailed code just now.
+        await api.account.deleteAccount(password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
@@ -52,7 +55,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       try {
         await signOutDeleted();
       } catch (error) {
-        // The account is gone on the server; its token no longer opens anything.
+        // The account is gone on the server; its sign-in no longer opens anything.
         logError('Delete account sign-out error:', error);
       }
     });
@@ -71,6 +74,17 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
                     {line}
                   </Text>
                 ))}
+                <Text style={styles.term}>{PASSWORD_PROMPT}</Text>
+                <TextInput
+                  mode="outlined"
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoComplete="current-password"
+                  textContentType="password"
+                />
                 {failure ? (
                   <Text accessibilityLiveRegion="polite" style={styles.failure}>
                     {failure}
