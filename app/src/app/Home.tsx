@@ -3,6 +3,7 @@ import type { Announcement } from '@koriva/contract';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { failureKind } from '../api/client';
+import { Heading } from '../components/Heading';
 import { OutlineButton } from '../components/OutlineButton';
 import { loadFailure } from '../components/LoadStatus';
 import { useLocalContext } from '../context';
@@ -90,9 +91,9 @@ function LatestAnnouncements({ navigation }: { navigation: TabNavigation }) {
 
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Heading level={2} style={styles.sectionTitle}>
         Latest announcements
-      </Text>
+      </Heading>
       {body}
     </View>
   );
@@ -109,7 +110,9 @@ export function Home() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <View style={styles.welcome}>
         <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
-        <Text style={styles.title}>Welcome to KORIVA Connect</Text>
+        <Heading level={1} style={styles.title}>
+          Welcome to KORIVA Connect
+        </Heading>
       </View>
       {companyId ? <NewEnquiries companyId={companyId} navigation={navigation} /> : null}
       <LatestAnnouncements navigation={navigation} />

@@ -9,12 +9,13 @@ import { Enquire } from '../screens/enquiry/Enquire';
 import { MyEnquiries } from '../screens/enquiry/MyEnquiries';
 import { SupportRequest } from '../screens/business/SupportRequest';
 import type { ProfileStackParamList } from './navigationTypes';
+import { titledScreen } from './screenTitles';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ProfileTab() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={titledScreen}>
       <Stack.Screen name="Profile_Main" component={Profile} />
       <Stack.Screen name="ViewProfile" component={ViewProfile} />
       <Stack.Screen name="EditCompanyProfile" component={CompanyProfile} />

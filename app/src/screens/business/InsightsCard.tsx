@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { failureText } from '../../api/failureText';
+import { Heading } from '../../components/Heading';
 import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { useInsights, useSetSummaryMails, useSummaryMails } from '../../state/queries/insights';
 import { useReloadOnReturn } from '../useScreenLoad';
@@ -33,9 +34,9 @@ export function InsightsCard({ companyId }: { companyId: string }) {
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={2} style={styles.title}>
           Visits and enquiries
-        </Text>
+        </Heading>
         <View style={styles.ranges} accessibilityRole="tablist">
           {INSIGHT_RANGES.map((option) => (
             <Pressable

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../api';
 import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
+import { Heading } from '../../components/Heading';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { planColours, type Plan } from './plans';
@@ -50,9 +51,9 @@ export function MembershipCard({ data, current = false, canRequest = true }: Mem
       style={[styles.card, { borderColor: colours.border, backgroundColor: colours.background }]}
     >
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colours.title }]}>
+        <Heading level={2} style={[styles.title, { color: colours.title }]}>
           {data.type}
-        </Text>
+        </Heading>
         {current ? (
           <Text style={[styles.currentBadge, { backgroundColor: colours.button }]} testID="current-plan">
             Current plan

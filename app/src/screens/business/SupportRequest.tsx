@@ -7,6 +7,7 @@ import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
+import { Heading } from '../../components/Heading';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
@@ -42,9 +43,9 @@ export function SupportRequest({ navigation }: ProfileScreenProps<'SupportReques
       <Header name="Request Support" navigation={navigation} />
       {sent ? (
         <View style={styles.column} accessibilityLiveRegion="polite">
-          <Text accessibilityRole="header" style={styles.title}>
+          <Heading level={2} style={styles.title}>
             Request sent
-          </Text>
+          </Heading>
           <Text style={styles.text}>{sent}</Text>
           <Text style={styles.text}>They will answer you by email.</Text>
           <OutlineButton name="Back" onPress={() => navigation.goBack()} />
