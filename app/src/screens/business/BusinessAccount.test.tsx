@@ -243,3 +243,10 @@ describe('visits and enquiries over time', () => {
     expect(backend.requestsTo('PUT', '/company/summary-mails/c1').map((request) => request.body)).toEqual([{ enabled: false }, { enabled: false }]);
   });
 });
+
+test('an account whose record names no company says so instead of loading for ever', async () => {
+  await renderScreen(BusinessAccount, { name: 'BusinessAccount', state: { ...state, userInfo: { ...state.userInfo, company_id: undefined } }, otherRoutes: routes });
+  expect(await screen.findByText('This account has no company profile yet.')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading company')).not.toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(0);
+});

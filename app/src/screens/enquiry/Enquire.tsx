@@ -15,6 +15,7 @@ import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from 
 import { relativeTime } from '../../components/relativeTime';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
 import { queryKeys } from '../../state/queryKeys';
+import { NO_COMPANY } from '../company/companyNotFound';
 import { EnquiryDetail, enquiryStatus } from './EnquiryDetail';
 import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -71,7 +72,9 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
     <View style={styles.screen}>
       <Header name="Enquiries" navigation={navigation} />
       {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
-      {query.data === undefined ? (
+      {companyId === '' ? (
+        <EmptyState text={NO_COMPANY} />
+      ) : query.data === undefined ? (
         failure !== undefined ? (
           <FailedState error={failure} onRetry={() => void query.refetch()} />
         ) : (
