@@ -67,9 +67,6 @@ export type LogoutResponse = Static<typeof LogoutResponse>;
 export const UserResponse = Type.Object({ user: User });
 export type UserResponse = Static<typeof UserResponse>;
 
-/** The shortest password the sign-in form and every password change accept. */
-export const PASSWORD_MIN_LENGTH = 4;
-
 /** Answer of `passwordRule`: whether a change of password must name the current one. */
 export const PasswordRuleResponse = Type.Object({ current_password_required: Type.Boolean() });
 export type PasswordRuleResponse = Static<typeof PasswordRuleResponse>;

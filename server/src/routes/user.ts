@@ -16,6 +16,7 @@ import {
 import { signedInTokenHash, signedInUser } from '../plugins/auth';
 import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
+import { checkNewPassword } from '../lib/passwordRules';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
 import { newId } from '../lib/ids';
 import { toUser } from '../lib/records';
@@ -86,7 +87,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const name = required(body.name, 'Name');
       const phone = required(body.phone, 'Phone');
-      if (!body.password) throw badRequest('Password is required');
+      checkNewPassword(body.password);
       const passwordHash = await hashPassword(body.password);
 
       await limitFailures(app, 'code', email, () => consumeCode(app, email, 'signup', body.otp));

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD_MIN_LENGTH, type AccountDeletedResponse } from '@koriva/contract';
+import type { AccountDeletedResponse } from '@koriva/contract';
 import type { UserRow } from '../db/repositories/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
+import { checkNewPassword } from '../lib/passwordRules';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_TTL_MS } from './codes';
 
@@ -25,10 +26,7 @@ export async function changePassword(
   tokenHash: string,
   body: { current_password?: string; password: string },
 ): Promise<number> {
-  if (body.password.length === 0) throw badRequest('Password is required');
-  if (body.password.length < PASSWORD_MIN_LENGTH) {
-    throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
-  }
+  checkNewPassword(body.password);
   if (await currentPasswordRequired(app, tokenHash)) {
     if (!body.current_password) throw badRequest('Current password is required');
     if (!(await verifyPassword(body.current_password, user.password_hash))) {

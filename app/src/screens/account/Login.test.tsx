@@ -31,7 +31,6 @@ describe('sign-in rules', () => {
     ['@a', 'abcd', 'Invalid email address', undefined],
     ['a b@c', 'abcd', 'Invalid email address', undefined],
     ['a@b', '', undefined, 'Password is required'],
-    ['a@b', 'abc', undefined, 'Password must be at least 4 characters'],
   ])('email %j, password %j: messages %j / %j and no request', async (email, password, emailMessage, passwordMessage) => {
     await renderLogin();
     await fillIn(email, password);
@@ -40,19 +39,18 @@ describe('sign-in rules', () => {
       'Email is required',
       'Invalid email address',
       'Password is required',
-      'Password must be at least 4 characters',
     ].filter((message) => screen.queryByText(message) !== null);
     expect(shown).toEqual([emailMessage, passwordMessage].filter(Boolean));
     expect(backend.requests).toHaveLength(0);
   });
 
-  test('a valid form of four characters is sent exactly as typed', async () => {
+  test('a password shorter than a new one may be is still sent, exactly as typed', async () => {
     backend.on('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } });
     await renderLogin();
-    await fillIn('a@b', ' ab ');
+    await fillIn('a@b', ' a ');
     await pressLogin();
     await screen.findByText('Wrong email or password');
-    expect(backend.requests.map((r) => r.body)).toEqual([{ email: 'a@b', password: ' ab ' }]);
+    expect(backend.requests.map((r) => r.body)).toEqual([{ email: 'a@b', password: ' a ' }]);
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 

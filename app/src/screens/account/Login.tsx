@@ -12,7 +12,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
 import { accountStyles as styles } from './accountStyles';
-import { passwordRule } from './passwordRule';
+import { signInPasswordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 import { fontSizes, spacing } from '../../theme';
 
@@ -29,7 +29,7 @@ const loginRules = {
     // No whitespace anywhere, and an "@" that is neither the first nor the last character.
     pattern: { value: /^\S+@\S+$/, message: 'Invalid email address' },
   },
-  password: passwordRule,
+  password: signInPasswordRule,
 } as const;
 
 export function Login({ navigation }: RootScreenProps<'Login'>) {
