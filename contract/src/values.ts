@@ -37,6 +37,10 @@ export const COMPANY_TEXT_FIELDS = {
   website: 300,
 } as const;
 
+/** The company texts a form must not leave empty, with the label a refusal names. */
+export const COMPANY_REQUIRED_FIELDS: Partial<Record<CompanyTextFieldName, string>> = { company_name: 'Company name' };
+type CompanyTextFieldName = keyof typeof COMPANY_TEXT_FIELDS;
+
 /**
  * Text fields added after the first ones, in the same form: stored as '' until set, always sent by
  * this server, but optional in records and bodies so that clients written before them stay valid. A
@@ -87,6 +91,12 @@ export const ANNOUNCEMENT_TEXT_FIELDS = {
   publish_date: 100,
 } as const;
 export type AnnouncementTextField = keyof typeof ANNOUNCEMENT_TEXT_FIELDS;
+
+/** The announcement texts a form must not leave empty, with the label a refusal names. */
+export const ANNOUNCEMENT_REQUIRED_FIELDS: Partial<Record<AnnouncementTextField, string>> = {
+  title: 'Title',
+  description: 'Description',
+};
 
 /** The text parts of the announcement body, in the order they are sent; banners follow as "file" parts. */
 export const ANNOUNCEMENT_FORM_TEXT_FIELDS = fieldNames(ANNOUNCEMENT_TEXT_FIELDS);
