@@ -200,6 +200,15 @@ test('the app client and the server agree from registration to announcements', a
   assert.equal(updated.banners.length, 2);
   assert.equal(updated.banners[1], shown.banners[0]);
 
+  // A member who is not an administrator may not delete it; the administrator may.
+  await assert.rejects(
+    announcement.deleteAnnouncement(ownerToken, announcementId),
+    (error: unknown) => client.isApiError(error) && error.response?.status === 403,
+  );
+  const deleted = await announcement.deleteAnnouncement(memberToken, announcementId);
+  assert.equal(deleted.data.message, 'Announcement deleted');
+  assert.deepEqual((await announcement.announcementList()).data, []);
+
   // A member who is not an administrator is refused.
   await assert.rejects(
     announcement.createAnnouncement(ownerToken, forms.announcementFormBody({ banners: [] })),

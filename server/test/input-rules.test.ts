@@ -159,3 +159,37 @@ describe('required texts of the company and announcement forms', () => {
     announcement = shown;
   });
 });
+
+describe('deleting an announcement', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('removes it and its banner pictures, and only it', async () => {
+    const admin = await createUser(t.app, { type: 'admin' });
+    const publish = async (title: string) => {
+      const response = await sendForm(t.app, 'POST', '/announcement', admin.token, announcementForm({ title, banners: [{ bytes: png() }, { bytes: png() }] }));
+      assert.equal(response.statusCode, 201, response.body);
+      return response.json().data as Announcement;
+    };
+    const kept = await publish('Kept');
+    const removed = await publish('Removed');
+    const fileOf = (url: string) => url.split('/').pop()!;
+
+    const response = await call(t, 'DELETE', `/announcement/${removed._id}`, admin.token);
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json().message, 'Announcement deleted');
+
+    assert.deepEqual((await call(t, 'GET', '/announcement')).json(), [kept]);
+    assert.equal((await call(t, 'GET', `/announcement/${removed._id}`)).statusCode, 404);
+    assert.deepEqual(filesIn(t.dataDir, 'uploads').sort(), kept.banners.map(fileOf).sort());
+    for (const url of removed.banners) {
+      assert.equal((await t.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode, 404);
+    }
+    const again = await call(t, 'DELETE', `/announcement/${removed._id}`, admin.token);
+    assert.equal(again.statusCode, 404);
+    assert.equal(again.json().message, 'Announcement not found');
+  });
+});

@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementList, AnnouncementSavedResponse } from '@koriva/contract';
+import type { Announcement, AnnouncementList, AnnouncementSavedResponse, MessageBody } from '@koriva/contract';
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
@@ -16,4 +16,9 @@ export function createAnnouncement(token: string, body: MultipartPart[]) {
 
 export function updateAnnouncement(token: string, id: string, body: MultipartPart[]) {
   return request<AnnouncementSavedResponse>('PUT', `/announcement/${id}`, { token, multipart: body });
+}
+
+/** Removes the announcement and its banner pictures (administrators). */
+export function deleteAnnouncement(token: string, id: string) {
+  return request<MessageBody>('DELETE', `/announcement/${id}`, { token });
 }

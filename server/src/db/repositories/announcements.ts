@@ -21,6 +21,8 @@ export interface AnnouncementsRepository {
   create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   findById(id: string): Promise<AnnouncementRow | undefined>;
+  /** Removes the announcement; its banner rows go with it (ON DELETE CASCADE). */
+  remove(seq: number): Promise<boolean>;
   /** Newest first. */
   list(): Promise<AnnouncementRow[]>;
 }
@@ -39,6 +41,7 @@ export function createAnnouncementsRepository(db: Db): Synchronous<Announcements
     'INSERT INTO announcement_banners (announcement_seq, position, image) VALUES (?, ?, ?)',
   );
   const byId = db.prepare('SELECT * FROM announcements WHERE id = ?');
+  const deleteAnnouncement = db.prepare('DELETE FROM announcements WHERE seq = ?');
   const all = db.prepare('SELECT * FROM announcements ORDER BY created_at DESC, seq DESC');
   const bannersOf = db
     .prepare('SELECT image FROM announcement_banners WHERE announcement_seq = ? ORDER BY position')
@@ -80,6 +83,9 @@ export function createAnnouncementsRepository(db: Db): Synchronous<Announcements
     },
     findById(id: string): AnnouncementRow | undefined {
       return load(byId.get(id) as AnnouncementDbRow | undefined);
+    },
+    remove(seq: number): boolean {
+      return deleteAnnouncement.run(seq).changes === 1;
     },
     /** Newest first. */
     list(): AnnouncementRow[] {

@@ -50,6 +50,9 @@ export function createPgAnnouncementsRepository(db: PgDatabase): AnnouncementsRe
     async findById(id: string): Promise<AnnouncementRow | undefined> {
       return load(await byId(id));
     },
+    async remove(seq: number): Promise<boolean> {
+      return (await db.query('DELETE FROM announcements WHERE seq = $1', [seq])).rowCount === 1;
+    },
     /** Newest first. */
     async list(): Promise<AnnouncementRow[]> {
       const banners = new Map<number, string[]>();
