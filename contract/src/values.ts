@@ -16,6 +16,9 @@ export function fieldNames<Field extends string>(fields: Record<Field, unknown>)
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const EMAIL_MAX_LENGTH = 254;
 
+/** The longest texts of a registration. */
+export const USER_TEXT_LIMITS = { name: 120, email: EMAIL_MAX_LENGTH, phone: 32 } as const;
+
 /** Membership tiers, lowest first. */
 export const MEMBERSHIP_LEVELS = ['bronze', 'silver', 'gold'] as const;
 

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { NoticeProvider } from '../components/Notice';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
 import { Routes } from './Routes';
@@ -17,7 +18,9 @@ export function App() {
         <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
           <ScreenColumn>
             <ContextProvider>
-              <Routes />
+              <NoticeProvider>
+                <Routes />
+              </NoticeProvider>
             </ContextProvider>
           </ScreenColumn>
         </SafeAreaView>

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
+import { NoticeProvider } from '../components/Notice';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
@@ -30,7 +31,7 @@ export function Providers({ children, state }: { children: ReactNode; state?: Co
       <SafeAreaProvider>
         <ContextProvider initialState={state}>
           <ContextProbe />
-          {children}
+          <NoticeProvider>{children}</NoticeProvider>
         </ContextProvider>
       </SafeAreaProvider>
     </PaperProvider>

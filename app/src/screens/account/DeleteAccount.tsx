@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { deleteAccount } from '../../api/account';
-import { responseMessage } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
-import { DialogFrame } from '../../components/DialogFrame';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
-import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../../theme';
+import { palette } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 
@@ -32,6 +31,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
 
   const close = () => {
     setOpen(false);
@@ -45,9 +45,10 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
         await deleteAccount(token);
       } catch (error) {
         logError('Delete account error:', error);
-        setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
+        setFailure(failureText(error, FALLBACK_MESSAGE));
         return;
       }
+      showNotice({ message: 'Your account has been deleted' });
       try {
         await signOutDeleted();
       } catch (error) {
@@ -59,52 +60,19 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   return (
     <>
       <OutlineButton name="Delete account" onPress={() => setOpen(true)} style={styles.delete} />
-      <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          {open ? (
-            <DialogFrame label="Delete your account?" onClose={close}>
-              <Dialog.Title accessibilityRole="header">Delete your account?</Dialog.Title>
-              <Dialog.Content style={styles.terms}>
-                {deletionTerms(ownsCompany).map((line) => (
-                  <Text key={line} style={styles.term}>
-                    {line}
-                  </Text>
-                ))}
-                {failure ? (
-                  <Text accessibilityLiveRegion="polite" style={styles.failure}>
-                    {failure}
-                  </Text>
-                ) : null}
-              </Dialog.Content>
-              <Dialog.Actions style={styles.actions}>
-                <View style={styles.action}>
-                  <OutlineButton name="Cancel" onPress={close} />
-                </View>
-                <View style={styles.action}>
-                  <PrimaryButton
-                    name="Delete my account"
-                    isLoading={busy}
-                    onPress={() => void handleDelete()}
-                    style={styles.confirm}
-                    testID="confirm-delete-account"
-                  />
-                </View>
-              </Dialog.Actions>
-            </DialogFrame>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={open}
+        title="Delete your account?"
+        lines={deletionTerms(ownsCompany)}
+        confirmLabel="Delete my account"
+        onConfirm={() => void handleDelete()}
+        onCancel={close}
+        busy={busy}
+        failure={failure}
+        testID="confirm-delete-account"
+      />
     </>
   );
 }
 
-const styles = StyleSheet.create({
-  delete: { borderColor: palette.error },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  terms: { gap: spacing.lines },
-  term: { fontSize: fontSizes.body, color: palette.text, lineHeight: lineHeights.terms },
-  failure: { fontSize: fontSizes.secondary, color: palette.error },
-  actions: { gap: spacing.item, paddingHorizontal: insets.dialog.x, paddingBottom: insets.dialog.bottom },
-  action: { flex: 1 },
-  confirm: { backgroundColor: palette.danger },
-});
+const styles = StyleSheet.create({ delete: { borderColor: palette.error } });
