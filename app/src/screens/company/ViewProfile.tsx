@@ -130,7 +130,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} action={<EnquireAction companyId={companyId} />} />
+      <Header name="Company Profile" navigation={navigation} action={<EnquireAction companyId={companyId} companyName={company?.company_name} />} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.companyRow}>

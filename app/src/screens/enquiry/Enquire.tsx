@@ -4,12 +4,16 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
+import { useNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { boxStyles } from './boxStyles';
@@ -41,6 +45,11 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const companyId = state.userInfo?.company_id;
   const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
   const [selected, setSelected] = useState<Enquiry | null>(null);
+  // Deleting asks first: the enquiry's dialog gives way to the question, which stays up on a failure.
+  const [confirming, setConfirming] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const [deleting, runDeleting] = useBusyFlag();
+  const showNotice = useNotice();
 
   const init = () =>
     loadEnquiries(token, companyId).then((list) => {
@@ -58,17 +67,33 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
       .catch((error: unknown) => logError('Enquiry read error:', error));
   };
 
-  const handleDelete = async (id: string) => {
-    if (!token) return;
-    try {
-      await deleteEnquire(id, token);
-    } catch (error) {
-      logError('Enquiry delete error:', error);
-      return;
-    }
-    setSelected(null);
-    await init();
+  const askDelete = () => {
+    setDeleteFailure(null);
+    setConfirming(true);
   };
+
+  const cancelDelete = () => {
+    setConfirming(false);
+    setDeleteFailure(null);
+  };
+
+  const handleDelete = (id: string) =>
+    runDeleting(async () => {
+      if (!token) return;
+      setDeleteFailure(null);
+      try {
+        await deleteEnquire(id, token);
+      } catch (error) {
+        logError('Enquiry delete error:', error);
+        setDeleteFailure(failureText(error, 'The enquiry could not be deleted. Please try again.'));
+        return;
+      }
+      setConfirming(false);
+      setSelected(null);
+      setEnquiries((list) => list.filter((item) => item._id !== id));
+      showNotice({ message: 'Enquiry deleted' });
+      await init();
+    });
 
   return (
     <View style={styles.screen}>
@@ -112,8 +137,8 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
         </View>
       )}
       <Portal>
-        <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
-          {selected ? (
+        <Dialog visible={selected !== null && !confirming} onDismiss={() => setSelected(null)} style={styles.dialog}>
+          {selected && !confirming ? (
             <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
               <Dialog.Content>
                 {detailFields.map((field) => (
@@ -131,7 +156,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Delete enquiry"
-                    onPress={() => void handleDelete(selected._id)}
+                    onPress={askDelete}
                     hitSlop={sizes.hitSlop}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
@@ -143,6 +168,17 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           ) : null}
         </Dialog>
       </Portal>
+      <ConfirmDialog
+        visible={selected !== null && confirming}
+        title="Delete this enquiry?"
+        lines={[selected ? `The enquiry from ${selected.name} is deleted for good.` : '']}
+        confirmLabel="Delete"
+        onConfirm={() => selected && void handleDelete(selected._id)}
+        onCancel={cancelDelete}
+        busy={deleting}
+        failure={deleteFailure}
+        testID="confirm-delete-enquiry"
+      />
     </View>
   );
 }
