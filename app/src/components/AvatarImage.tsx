@@ -5,7 +5,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
-import { pickImage } from './pickImage';
+import { useNotice } from './Notice';
+import { pickFailureText, pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
 import { pictureSource } from './pictureSource';
 import { borderWidths, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
@@ -24,6 +25,7 @@ const CORNER_TILE_OVERHANG = 6;
 /** The company logo editor: the logo (or a grey square) with a button that offers "Add" and "Remove". */
 export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: AvatarImageProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const showNotice = useNotice();
 
   const handleAdd = async () => {
     setDialogOpen(false);
@@ -31,7 +33,9 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
       const picked = await pickImage();
       if (picked) setImage(picked);
     } catch (error) {
+      // The logo stays as it was.
       logError('pick image', error);
+      showNotice({ message: pickFailureText(error) });
     }
   };
 

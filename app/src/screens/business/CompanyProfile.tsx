@@ -1,7 +1,13 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
-import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
+import {
+  COMPANY_REQUIRED_FIELDS,
+  COMPANY_TEXT_LIMITS,
+  CONTACT_FIELDS,
+  type CompanyTextField,
+  type ContactField,
+} from '@koriva/contract/values';
 import { useState } from 'react';
-import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
+import { Controller, useForm, type Control, type FieldErrors, type FieldPath, type RegisterOptions } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
@@ -10,13 +16,16 @@ import { logError } from '../../api/log';
 import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
+import { lengthRule, requiredRule } from '../../components/formRules';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
 import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
+import { useFailureNotice, useNotice } from '../../components/Notice';
 import { Pill } from '../../components/Pill';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
 import { Select } from '../../components/Select';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
@@ -53,9 +62,17 @@ const companyFieldLabels: Record<CompanyTextField, { label: string; maxLength?: 
   city: { label: 'City' },
 };
 
-const companyFields: { name: TextField; label: string; maxLength?: number }[] = (
+/** What the server refuses of a company's texts, refused here first: a missing name, an over-long text. */
+function companyFieldRules(name: CompanyTextField, label: string): RegisterOptions<CompanyValues, TextField> {
+  return {
+    ...(COMPANY_REQUIRED_FIELDS[name] ? requiredRule(label) : {}),
+    ...lengthRule(label, COMPANY_TEXT_LIMITS[name]),
+  };
+}
+
+const companyFields: { name: TextField; label: string; maxLength?: number; rules: RegisterOptions<CompanyValues, TextField> }[] = (
   Object.keys(companyFieldLabels) as CompanyTextField[]
-).map((name) => ({ name, ...companyFieldLabels[name] }));
+).map((name) => ({ name, ...companyFieldLabels[name], rules: companyFieldRules(name, companyFieldLabels[name].label) }));
 
 const contactFields: { name: TextField; label: string }[] = [
   { name: 'contact.name', label: 'Name' },
@@ -77,11 +94,22 @@ function valuesFrom(record: Partial<Company>): CompanyValues {
   };
 }
 
-function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
+interface FormFieldProps {
+  control: Control<CompanyValues>;
+  errors: FieldErrors<CompanyValues>;
+  name: TextField;
+  label: string;
+  maxLength?: number;
+  rules?: RegisterOptions<CompanyValues, TextField>;
+}
+
+function FormField({ control, errors, name, label, maxLength, rules }: FormFieldProps) {
+  const error = name.startsWith('contact.') ? undefined : errors[name as CompanyTextField];
   return (
     <Controller
       control={control}
       name={name}
+      rules={rules}
       render={({ field }) => (
         <CustomInput
           label={label}
@@ -89,12 +117,15 @@ function FormField({ control, name, label, maxLength }: { control: Control<Compa
           onChangeText={field.onChange}
           onBlur={field.onBlur}
           maxLength={maxLength}
+          errorText={error?.message}
           style={styles.input}
         />
       )}
     />
   );
 }
+
+const SAVE_FAILED = 'The company profile could not be saved. Please try again.';
 
 /** Creates the user's company (no `companyId`) or edits the company with that id. */
 export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
@@ -103,13 +134,20 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
   const [companyId] = useState<string | undefined>(() => route.params?.companyId);
   const token = state.accessToken ?? '';
 
-  const { control, reset, handleSubmit } = useForm<CompanyValues>({ defaultValues: emptyValues });
+  const {
+    control,
+    reset,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<CompanyValues>({ defaultValues: emptyValues });
   const [productCategories, setProductCategories] = useState<string[]>([]);
   const [companyTypes, setCompanyTypes] = useState<string[]>([]);
   const [profile, setProfile] = useState<ImageReference | null>(null);
   const [productImages, setProductImages] = useState<ProductEntry[]>([]);
-  // Each press sends its own request; the text shows while any of them runs.
-  const [pending, setPending] = useState(0);
+  // One save per press: while a save is out the button is busy and further presses do nothing.
+  const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
+  const showFailure = useFailureNotice();
 
   useLoadOnShow(() => {
     if (!companyId) return;
@@ -128,8 +166,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
   const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
   const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));
 
-  const submit = async (values: CompanyValues) => {
-    setPending((n) => n + 1);
+  const save = async (values: CompanyValues) => {
     const body = companyFormBody({
       ...values,
       company_types: companyTypes,
@@ -137,45 +174,46 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
       profile,
       product_images: productImages,
     });
-    try {
-      if (companyId) {
-        try {
-          await updateCompanyDetails(token, companyId, body);
-          navigation.goBack();
-        } catch (error) {
-          logError('update company ', error);
-        }
-      } else {
-        try {
-          const { data } = await createCompany(body, token);
-          const user = state.userInfo;
-          if (user) {
-            await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });
-            navigation.goBack();
-          }
-        } catch (error) {
-          logError('create company', error);
-        }
+    if (companyId) {
+      try {
+        await updateCompanyDetails(token, companyId, body);
+      } catch (error) {
+        logError('update company ', error);
+        showFailure(error, SAVE_FAILED, onSubmit);
+        return;
       }
-    } finally {
-      setPending((n) => n - 1);
+      showNotice({ message: 'Profile saved' });
+      navigation.goBack();
+      return;
+    }
+    try {
+      const { data } = await createCompany(body, token);
+      const user = state.userInfo;
+      if (user) {
+        await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });
+        showNotice({ message: 'Company profile created' });
+        navigation.goBack();
+      }
+    } catch (error) {
+      logError('create company', error);
+      showFailure(error, SAVE_FAILED, onSubmit);
     }
   };
 
-  const onSubmit = () => {
-    void handleSubmit(submit)();
-  };
+  function onSubmit() {
+    void runBusy(() => handleSubmit(save)());
+  }
 
   return (
     <View style={styles.screen}>
-      {pending > 0 ? <Text style={styles.wait}>Please wait .... </Text> : null}
+      {busy ? <Text style={styles.wait}>Please wait .... </Text> : null}
       <Header name="Company profile" navigation={navigation} />
       <KeyboardAwareScroll contentContainerStyle={styles.column}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <AvatarImage image={profile} setImage={setProfile} />
             {companyFields.map((field) => (
-              <FormField key={field.name} control={control} {...field} />
+              <FormField key={field.name} control={control} errors={errors} {...field} />
             ))}
           </Card.Content>
         </Card>
@@ -185,7 +223,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
           <Card.Content style={styles.cardContent}>
             <Text style={styles.heading}>Contact Details</Text>
             {contactFields.map((field) => (
-              <FormField key={field.name} control={control} {...field} />
+              <FormField key={field.name} control={control} errors={errors} {...field} />
             ))}
           </Card.Content>
         </Card>
@@ -195,7 +233,7 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
             <ProductImage imagesData={productImages} setImagesData={setProductImages} />
           </Card.Content>
         </Card>
-        <PrimaryButton name={companyId ? 'Update' : 'Register'} onPress={onSubmit} />
+        <PrimaryButton name={companyId ? 'Update' : 'Register'} onPress={onSubmit} isLoading={busy} />
       </KeyboardAwareScroll>
     </View>
   );
