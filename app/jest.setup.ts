@@ -1,10 +1,12 @@
 import { loadNativeEagerly } from './src/test/loadNativeEagerly';
 import { memoryStore } from './src/test/memoryStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-secure-store', () => {
-  const { memoryStore: store } = require('./src/test/memoryStore');
+  const { memoryStore: store } = jest.requireActual<typeof import('./src/test/memoryStore')>('./src/test/memoryStore');
   return {
     getItemAsync: (key: string) => store.getItemAsync(key),
     setItemAsync: (key: string, value: string) => store.setItemAsync(key, value),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../harness/browser';
+import { loadLighthouse } from './loadLighthouse';
 
 export interface LighthouseFigures {
   performance: number;
@@ -70,7 +71,7 @@ async function startChromium(): Promise<RunningChromium> {
 
 /** One Lighthouse mobile run (its default: a mid-range phone, simulated slow 4G and a 4× slower CPU). */
 export async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
-  const { default: lighthouse } = await import('lighthouse');
+  const lighthouse = await loadLighthouse();
   const chromium = await startChromium();
   try {
     const result = await lighthouse(url, {

@@ -19,6 +19,7 @@ import companyRoutes from './routes/company';
 import devRoutes from './routes/dev';
 import pictureRoutes from './routes/pictures';
 import enquireRoutes from './routes/enquire';
+import healthRoutes from './routes/health';
 import userRoutes from './routes/user';
 
 export interface AppOptions {
@@ -89,6 +90,7 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(authPlugin);
   await app.register(staticPlugin);
 
+  await app.register(healthRoutes);
   await app.register(pictureRoutes);
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(companyRoutes, { prefix: '/company' });

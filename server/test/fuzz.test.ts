@@ -5,7 +5,7 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
 import { announcementForm, companyForm, formRecords, sendForm } from './helpers/multipart';
 import { png } from './helpers/pictures';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface DialogFrameProps {
@@ -18,7 +18,7 @@ const FOCUSABLE = 'input, textarea, button, [href], [tabindex]:not([tabindex="-1
  * when it opens and back to where it was when it closes, and Escape closes it.
  */
 export function DialogFrame({ label, onClose, style, children }: DialogFrameProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;

@@ -45,7 +45,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
-        ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : null}
+        ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : undefined}
         ListFooterComponent={loading ? <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
         initialNumToRender={10}
         maxToRenderPerBatch={10}

@@ -192,7 +192,7 @@ describe('product images', () => {
 
 describe('contacts', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
   afterAll(() => openURL.mockRestore());
 
   test.each([

@@ -85,6 +85,9 @@ export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOpti
     async warmUp() {
       await pool?.warmUp();
     },
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       await pool?.close();
       db.close();

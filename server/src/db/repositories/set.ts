@@ -33,6 +33,8 @@ export interface Repositories extends RepositorySet {
   transaction<T>(work: (tx: RepositorySet) => Promise<T>): Promise<T>;
   /** Opens the connections and starts the read workers now, instead of when requests first need them. */
   warmUp(): Promise<void>;
+  /** Resolves when the database answers a trivial statement; rejects when it does not. */
+  ping(): Promise<void>;
   /** Closes the connections. */
   close(): Promise<void>;
 }

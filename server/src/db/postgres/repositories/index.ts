@@ -70,6 +70,9 @@ export function createPgRepositories(db: PgDatabase, reads?: PgReadOptions): Rep
     async warmUp() {
       await Promise.all([db.warmUp(CONNECTION_PRIMER), pool?.warmUp()]);
     },
+    async ping() {
+      await db.query('SELECT 1');
+    },
     async close() {
       await pool?.close();
       await db.close();
