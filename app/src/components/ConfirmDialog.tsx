@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../theme';
+import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../theme';
 import { DialogFrame } from './DialogFrame';
 import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
@@ -23,6 +23,7 @@ export interface ConfirmDialogProps {
 
 /** Asks before a destructive action: Cancel, or the action in the danger colour. */
 export function ConfirmDialog({ visible, title, lines, confirmLabel, onConfirm, onCancel, busy = false, failure, testID }: ConfirmDialogProps) {
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
@@ -56,12 +57,12 @@ export function ConfirmDialog({ visible, title, lines, confirmLabel, onConfirm, 
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  lines: { gap: spacing.lines },
-  line: { fontSize: fontSizes.body, color: palette.text, lineHeight: lineHeights.terms },
-  failure: { fontSize: fontSizes.secondary, color: palette.error },
-  actions: { gap: spacing.item, paddingHorizontal: insets.dialog.x, paddingBottom: insets.dialog.bottom },
+const useStyles = makeStyles((colors) => ({
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  lines: { gap: spacing.md },
+  line: { fontSize: fontSizes.md, color: colors.onSurface, lineHeight: lineHeights.md },
+  failure: { fontSize: fontSizes.sm, color: colors.error },
+  actions: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   action: { flex: 1 },
-  confirm: { backgroundColor: palette.danger },
-});
+  confirm: { backgroundColor: colors.error },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fontSizes, palette, spacing } from '../theme';
+import { fontSizes, makeStyles, spacing, useAppTheme } from '../theme';
 
 export interface FailureMessageProps {
   /** Nothing is drawn without one. */
@@ -11,6 +11,8 @@ export interface FailureMessageProps {
 
 /** Why an action failed, where the action is: in a dialog or under a form, with "Retry" when trying again may help. */
 export function FailureMessage({ message, onRetry }: FailureMessageProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   if (!message) return null;
   return (
     <View style={styles.row}>
@@ -18,7 +20,7 @@ export function FailureMessage({ message, onRetry }: FailureMessageProps) {
         {message}
       </Text>
       {onRetry ? (
-        <Button mode="text" onPress={onRetry} compact textColor={palette.primary}>
+        <Button mode="text" onPress={onRetry} compact textColor={colors.primary}>
           Retry
         </Button>
       ) : null}
@@ -26,7 +28,7 @@ export function FailureMessage({ message, onRetry }: FailureMessageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
-  text: { flex: 1, fontSize: fontSizes.secondary, color: palette.error },
-});
+const useStyles = makeStyles((colors) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  text: { flex: 1, fontSize: fontSizes.sm, color: colors.error },
+}));

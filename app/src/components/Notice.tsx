@@ -1,8 +1,7 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { failureText, isConnectionFailure } from '../api/failureText';
-import { palette } from '../theme';
+
 
 export interface NoticeAction {
   label: string;
@@ -47,7 +46,6 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
             onDismiss={hide}
             duration={action ? WITH_ACTION_MS : NOTICE_MS}
             action={action ? { label: action.label, onPress: action.onPress } : undefined}
-            style={styles.snackbar}
             accessibilityLiveRegion="polite"
             testID="notice"
           >
@@ -81,5 +79,3 @@ export function useFailureNotice(): (error: unknown, fallback: string, retry?: (
     [show],
   );
 }
-
-const styles = StyleSheet.create({ snackbar: { backgroundColor: palette.text } });

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { deleteAccount } from '../../api/account';
 import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
@@ -8,7 +7,7 @@ import { useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
-import { palette } from '../../theme';
+import { makeStyles } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 
@@ -26,6 +25,7 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
+  const styles = useStyles();
   const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
@@ -75,4 +75,4 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({ delete: { borderColor: palette.error } });
+const useStyles = makeStyles((colors) => ({ delete: { borderColor: colors.error } }));

@@ -10,7 +10,7 @@ import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { newPasswordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
@@ -55,6 +55,7 @@ const rules: { [K in FieldName]: RegisterOptions<RegisterForm, K> } = {
 };
 
 export function Register({ navigation }: RootScreenProps<'Register'>) {
+  const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
   const showFailure = useFailureNotice();
   const {
