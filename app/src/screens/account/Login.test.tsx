@@ -91,7 +91,7 @@ describe('a failed sign-in', () => {
     ['a rejection with a message', 'Wrong email or password', () => backend.once('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } })],
     ['a rejection without a body', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 500 })],
     ['a rejection with an empty message', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 400, body: { message: '' } })],
-    ['no network', 'Login failed. Please try again.', () => backend.offline('POST', '/user/login')],
+    ['no network', 'No connection to the server. Check your network and try again.', () => backend.offline('POST', '/user/login')],
   ])('%s shows "%s" in the snackbar and keeps the form', async (_case, text, arrange) => {
     arrange();
     const onResetRoot = await renderLogin();

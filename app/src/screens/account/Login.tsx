@@ -3,7 +3,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { login } from '../../api/account';
-import { responseMessage } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
@@ -52,7 +52,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
       await signIn({ token: data.token, user: data.user });
     } catch (error) {
       logError('Login error:', error);
-      const message = responseMessage(error) ?? FALLBACK_MESSAGE;
+      const message = failureText(error, FALLBACK_MESSAGE);
       setSnackbar((current) => ({ visible: true, message, shown: current.shown + 1 }));
     }
   });
