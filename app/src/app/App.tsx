@@ -3,6 +3,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeProvider } from '../components/Notice';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
+import { QueryProvider } from '../state/QueryProvider';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
 import { AppThemeProvider, makeStyles, useAppTheme } from '../theme';
@@ -16,11 +17,13 @@ function ThemedContent() {
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
         <ScreenColumn>
-          <ContextProvider>
-            <NoticeProvider>
-              <Routes />
-            </NoticeProvider>
-          </ContextProvider>
+          <QueryProvider>
+            <ContextProvider>
+              <NoticeProvider>
+                <Routes />
+              </NoticeProvider>
+            </ContextProvider>
+          </QueryProvider>
         </ScreenColumn>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
-import { deleteAccount } from '../../api/account';
+import { api } from '../../api';
 import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import { DialogFrame } from '../../components/DialogFrame';
@@ -9,7 +9,7 @@ import { useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { useLocalContext, useSession } from '../../context';
+import { useSession } from '../../context';
 import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
@@ -30,7 +30,6 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const styles = useStyles();
-  const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -49,7 +48,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       setFailure(null);
       try {
         // The server asks for the password unless the user signed in with an emailed code just now.
-        await deleteAccount(token, password ? { password } : {});
+        await api.account.deleteAccount(password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(failureText(error, FALLBACK_MESSAGE));
@@ -59,7 +58,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       try {
         await signOutDeleted();
       } catch (error) {
-        // The account is gone on the server; its token no longer opens anything.
+        // The account is gone on the server; its sign-in no longer opens anything.
         logError('Delete account sign-out error:', error);
       }
     });

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { signup } from '../../api/account';
-import { failureText } from '../../api/failureText';
+import { api } from '../../api';
 import { isApiError } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { FailureMessage } from '../../components/FailureMessage';
@@ -50,7 +50,7 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
     void runBusy(async () => {
       setFailure(null);
       try {
-        const { data } = await signup({ ...route.params, otp });
+        const { data } = await api.account.signup({ ...route.params, otp });
         await signIn({ token: data.token, user: data.user });
       } catch (error) {
         logError('Signup OTP error:', error);

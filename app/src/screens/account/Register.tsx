@@ -1,7 +1,7 @@
 import { USER_TEXT_LIMITS } from '@koriva/contract/values';
 import { Controller, useForm, type RegisterOptions } from 'react-hook-form';
 import { Text, View } from 'react-native';
-import { generateOTP } from '../../api/account';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
@@ -69,7 +69,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const handleRegister = handleSubmit((form) =>
     runBusy(async () => {
       try {
-        await generateOTP({ email: form.email, phone: form.phone });
+        await api.account.generateOTP({ email: form.email, phone: form.phone });
         navigation.navigate('OTP', {
           name: form.name,
           email: form.email,

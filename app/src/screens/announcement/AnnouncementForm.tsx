@@ -4,7 +4,7 @@ import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type Announceme
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { announcementDetails, createAnnouncement, deleteAnnouncement, updateAnnouncement } from '../../api/announcement';
+import { api } from '../../api';
 import { failureText } from '../../api/failureText';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
@@ -17,7 +17,8 @@ import { useFailureNotice, useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useLocalContext } from '../../context';
+import { isSignedIn, useLocalContext } from '../../context';
+import { useAnnouncementsChanged } from '../../state/queries/announcements';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
@@ -53,8 +54,8 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
-  const { state } = useLocalContext();
-  const token = state.accessToken;
+  const signedIn = isSignedIn(useLocalContext().state);
+  const announcementsChanged = useAnnouncementsChanged();
   const {
     control,
     handleSubmit,
@@ -70,8 +71,9 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const [deleting, runDeleting] = useBusyFlag();
 
   useLoadOnShow(() => {
-    if (id === undefined || !token) return;
-    announcementDetails(id)
+    if (id === undefined || !signedIn) return;
+    api.announcement
+      .get(id)
       .then(({ data }) => {
         // The record replaces whatever was entered while it loaded.
         setValue('title', data.title);
@@ -99,13 +101,14 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       handleSubmit(async (values) => {
         const body = announcementFormBody({ ...values, banners });
         try {
-          if (id !== undefined) await updateAnnouncement(token ?? '', id, body);
-          else await createAnnouncement(token ?? '', body);
+          if (id !== undefined) await api.announcement.update(id, body);
+          else await api.announcement.create(body);
         } catch (error) {
           logError('Announcement save error:', error);
           showFailure(error, SAVE_FAILED, () => void handleSave());
           return;
         }
+        void announcementsChanged();
         showNotice({ message: id !== undefined ? 'Announcement saved' : 'Announcement published' });
         navigation.goBack();
       })(),
@@ -121,12 +124,13 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       if (id === undefined) return;
       setDeleteFailure(null);
       try {
-        await deleteAnnouncement(token ?? '', id);
+        await api.announcement.remove(id);
       } catch (error) {
         logError('Announcement delete error:', error);
         setDeleteFailure(failureText(error, DELETE_FAILED));
         return;
       }
+      void announcementsChanged();
       setConfirmingDelete(false);
       showNotice({ message: 'Announcement deleted' });
       navigation.goBack();

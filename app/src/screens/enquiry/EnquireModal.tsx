@@ -3,7 +3,7 @@ import { ENQUIRY_TEXT_FIELDS, type EnquiryTextField } from '@koriva/contract/val
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Modal, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { createEnquire } from '../../api/enquiry';
+import { api } from '../../api';
 import { failureText, isConnectionFailure } from '../../api/failureText';
 import { logError } from '../../api/log';
 import { FailureMessage } from '../../components/FailureMessage';
@@ -74,7 +74,7 @@ export function EnquireModal({ modal, setModal, company_id, companyName }: Enqui
   const handleSend = handleSubmit(async ({ name, email, phone, description }) => {
     setFailure(null);
     try {
-      await createEnquire({ name, email, phone, description, company_id }, state.accessToken ?? '');
+      await api.enquiry.create({ name, email, phone, description, company_id });
     } catch (error) {
       logError('Enquiry error:', error);
       // The dialog stays open with everything typed, so the enquiry can go again.
