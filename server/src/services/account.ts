@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountDeletedResponse } from '@koriva/contract';
-import type { UserRow } from '../db/repositories/users';
+import type { UserRow } from '../db/types/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
 import { checkNewPassword } from '../lib/passwordRules';
 import { hashPassword, verifyPassword } from '../lib/passwords';

@@ -5,7 +5,7 @@ import {
   COMPANY_TEXT_LIMITS,
   CONTACT_FIELDS,
 } from '@koriva/contract';
-import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
+import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/types/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
 import {
