@@ -171,7 +171,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
         name="Company Profile"
         navigation={navigation}
         titleIsHeading={!company}
-        action={company ? <EnquireAction companyId={companyId} /> : undefined}
+        action={company ? <EnquireAction companyId={companyId} companyName={company.company_name} /> : undefined}
       />
       {company ? (
         <>
