@@ -1,10 +1,11 @@
 /**
- * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30]
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,uploads]
  *
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
  * every query class, the same page and count by a plain LIKE scan over the same table, and the
- * stall figure (a trivial request's latency while 8 clients search the commonest word). Times run
+ * stall figure (a trivial request's latency while 8 clients search the commonest word), and the
+ * upload stall figure (a sign-in's latency while 4 clients upload the costliest pictures). Times run
  * from the request to the answer's last byte, as a browser's network panel shows them.
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
@@ -16,6 +17,7 @@ import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
 import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+import { costlyPictures, measureUploadStall, UPLOAD_CLIENTS, type UploadStall } from './uploads';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -33,6 +35,7 @@ const STALL_SECONDS = 5;
 
 // PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
 const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
+const FIGURES = option('figures', 'search,uploads').split(',');
 const targets: BenchTarget[] = [
   ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
   ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
@@ -55,7 +58,8 @@ interface ClassFigures {
 
 interface TargetFigures {
   classes: ClassFigures[];
-  stall: { p50: number; p99: number; max: number; searchesPerSecond: number };
+  stall?: { p50: number; p99: number; max: number; searchesPerSecond: number };
+  uploads: UploadStall[];
 }
 
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
@@ -97,6 +101,11 @@ function timed(url: string, token: string): Promise<{ ms: number; body: unknown 
 }
 
 async function measure(target: RunningTarget): Promise<TargetFigures> {
+  const uploads: UploadStall[] = [];
+  if (FIGURES.includes('uploads')) {
+    for (const picture of await costlyPictures()) uploads.push(await measureUploadStall(target.baseUrl, picture));
+  }
+  if (!FIGURES.includes('search')) return { classes: [], uploads };
   const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
   const classes: ClassFigures[] = [];
   for (const { searchText, page } of QUERY_CLASSES) {
@@ -159,12 +168,26 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   return {
     classes,
     stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
+    uploads,
   };
 }
 
 const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
 
+function printUploads(figures: Map<string, TargetFigures>): void {
+  for (const [name, { uploads }] of figures) {
+    for (const stall of uploads) {
+      const answers = Object.entries(stall.uploads).map(([status, count]) => `${count} × ${status}`).join(', ');
+      console.log(
+        `${name} sign-in while ${UPLOAD_CLIENTS} clients upload ${stall.picture}: p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms over ${stall.signIns} sign-ins; uploads answered ${answers}`,
+      );
+    }
+  }
+}
+
 function print(size: number, figures: Map<string, TargetFigures>): void {
+  printUploads(figures);
+  if (!FIGURES.includes('search')) return;
   const names = [...figures.keys()];
   console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);
   console.log(`another member asking the same); after a change: each request follows a company saved through the API. LIKE: the same`);
@@ -184,7 +207,7 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));
   });
   for (const name of names) {
-    const { stall } = figures.get(name)!;
+    const stall = figures.get(name)!.stall!;
     console.log(
       `${name} stall: one company by id while ${STALL_CLIENTS} clients search "${COMMONEST_WORD}": p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms; ${stall.searchesPerSecond.toFixed(0)} searches/s`,
     );

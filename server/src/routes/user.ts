@@ -18,6 +18,7 @@ import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
 import { newId } from '../lib/ids';
+import { checkSingleLine } from '../lib/singleLine';
 import { toUser } from '../lib/records';
 import { changePassword, currentPasswordRequired, deleteAccount } from '../services/account';
 import { consumeCode, requestCode } from '../services/codes';
@@ -73,7 +74,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const body = request.body;
       const email = checkedEmail(body.email);
 
@@ -86,6 +88,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const name = required(body.name, 'Name');
       const phone = required(body.phone, 'Phone');
+      checkSingleLine(name, 'name');
+      checkSingleLine(phone, 'phone');
       if (!body.password) throw badRequest('Password is required');
       const passwordHash = await hashPassword(body.password);
 
@@ -119,7 +123,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const email = normaliseEmail(request.body.email);
       const user = await limitFailures(app, 'sign-in', email, async () => {
         const found = await app.repos.users.findByEmail(email);
