@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { deleteAccount } from '../../api/account';
 import { responseMessage } from '../../api/client';
@@ -9,7 +9,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
-import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../../theme';
+import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 
@@ -27,6 +27,7 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
+  const styles = useStyles();
   const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
@@ -98,13 +99,13 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  delete: { borderColor: palette.error },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  terms: { gap: spacing.lines },
-  term: { fontSize: fontSizes.body, color: palette.text, lineHeight: lineHeights.terms },
-  failure: { fontSize: fontSizes.secondary, color: palette.error },
-  actions: { gap: spacing.item, paddingHorizontal: insets.dialog.x, paddingBottom: insets.dialog.bottom },
+const useStyles = makeStyles((colors) => ({
+  delete: { borderColor: colors.error },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  terms: { gap: spacing.md },
+  term: { fontSize: fontSizes.md, color: colors.onSurface, lineHeight: lineHeights.md },
+  failure: { fontSize: fontSizes.sm, color: colors.error },
+  actions: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   action: { flex: 1 },
-  confirm: { backgroundColor: palette.danger },
-});
+  confirm: { backgroundColor: colors.error },
+}));
