@@ -20,6 +20,7 @@ import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { searchWords } from '../lib/searchMatch';
+import { refuseUnofferedOptions } from '../services/companyOptionCheck';
 import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
 
@@ -145,6 +146,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
         const company = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
+          await refuseUnofferedOptions(tx.companyOptions, parsed.data);
           try {
             const row = await tx.companies.create({
               ...parsed.data,
@@ -192,6 +194,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.companies.findById(before.id);
           if (!current) throw notFound('Company not found');
+          await refuseUnofferedOptions(tx.companyOptions, parsed.data, current);
           const row = await tx.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
           return { row, before: picturesOf(current) };
         });
