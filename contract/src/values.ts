@@ -97,6 +97,16 @@ export type AnnouncementTextField = keyof typeof ANNOUNCEMENT_TEXT_FIELDS;
 export const ANNOUNCEMENT_FORM_TEXT_FIELDS = fieldNames(ANNOUNCEMENT_TEXT_FIELDS);
 export const ANNOUNCEMENT_BANNER_PART = 'file';
 
+/**
+ * The announcement body's "status" part: a draft is seen by administrators only; a published one by
+ * everyone from its publish date on. A body without the part publishes.
+ */
+export const ANNOUNCEMENT_STATUS_PART = 'status';
+export const ANNOUNCEMENT_STATUSES = ['draft', 'published'] as const;
+export type AnnouncementStatus = (typeof ANNOUNCEMENT_STATUSES)[number];
+/** The publish date as the editor sends it: a calendar day. */
+export const PUBLISH_DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+
 /** The texts an enquiry carries, with the longest text it may have, in the record's order. */
 export const ENQUIRY_TEXT_FIELDS = {
   name: 120,
