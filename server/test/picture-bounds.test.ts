@@ -115,7 +115,7 @@ describe('an upload that outlives its uploader\'s account', () => {
     body.write(payload.subarray(0, 200));
     // The request has been let in and is waiting for the rest of its body.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const deleted = await t.app.inject({ method: 'DELETE', url: '/user/account', headers: { 'x-access-token': owner.token } });
+    const deleted = await t.app.inject({ method: 'DELETE', url: '/user/account', headers: { 'x-access-token': owner.token }, payload: { password: owner.password } });
     assert.equal(deleted.statusCode, 200, deleted.body);
     body.end(payload.subarray(200));
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { deleteAccount } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
@@ -12,6 +12,7 @@ import { useLocalContext, useSession } from '../../context';
 import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
+const PASSWORD_PROMPT = 'Enter your password to confirm. Within ten minutes of signing in with an emailed code it is not needed.';
 
 /** What deleting the account removes and keeps, as the confirmation names it. */
 export function deletionTerms(ownsCompany: boolean): string[] {
@@ -32,18 +33,21 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
 
   const close = () => {
     setOpen(false);
     setFailure(null);
+    setPassword('');
   };
 
   const handleDelete = () =>
     runBusy(async () => {
       setFailure(null);
       try {
-        await deleteAccount(token);
+        // The server asks for the password unless the user signed in with an emailed code just now.
+        await deleteAccount(token, password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
@@ -71,6 +75,17 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
                     {line}
                   </Text>
                 ))}
+                <Text style={styles.term}>{PASSWORD_PROMPT}</Text>
+                <TextInput
+                  mode="outlined"
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoComplete="current-password"
+                  textContentType="password"
+                />
                 {failure ? (
                   <Text accessibilityLiveRegion="polite" style={styles.failure}>
                     {failure}
