@@ -1,15 +1,15 @@
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { serveReads } from './readProtocol';
-import { SearchCounts } from './repositories/searchCounts';
-import { createStatements } from './repositories/statements';
+import { createSqliteRepositorySet } from './sqlite/repositories';
+import { SearchCounts } from './sqlite/searchCounts';
 
 /** A SQLite reader: a read-only connection to the database file, its own kept search totals. */
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const counts = new SearchCounts();
 
-serveReads(createStatements(db, { counts }), {
+serveReads(createSqliteRepositorySet(db, { counts }), {
   onSearchChange: (change) => counts.record(change),
   close: () => {
     db.close();
