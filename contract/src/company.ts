@@ -37,6 +37,11 @@ export const Company = Type.Object({
   visit: Type.Optional(Type.Integer()),
   /** Received enquiries the owner has not opened yet. */
   unread_enquiries: Type.Optional(Type.Integer({ minimum: 0 })),
+  /**
+   * "pending" while a new company waits for an administrator (with COMPANY_APPROVAL on): listed in
+   * the directory only once "approved". Servers before approval sent none.
+   */
+  approval: Type.Optional(literalUnion(['pending', 'approved'] as const)),
   contact: Contact,
   product_categories: Type.Array(Type.String()),
   company_types: Type.Array(Type.String()),

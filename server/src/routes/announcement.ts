@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/types/announcements';
 import { notFound } from '../lib/httpError';
-import { signedInUser } from '../plugins/auth';
+import { isAdmin, signedInUser } from '../plugins/auth';
 import { newId } from '../lib/ids';
 import { toAnnouncement } from '../lib/records';
 import { parseAnnouncementForm } from '../services/announcementForm';
@@ -13,32 +13,38 @@ const security = [{ accessToken: [] }];
 
 const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const wire = (row: AnnouncementRow) => toAnnouncement(row, (name) => app.uploads.url(name));
+  /** What a reader who is no administrator may see: published announcements whose date has come. */
+  const seenByMembers = (row: AnnouncementRow) => row.status === 'published' && row.publish_at <= new Date(app.clock()).toISOString();
+  const readsAll = (request: { user: Parameters<typeof isAdmin>[0] | null }) => request.user !== null && isAdmin(request.user);
 
   app.get(
     '/',
     {
+      onRequest: app.identifyUser,
       schema: {
         tags: ['announcement'],
-        summary: 'Every announcement, newest first',
+        summary: 'The announcements by publish date, latest first: members see the published ones whose date has come, administrators every one',
         response: { 200: AnnouncementList },
       },
     },
-    async () => (await app.repos.announcements.list()).map(wire),
+    async (request) =>
+      (await app.repos.announcements.list(readsAll(request) ? {} : { publishedBy: new Date(app.clock()).toISOString() })).map(wire),
   );
 
   app.get(
     '/:id',
     {
+      onRequest: app.identifyUser,
       schema: {
         tags: ['announcement'],
-        summary: 'One announcement',
+        summary: 'One announcement; a draft or one whose date has not come only for administrators',
         params: IdParams,
         response: { 200: Announcement, 400: ErrorBody, 404: ErrorBody },
       },
     },
     async (request) => {
       const announcement = await app.repos.announcements.findById(request.params.id);
-      if (!announcement) throw notFound('Announcement not found');
+      if (!announcement || (!readsAll(request) && !seenByMembers(announcement))) throw notFound('Announcement not found');
       return wire(announcement);
     },
   );
@@ -59,7 +65,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads, app.clock());
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
           row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
           before: [],
@@ -90,7 +96,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads, app.clock());
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);

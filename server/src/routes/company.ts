@@ -14,12 +14,13 @@ import {
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/types/companies';
 import { isUniqueViolation } from '../db/errors';
-import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { isAdmin, requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { searchWords } from '../lib/searchMatch';
+import { companyApprovedMail } from '../services/companyMails';
 import { refuseUnofferedOptions } from '../services/companyOptionCheck';
 import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
@@ -64,7 +65,8 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
       const { rows, total } = await app.repos.companies.search({
         words: searchWords(searchText),
-        membersOnly: is_member,
+        // Companies that are no members of the directory (those waiting for approval) are listed to administrators only.
+        membersOnly: is_member || !isAdmin(signedInUser(request)),
         page,
         limit,
       });
@@ -115,13 +117,18 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         tags: ['company'],
-        summary: 'One company',
+        summary: 'One company; one waiting for approval only for its owner and administrators',
         security,
         params: IdParams,
         response: { 200: CompanyResponse, ...errors },
       },
     },
-    async (request) => ({ data: plain(await findCompany(request.params.id)) }),
+    async (request) => {
+      const company = await findCompany(request.params.id);
+      const user = signedInUser(request);
+      if (company.approval === 'pending' && !isAdmin(user) && company.owner_id !== user.id) throw notFound('Company not found');
+      return { data: plain(company) };
+    },
   );
 
   app.post(
@@ -153,7 +160,9 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
               id: newId(),
               owner_id: user.id,
               membership_level: 'bronze',
-              is_member: true,
+              // With approval on, a new company waits for an administrator before the directory lists it.
+              is_member: !app.config.companyApproval,
+              approval: app.config.companyApproval ? 'pending' : 'approved',
               now: new Date(app.clock()).toISOString(),
             });
             return { row, before: [] };
@@ -202,6 +211,45 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } finally {
         await form.discard();
       }
+    },
+  );
+
+  app.get(
+    '/pending',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Companies waiting for an administrator before the directory lists them, oldest first',
+        security,
+        response: { 200: CompanyListResponse, ...errors },
+      },
+    },
+    async () => ({ data: (await app.repos.companies.listPending()).map(withVisit) }),
+  );
+
+  app.post(
+    '/:id/approve',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Approve a waiting company: the directory lists it and its owner is told by mail (administrators)',
+        security,
+        params: IdParams,
+        response: { 200: CompanyResponse, ...errors, 409: ErrorBody },
+      },
+    },
+    async (request) => {
+      const company = await app.repos.transaction(async (tx) => {
+        const current = await tx.companies.findById(request.params.id);
+        if (!current) throw notFound('Company not found');
+        if (!(await tx.companies.approve(current.id))) throw conflict(`${current.company_name} is approved already`);
+        const owner = current.owner_id ? await tx.users.findById(current.owner_id) : undefined;
+        if (owner) await tx.outbox.enqueue(companyApprovedMail(owner.email, current.company_name, app.config.publicUrl));
+        return (await tx.companies.findById(current.id))!;
+      });
+      return { data: withVisit(company) };
     },
   );
 

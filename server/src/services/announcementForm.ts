@@ -1,18 +1,21 @@
 import type { AnnouncementData } from '../db/types/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
-import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
+import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUS_PART, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
+import { scheduleOf } from './announcementSchedule';
 import { createPictureResolver, type ParsedForm, refuseUnknownParts, textFields } from './formParts';
 
-const ANNOUNCEMENT_TEXT_PARTS = new Set<string>(ANNOUNCEMENT_FORM_TEXT_FIELDS);
+const ANNOUNCEMENT_TEXT_PARTS = new Set<string>([...ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUS_PART]);
 
 /**
  * Reads an announcement form body: missing text parts count as empty text, and the repeated
  * "file" parts, each a new picture or a stored picture's URL, become the banners in order.
+ * "status" and "publish_date" say from when members see it (see `scheduleOf`); `now` dates an undated one.
  */
 export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
+  now: number,
 ): ParsedForm<AnnouncementData> {
   refuseUnknownParts(parts, (name) => name === ANNOUNCEMENT_BANNER_PART || ANNOUNCEMENT_TEXT_PARTS.has(name));
   const pictures = createPictureResolver(uploads);
@@ -26,6 +29,7 @@ export function parseAnnouncementForm(
   return {
     data: {
       ...textFields(parts, ANNOUNCEMENT_TEXT_FIELDS),
+      ...scheduleOf(parts, now),
       banners,
     },
     used: pictures.used,
