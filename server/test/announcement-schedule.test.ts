@@ -80,8 +80,19 @@ describe('drafts and scheduled announcements', () => {
     assert.ok(!titles(await feed(member.token)).includes('Draft'));
   });
 
+  test('a date written as free text (the editor before scheduling) is kept and the post seen from its first save', async () => {
+    const first = await publish({ title: 'Free text', publish_date: '5 January 2026' });
+    assert.equal(first.statusCode, 201, first.body);
+    const record = first.json().data as Announcement;
+    assert.deepEqual([record.publish_date, record.publish_at], ['5 January 2026', new Date(clock()).toISOString()]);
+    assert.ok(titles(await feed(member.token)).includes('Free text'));
+    clock.advance(DAY);
+    const edited = await sendForm(t.app, 'PUT', `/announcement/${record._id}`, admin.token, announcementForm({ title: 'Free text', description: 'Edited', publish_date: '6 January 2026' }));
+    assert.equal(edited.json().data.publish_at, record.publish_at);
+  });
+
   test('refuses a publish date that is no calendar day, and an unknown status', async () => {
-    for (const publish_date of ['next week', '2025-02-30', '01/06/2025']) {
+    for (const publish_date of ['2025-02-30', '2025-13-01', '2025-6-1']) {
       const response = await publish({ title: 'Bad date', publish_date });
       assert.equal(response.statusCode, 400, publish_date);
       assert.match(response.json().message, /YYYY-MM-DD/);

@@ -67,7 +67,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads, app.clock());
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
-          row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
+          row: await tx.announcements.create(newId(), { ...parsed.data, publish_at: parsed.data.publish_at ?? new Date(app.clock()).toISOString() }, new Date(app.clock()).toISOString()),
           before: [],
         }));
         return reply.status(201).send({ data: wire(saved) });
@@ -101,7 +101,9 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);
           if (!current) throw notFound('Announcement not found');
-          const row = await tx.announcements.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          // A date written as free text leaves the post seen from when it was first saved.
+          const data = { ...parsed.data, publish_at: parsed.data.publish_at ?? current.publish_at };
+          const row = await tx.announcements.update(current.seq, current.id, data, new Date(app.clock()).toISOString());
           return { row, before: current.banners };
         });
         return { data: wire(saved) };

@@ -5,6 +5,9 @@ import { badRequest } from '../lib/httpError';
 import { scheduleOf } from './announcementSchedule';
 import { createPictureResolver, type ParsedForm, refuseUnknownParts, textFields } from './formParts';
 
+/** An announcement as its form sets it: without an instant when its date is free text (see `scheduleOf`). */
+export type AnnouncementFormData = Omit<AnnouncementData, 'publish_at'> & { publish_at?: string };
+
 const ANNOUNCEMENT_TEXT_PARTS = new Set<string>([...ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUS_PART]);
 
 /**
@@ -16,7 +19,7 @@ export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
   now: number,
-): ParsedForm<AnnouncementData> {
+): ParsedForm<AnnouncementFormData> {
   refuseUnknownParts(parts, (name) => name === ANNOUNCEMENT_BANNER_PART || ANNOUNCEMENT_TEXT_PARTS.has(name));
   const pictures = createPictureResolver(uploads);
   const banners = parts
