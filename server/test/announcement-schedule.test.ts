@@ -35,7 +35,7 @@ describe('drafts and scheduled announcements', () => {
   test('members never see a post before its date, nor a draft; administrators see both; the feed is ordered by publish date', async () => {
     const now = await publish({ title: 'Today, undated' });
     assert.equal(now.statusCode, 201, now.body);
-    assert.deepEqual([now.json().data.status, now.json().data.publish_date], ['published', '2025-06-01']);
+    assert.deepEqual([now.json().data.status, now.json().data.publish_date, now.json().data.publish_at], ['published', '', '2025-06-01T10:00:00.000Z']);
     assert.equal((await publish({ title: 'Next week', publish_date: '2025-06-08' })).statusCode, 201);
     assert.equal((await publish({ title: 'Last month', publish_date: '2025-05-01' })).statusCode, 201);
     const draft = await publish({ title: 'Draft', publish_date: '2025-06-02', status: 'draft' });

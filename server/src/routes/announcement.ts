@@ -65,7 +65,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads, app.clock());
+        const parsed = parseAnnouncementForm(form.parts, app.uploads);
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
           row: await tx.announcements.create(newId(), { ...parsed.data, publish_at: parsed.data.publish_at ?? new Date(app.clock()).toISOString() }, new Date(app.clock()).toISOString()),
           before: [],
@@ -96,7 +96,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads, app.clock());
+        const parsed = parseAnnouncementForm(form.parts, app.uploads);
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);

@@ -65,12 +65,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
       const { rows, total } = await app.repos.companies.search({
         words: searchWords(searchText),
-        // Companies that are no members of the directory (those waiting for approval) are listed to administrators only.
-        membersOnly: is_member || !isAdmin(signedInUser(request)),
+        membersOnly: is_member,
         page,
         limit,
       });
-      return { data: rows.map(plain), meta: { total, page, limit } };
+      // A company waiting for approval is no member, so only a search of every company finds it: for
+      // administrators. (The total still counts it; the app searches members only.)
+      const shown = is_member || isAdmin(signedInUser(request)) ? rows : rows.filter((row) => row.approval !== 'pending');
+      return { data: shown.map(plain), meta: { total, page, limit } };
     },
   );
 

@@ -13,12 +13,11 @@ const ANNOUNCEMENT_TEXT_PARTS = new Set<string>([...ANNOUNCEMENT_FORM_TEXT_FIELD
 /**
  * Reads an announcement form body: missing text parts count as empty text, and the repeated
  * "file" parts, each a new picture or a stored picture's URL, become the banners in order.
- * "status" and "publish_date" say from when members see it (see `scheduleOf`); `now` dates an undated one.
+ * "status" and "publish_date" say from when members see it (see `scheduleOf`).
  */
 export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
-  now: number,
 ): ParsedForm<AnnouncementFormData> {
   refuseUnknownParts(parts, (name) => name === ANNOUNCEMENT_BANNER_PART || ANNOUNCEMENT_TEXT_PARTS.has(name));
   const pictures = createPictureResolver(uploads);
@@ -32,7 +31,7 @@ export function parseAnnouncementForm(
   return {
     data: {
       ...textFields(parts, ANNOUNCEMENT_TEXT_FIELDS),
-      ...scheduleOf(parts, now),
+      ...scheduleOf(parts),
       banners,
     },
     used: pictures.used,

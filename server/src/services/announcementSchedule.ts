@@ -25,22 +25,18 @@ export function startOfDay(day: string): string | undefined {
 
 /**
  * When an announcement is seen, from its form: "status" ("draft" or "published"; none publishes) and
- * "publish_date", a calendar day from whose start (UTC) members see it. No date publishes at once,
- * dated today. The app's editor before scheduling sent the date as free text ("5 January 2026"):
- * such a text is kept as written and gives no instant, so the post is seen as it was before, from
- * when it was first saved.
+ * "publish_date", a calendar day from whose start (UTC) members see it. The app's editor before
+ * scheduling sent the date as free text ("5 January 2026"), or none: such a text is kept as written
+ * and gives no instant, so the post is seen as it was before, from when it was first saved.
  */
-export function scheduleOf(parts: FormPart[], now: number): AnnouncementSchedule {
+export function scheduleOf(parts: FormPart[]): AnnouncementSchedule {
   const statusText = textPart(parts, ANNOUNCEMENT_STATUS_PART, 20).trim() || 'published';
   if (!(ANNOUNCEMENT_STATUSES as readonly string[]).includes(statusText)) {
     throw badRequest(`"status" must be one of ${ANNOUNCEMENT_STATUSES.join(', ')}`);
   }
   const status = statusText as AnnouncementStatus;
   const day = textPart(parts, 'publish_date', 100).trim();
-  if (day === '') {
-    const instant = new Date(now).toISOString();
-    return { status, publish_date: instant.slice(0, 10), publish_at: instant };
-  }
+  if (day === '') return { status, publish_date: '' };
   const publishAt = startOfDay(day);
   if (publishAt) return { status, publish_date: day, publish_at: publishAt };
   if (DAY_LIKE.test(day)) throw badRequest('"publish_date" must be a date written YYYY-MM-DD, such as 2026-12-31');
