@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { api } from '../../api';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { EmptyState, FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
@@ -12,6 +11,7 @@ import { useFailureNotice, useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { membersOf, useMembers } from '../../state/queries/admin';
+import { useAppTheme } from '../../theme';
 import { queryKeys } from '../../state/queryKeys';
 import { useDebouncedValue } from '../useDebouncedValue';
 import { useAdminStyles } from './adminStyles';
@@ -19,6 +19,7 @@ import { useAdminStyles } from './adminStyles';
 /** The registered people: search by name or email, make or unmake an administrator (never oneself). */
 export function Members({ navigation }: ProfileScreenProps<'Members'>) {
   const adminStyles = useAdminStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   const [searchText, setSearchText] = useState('');
   const search = useDebouncedValue(searchText.trim(), 400);
@@ -54,7 +55,7 @@ export function Members({ navigation }: ProfileScreenProps<'Members'>) {
         ) : (
           <View style={adminStyles.actions}>
             {busy ? (
-              <ActivityIndicator color={primary} accessibilityLabel="Changing the role" />
+              <ActivityIndicator color={colors.primary} accessibilityLabel="Changing the role" />
             ) : (
               <OutlineButton
                 name={isAdmin ? 'Make member' : 'Make administrator'}
@@ -82,7 +83,7 @@ export function Members({ navigation }: ProfileScreenProps<'Members'>) {
         onEndReached={() => {
           if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
         }}
-        ListFooterComponent={query.isFetchingNextPage ? <LoadingState label="Loading more members" /> : null}
+        ListFooterComponent={query.isFetchingNextPage ? <LoadingState label="Loading more members" /> : undefined}
         ListEmptyComponent={
           query.data ? (
             <EmptyState text={search ? 'Nobody matches this search.' : 'Nobody is registered yet.'} />

@@ -66,12 +66,13 @@ describe('announcement feed', () => {
     expect(screen.queryAllByRole('button', { name: /^Edit / })).toHaveLength(admin ? 2 : 0);
   });
 
-  test('an announcement shows its texts and the date as received, and is fetched without a token', async () => {
+  test('an announcement shows its texts and the date as received, fetched with the sign-in', async () => {
     backend.on('GET', '/announcement', { body: [record(1)] });
     await showFeed();
     expect(await screen.findByText('Details 1')).toBeOnTheScreen();
     expect(screen.getByText('Published: 01/01/2024')).toBeOnTheScreen();
-    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+    // Administrators are answered drafts and scheduled posts too.
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
   test('banner strips appear only with banners, one picture each', async () => {

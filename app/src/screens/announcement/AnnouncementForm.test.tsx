@@ -129,7 +129,7 @@ describe('announcement editor, edit mode', () => {
     expect(field('Description')).toHaveDisplayValue('Annual meeting');
     expect(field('Publish date')).toHaveDisplayValue('2024-06-01');
     expect(grid()).toEqual([...record.banners, 'add']);
-    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
   test('the loaded record replaces what was typed and picked before it arrived', async () => {
