@@ -160,3 +160,21 @@ describe('a feed that fails to load', () => {
     expect(await screen.findByText('No announcements yet.')).toBeOnTheScreen();
   });
 });
+
+describe('drafts and scheduled posts in the feed', () => {
+  test('an administrator sees which posts members do not see yet', async () => {
+    const later = new Date(Date.now() + 3 * 24 * 60 * 60 * 1000).toISOString();
+    backend.on('GET', '/announcement', {
+      body: [
+        { ...record(1), publish_date: later.slice(0, 10), status: 'published', publish_at: later },
+        { ...record(2), publish_date: '2024-01-02', status: 'draft', publish_at: '2024-01-02T00:00:00.000Z' },
+        { ...record(3), publish_date: '', status: 'published', publish_at: '2024-01-03T09:30:00.000Z' },
+      ],
+    });
+    await showFeed(stateOf('admin'));
+    expect(await screen.findByText(`Scheduled: members see it from ${later.slice(0, 10)}`)).toBeOnTheScreen();
+    expect(screen.getByText('Draft, not published: only administrators see it (dated 2024-01-02)')).toBeOnTheScreen();
+    // A post saved without a date is dated by when it was published.
+    expect(screen.getByText('Published: 2024-01-03')).toBeOnTheScreen();
+  });
+});

@@ -4,15 +4,31 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { pictureSource } from '../../components/pictureSource';
+import { publishState } from './publishDay';
 import { fontSizes, fontWeights, iconSizes, lineHeights, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const BANNER_WIDTH = sizes.feedBanner;
 
 export interface AnnouncementCardProps {
   data: Announcement;
-  navigation: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
+  /** Without it (the editor's preview) the card offers no edit glyph. */
+  navigation?: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
   /** Offers the edit glyph (administrators only). */
   isEdit: boolean;
+}
+
+/** The card's closing line: when members see the post, or that they do not yet. */
+function dateLine(data: Announcement): string {
+  // A post saved without a date is dated by when members first saw it.
+  const day = data.publish_date || (data.publish_at ?? '').slice(0, 10);
+  switch (publishState(data, Date.now())) {
+    case 'draft':
+      return `Draft, not published: only administrators see it${data.publish_date ? ` (dated ${data.publish_date})` : ''}`;
+    case 'scheduled':
+      return `Scheduled: members see it from ${day}`;
+    default:
+      return `Published: ${day}`;
+  }
 }
 
 export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardProps) {
@@ -27,7 +43,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
             <Text style={styles.title}>{data.title}</Text>
             <Text style={styles.description}>{data.description}</Text>
           </View>
-          {isEdit ? (
+          {isEdit && navigation ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Edit ${data.title}`}
@@ -63,7 +79,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
             ))}
           </ScrollView>
         ) : null}
-        <Text style={styles.published}>Published: {data.publish_date}</Text>
+        <Text style={styles.published}>{dateLine(data)}</Text>
       </Card.Content>
     </Card>
   );

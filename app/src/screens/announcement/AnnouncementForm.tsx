@@ -1,14 +1,16 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { ImageReference } from '@koriva/contract';
+import type { Announcement, ImageReference } from '@koriva/contract';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { api } from '../../api';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { AnnouncementFormProps } from '../../app/navigationTypes';
 import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
+import { OutlineButton } from '../../components/OutlineButton';
 import { pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { isSignedIn, useLocalContext } from '../../context';
@@ -17,6 +19,9 @@ import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
+import { AnnouncementCard } from './AnnouncementCard';
+import { PublishDateField } from './PublishDateField';
+import { dateOfDay } from './publishDay';
 
 interface AnnouncementValues {
   title?: string;
@@ -24,11 +29,28 @@ interface AnnouncementValues {
   publish_date?: string;
 }
 
-const textFields: { name: keyof AnnouncementValues; label: string }[] = [
+const textFields: { name: 'title' | 'description'; label: string }[] = [
   { name: 'title', label: 'Title' },
   { name: 'description', label: 'Description' },
-  { name: 'publish_date', label: 'Publish date' },
 ];
+
+/** The card the feed would show for what the form holds now. */
+function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean): Announcement {
+  const day = values.publish_date ?? '';
+  const now = new Date().toISOString();
+  return {
+    _id: 'preview',
+    title: values.title ?? '',
+    description: values.description ?? '',
+    publish_date: day,
+    banners: banners.map(imageUri),
+    status: draft ? 'draft' : 'published',
+    // As the server reads the day: from its start (UTC); no date, or one written as text, at once.
+    publish_at: dateOfDay(day) ? `${day}T00:00:00.000Z` : now,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
 
 const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
@@ -40,8 +62,10 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
   const signedIn = isSignedIn(useLocalContext().state);
   const announcementsChanged = useAnnouncementsChanged();
-  const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
+  const { control, handleSubmit, setValue, watch } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
+  const [draft, setDraft] = useState(false);
+  const [previewing, setPreviewing] = useState(false);
   const [busy, runBusy] = useBusyFlag();
 
   useLoadOnShow(() => {
@@ -53,6 +77,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         setValue('title', data.title);
         setValue('description', data.description);
         setValue('publish_date', data.publish_date);
+        setDraft(data.status === 'draft');
         setBanners(Array.isArray(data.banners) ? data.banners : []);
       })
       .catch((error: unknown) => logError('Announcement details error:', error));
@@ -72,7 +97,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const handleSave = () =>
     runBusy(() =>
       handleSubmit(async (values) => {
-        const body = announcementFormBody({ ...values, banners });
+        const body = announcementFormBody({ ...values, banners, status: draft ? 'draft' : 'published' });
         try {
           if (id !== undefined) await api.announcement.update(id, body);
           else await api.announcement.create(body);
@@ -98,6 +123,27 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             )}
           />
         ))}
+        <Controller
+          control={control}
+          name="publish_date"
+          render={({ field: { value, onChange } }) => (
+            // A date an older editor wrote as text stays as it is until another day is chosen.
+            <PublishDateField value={value ?? ''} onChange={onChange} style={styles.input} />
+          )}
+        />
+        <Text style={styles.hint}>No date publishes at once; members see a post dated later from that day on.</Text>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Draft"
+          accessibilityHint="Only administrators see a draft"
+          accessibilityState={{ checked: draft }}
+          onPress={() => setDraft((current) => !current)}
+          style={styles.draftRow}
+        >
+          <Text style={styles.draftLabel}>Draft: only administrators see it</Text>
+          {/* The row is the control; the switch only shows its state. */}
+          <Switch value={draft} onValueChange={setDraft} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        </Pressable>
         <Text style={styles.caption}>Banner Images</Text>
         <View style={styles.grid}>
           {banners.map((banner, index) => (
@@ -130,6 +176,12 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             <MaterialIcons name="add" size={iconSizes.xl} color={colors.onSurfaceVariant} />
           </Pressable>
         </View>
+        <OutlineButton name={previewing ? 'Hide preview' : 'Preview'} onPress={() => setPreviewing((shown) => !shown)} style={styles.submit} />
+        {previewing ? (
+          <View style={styles.preview} accessibilityLabel="Preview">
+            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} />
+          </View>
+        ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
       </View>
     </ScrollView>
@@ -156,4 +208,8 @@ const useStyles = makeStyles((colors) => ({
   addTile: { backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
   addPressed: { backgroundColor: colors.surfaceContainerHighest },
   submit: { marginTop: spacing.xl },
+  hint: { fontSize: fontSizes.xs, color: colors.onSurfaceVariant, marginTop: -spacing.sm, marginBottom: spacing.md },
+  draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  draftLabel: { fontSize: fontSizes.md, color: colors.onSurface, flex: 1 },
+  preview: { marginTop: spacing.md },
 }));
