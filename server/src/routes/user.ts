@@ -18,6 +18,7 @@ import {
 import { signedInTokenHash, signedInUser } from '../plugins/auth';
 import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
+import { checkNewPassword } from '../lib/passwordRules';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
 import { upgradePasswordHash } from '../services/passwordUpgrade';
 import { newId } from '../lib/ids';
@@ -94,7 +95,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const phone = required(body.phone, 'Phone');
       checkSingleLine(name, 'name');
       checkSingleLine(phone, 'phone');
-      if (!body.password) throw badRequest('Password is required');
+      checkNewPassword(body.password);
       const passwordHash = await hashPassword(body.password);
 
       await limitFailures(app, 'code', email, () => consumeCode(app, email, 'signup', body.otp));

@@ -1,9 +1,15 @@
 import type { AnnouncementData } from '../db/types/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
-import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUS_PART, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
+import {
+  ANNOUNCEMENT_BANNER_PART,
+  ANNOUNCEMENT_FORM_TEXT_FIELDS,
+  ANNOUNCEMENT_REQUIRED_FIELDS,
+  ANNOUNCEMENT_STATUS_PART,
+  ANNOUNCEMENT_TEXT_FIELDS,
+} from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
 import { scheduleOf } from './announcementSchedule';
-import { createPictureResolver, type ParsedForm, refuseUnknownParts, textFields } from './formParts';
+import { createPictureResolver, type ParsedForm, refuseUnknownParts, requireTexts, textFields } from './formParts';
 
 /** An announcement as its form sets it: without an instant when its date is free text (see `scheduleOf`). */
 export type AnnouncementFormData = Omit<AnnouncementData, 'publish_at'> & { publish_at?: string };
@@ -11,7 +17,8 @@ export type AnnouncementFormData = Omit<AnnouncementData, 'publish_at'> & { publ
 const ANNOUNCEMENT_TEXT_PARTS = new Set<string>([...ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUS_PART]);
 
 /**
- * Reads an announcement form body: missing text parts count as empty text, and the repeated
+ * Reads an announcement form body: missing text parts count as empty text (a title and a
+ * description are required), and the repeated
  * "file" parts, each a new picture or a stored picture's URL, become the banners in order.
  * "status" and "publish_date" say from when members see it (see `scheduleOf`).
  */
@@ -28,12 +35,10 @@ export function parseAnnouncementForm(
       if (!name) throw badRequest(`Banner ${index + 1} holds no picture`);
       return name;
     });
+  const texts = textFields(parts, ANNOUNCEMENT_TEXT_FIELDS);
+  requireTexts(texts, ANNOUNCEMENT_REQUIRED_FIELDS);
   return {
-    data: {
-      ...textFields(parts, ANNOUNCEMENT_TEXT_FIELDS),
-      ...scheduleOf(parts),
-      banners,
-    },
+    data: { ...texts, ...scheduleOf(parts), banners },
     used: pictures.used,
     named: pictures.named,
   };

@@ -4,8 +4,10 @@ import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
+import { emailRules } from '../../components/formRules';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAccountStyles as useStyles } from './accountStyles';
 import { TextLink } from './TextLink';
@@ -18,6 +20,7 @@ interface ForgotPasswordForm {
 export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
+  const showFailure = useFailureNotice();
   const {
     control,
     handleSubmit,
@@ -31,6 +34,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
         navigation.navigate('OTP', { email, from: 'forgot-password' });
       } catch (error) {
         logError('Forgot password error:', error);
+        showFailure(error, 'The code could not be sent. Please try again.', () => void handleSendOTP());
       }
     }),
   );
@@ -47,14 +51,14 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
           <Controller
             control={control}
             name="email"
-            rules={{ required: true }}
+            rules={emailRules}
             render={({ field: { value, onChange, onBlur } }) => (
               <CustomInput
                 label="Email"
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                error={errors.email !== undefined}
+                errorText={errors.email?.message}
                 {...emailEntry}
                 onSubmitEditing={() => void handleSendOTP()}
                 style={styles.input}

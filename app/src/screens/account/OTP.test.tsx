@@ -115,10 +115,11 @@ describe('cell input', () => {
   });
 });
 
-test('three digits send nothing and the button stays enabled, showing its label', async () => {
+test('three digits send nothing, ask for all four, and the button stays enabled, showing its label', async () => {
   await renderOTP();
   await enterCode('123');
   await pressSubmit();
+  expect(await screen.findByText('Enter the four digits of the code')).toBeOnTheScreen();
   expect(backend.requests).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled();
   expect(screen.getByText('Submit OTP')).toBeOnTheScreen();
@@ -175,24 +176,44 @@ describe('code verification', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  test('a rejected code shows the reason, empties the cells for the next try and focuses the first', async () => {
+    backend.once('POST', '/user/signup', { status: 400, body: { message: 'The code is wrong or has expired' } });
+    const onResetRoot = await renderOTP();
+    await enterCode('1234');
+    await pressSubmit();
+    expect(await screen.findByText('The code is wrong or has expired')).toBeOnTheScreen();
+    expect([1, 2, 3, 4].map((n) => cell(n).props.value)).toEqual(['', '', '', '']);
+    expect(lastFocusedField()).toBe('Digit 1 of 4');
+    expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled();
+    expect(onResetRoot).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Signup OTP error:', 'Request failed with status code 400', 400);
+
+    backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
+    await enterCode('5678');
+    await pressSubmit();
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
+    expect((backend.requests[1].body as { otp: string }).otp).toBe('5678');
+  });
+
   test.each([
-    ['a rejected code', () => backend.once('POST', '/user/signup', { status: 400, body: { message: 'Invalid OTP' } }), ['Signup OTP error:', 'Request failed with status code 400', 400]],
+    ['no connection', () => backend.offline('POST', '/user/signup'), 'No connection to the server. Check your network and try again.', ['Signup OTP error:', 'Network request failed']],
     [
       'a failed save after a good code',
       () => {
         backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
         memoryStore.failWrite(2);
       },
+      'The sign-in could not be completed. Please try again.',
       ['Signup OTP error:', 'store write failed'],
     ],
-  ])('%s: logged, nothing shown or dispatched, digits kept, button enabled again', async (_case, arrange, logLine) => {
+  ])('%s: said in words, logged without secrets, nothing dispatched, digits kept for another try', async (_case, arrange, message, logLine) => {
     arrange();
     const onResetRoot = await renderOTP();
     await enterCode('1234');
     await pressSubmit();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     await waitFor(() => expect(log).toHaveBeenCalledWith(...logLine));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled());
-    expect(screen.queryByText('Invalid OTP')).toBeNull();
     expect(onResetRoot).not.toHaveBeenCalled();
     expect(getContextState()).toEqual({});
     expect([1, 2, 3, 4].map((n) => cell(n).props.value)).toEqual(['1', '2', '3', '4']);
@@ -200,13 +221,10 @@ describe('code verification', () => {
     expect(logged).not.toContain('pw-secret');
     expect(logged).not.toContain('1234');
 
-    // The user can correct a digit and try again.
     backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
-    await fireEvent.changeText(cell(4), '');
-    await fireEvent.changeText(cell(4), '5');
     await pressSubmit();
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
-    expect((backend.requests[1].body as { otp: string }).otp).toBe('1235');
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

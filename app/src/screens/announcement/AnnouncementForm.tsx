@@ -1,17 +1,22 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Announcement, ImageReference } from '@koriva/contract';
+import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { api } from '../../api';
+import { failureText } from '../../api/failureText';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { AnnouncementFormProps } from '../../app/navigationTypes';
-import { CustomInput } from '../../components/CustomInput';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
+import { lengthRule, requiredRule } from '../../components/formRules';
 import { Header } from '../../components/Header';
+import { useFailureNotice, useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
-import { pickImage } from '../../components/pickImage';
+import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { isSignedIn, useLocalContext } from '../../context';
 import { useAnnouncementsChanged } from '../../state/queries/announcements';
@@ -29,10 +34,23 @@ interface AnnouncementValues {
   publish_date?: string;
 }
 
-const textFields: { name: 'title' | 'description'; label: string }[] = [
+const textFields: { name: Exclude<AnnouncementTextField, 'publish_date'>; label: string; input?: Partial<CustomInputProps> }[] = [
   { name: 'title', label: 'Title' },
-  { name: 'description', label: 'Description' },
+  // Several lines, kept as typed: the feed shows the line breaks.
+  { name: 'description', label: 'Description', input: { multiline: true, numberOfLines: 5 } },
 ];
+
+/** The server's rules for the texts: a title and a description, none longer than it keeps. */
+const ruleFor = (name: AnnouncementTextField, label: string) => ({
+  ...(ANNOUNCEMENT_REQUIRED_FIELDS[name] ? requiredRule(label) : {}),
+  ...lengthRule(label, ANNOUNCEMENT_TEXT_FIELDS[name]),
+});
+
+const SAVE_FAILED = 'The announcement could not be saved. Please try again.';
+const DELETE_FAILED = 'The announcement could not be deleted. Please try again.';
+
+const TILE_SIDE = sizes.bannerTile;
+const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
 
 /** The card the feed would show for what the form holds now. */
 function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean): Announcement {
@@ -52,9 +70,6 @@ function previewOf(values: AnnouncementValues, banners: ImageReference[], draft:
   };
 }
 
-const TILE_SIDE = sizes.bannerTile;
-const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
-
 /** Creates an announcement, or edits the one whose `id` the route carries. */
 export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const styles = useStyles();
@@ -62,11 +77,22 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
   const signedIn = isSignedIn(useLocalContext().state);
   const announcementsChanged = useAnnouncementsChanged();
-  const { control, handleSubmit, setValue, watch } = useForm<AnnouncementValues>();
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    watch,
+    formState: { errors },
+  } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
   const [draft, setDraft] = useState(false);
   const [previewing, setPreviewing] = useState(false);
   const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
+  const showFailure = useFailureNotice();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const [deleting, runDeleting] = useBusyFlag();
 
   useLoadOnShow(() => {
     if (id === undefined || !signedIn) return;
@@ -91,23 +117,49 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       if (picked) setBanners((current) => [...current, picked]);
     } catch (error) {
       logError('Image picker error:', error);
+      showNotice({ message: pickFailureText(error) });
     }
   };
 
-  const handleSave = () =>
+  const handleSave = (): Promise<void> =>
     runBusy(() =>
       handleSubmit(async (values) => {
         const body = announcementFormBody({ ...values, banners, status: draft ? 'draft' : 'published' });
         try {
           if (id !== undefined) await api.announcement.update(id, body);
           else await api.announcement.create(body);
-          void announcementsChanged();
-          navigation.goBack();
         } catch (error) {
           logError('Announcement save error:', error);
+          showFailure(error, SAVE_FAILED, () => void handleSave());
+          return;
         }
+        void announcementsChanged();
+        showNotice({ message: draft ? 'Draft saved' : id !== undefined ? 'Announcement saved' : 'Announcement published' });
+        navigation.goBack();
       })(),
     );
+
+  const closeDelete = () => {
+    setConfirmingDelete(false);
+    setDeleteFailure(null);
+  };
+
+  const handleDelete = () =>
+    runDeleting(async () => {
+      if (id === undefined) return;
+      setDeleteFailure(null);
+      try {
+        await api.announcement.remove(id);
+      } catch (error) {
+        logError('Announcement delete error:', error);
+        setDeleteFailure(failureText(error, DELETE_FAILED));
+        return;
+      }
+      void announcementsChanged();
+      setConfirmingDelete(false);
+      showNotice({ message: 'Announcement deleted' });
+      navigation.goBack();
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -118,8 +170,17 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             key={field.name}
             control={control}
             name={field.name}
+            rules={ruleFor(field.name, field.label)}
             render={({ field: { value, onChange, onBlur } }) => (
-              <CustomInput label={field.label} value={value ?? ''} onChangeText={onChange} onBlur={onBlur} style={styles.input} />
+              <CustomInput
+                {...field.input}
+                label={field.label}
+                value={value ?? ''}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                errorText={errors[field.name]?.message}
+                style={styles.input}
+              />
             )}
           />
         ))}
@@ -183,7 +244,21 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
           </View>
         ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
+        {id !== undefined ? (
+          <OutlineButton name="Delete announcement" onPress={() => setConfirmingDelete(true)} style={styles.delete} />
+        ) : null}
       </View>
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title="Delete this announcement?"
+        lines={['Every member stops seeing it, and its banner pictures are deleted with it.', 'This cannot be undone.']}
+        confirmLabel="Delete"
+        onConfirm={() => void handleDelete()}
+        onCancel={closeDelete}
+        busy={deleting}
+        failure={deleteFailure}
+        testID="confirm-delete-announcement"
+      />
     </ScrollView>
   );
 }
@@ -212,4 +287,5 @@ const useStyles = makeStyles((colors) => ({
   draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   draftLabel: { fontSize: fontSizes.md, color: colors.onSurface, flex: 1 },
   preview: { marginTop: spacing.md },
+  delete: { marginTop: spacing.md, borderColor: colors.error },
 }));

@@ -138,7 +138,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   const company: CompanyRecord | undefined = removed ? undefined : (query.data ?? undefined);
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} action={company ? <EnquireAction companyId={companyId} /> : undefined} />
+      <Header name="Company Profile" navigation={navigation} action={company ? <EnquireAction companyId={companyId} companyName={company.company_name} /> : undefined} />
       {company ? (
         <>
           {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}

@@ -20,6 +20,8 @@ export interface AnnouncementsRepository {
   create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   findById(id: string): Promise<AnnouncementRow | undefined>;
+  /** Removes the announcement; its banner rows go with it. */
+  remove(seq: number): Promise<boolean>;
   /**
    * By publish date, latest first. Members' list (`publishedBy` given) holds only the published
    * announcements whose publish date has come by then; administrators' holds drafts and scheduled ones too.
