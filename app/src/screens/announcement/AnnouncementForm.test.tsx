@@ -276,6 +276,8 @@ describe('drafts, scheduled dates and the preview', () => {
       ['publish_date', '5 January 2026'],
       ['status', 'draft'],
     ]);
+  });
+});
 
 describe('announcement editor, rules and outcomes', () => {
   test.each([
