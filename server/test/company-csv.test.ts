@@ -40,7 +40,6 @@ describe('reading a spreadsheet of companies', () => {
     { name: 'an empty file', csv: '', problems: [{ line: 1, message: /file is empty/ }] },
     { name: 'text that is not UTF-8', csv: Buffer.from([0x63, 0x6f, 0x6d, 0xff, 0x0a]), problems: [{ line: 1, message: /not UTF-8/ }] },
     { name: 'a quote never closed', csv: 'company_name,city\nAcme,Pune\n"Bolt,Mumbai\n', problems: [{ line: 3, message: /not closed/ }] },
-    { name: 'a row with more fields than the header', csv: 'company_name,city\nAcme,Pune\nBolt,Mumbai,extra\n', problems: [{ line: 3, message: /3 fields; the header names 2/ }] },
   ];
   for (const { name, csv, problems } of fileCases) {
     test(`refuses ${name}, with the line`, () => {
@@ -52,6 +51,14 @@ describe('reading a spreadsheet of companies', () => {
       });
     });
   }
+
+  test('a row with more fields than the header is refused on its line; the other rows are read', () => {
+    const file = readCompanyCsv(Buffer.from('company_name,city\nAcme,Pune\nBolt,Mumbai,extra\nCore,Goa\n'));
+    assert.deepEqual(file.problems, []);
+    assert.deepEqual(file.brokenRows.map((row) => row.line), [3]);
+    assert.match(file.brokenRows[0]!.message, /3 fields; the header names 2/);
+    assert.deepEqual(file.rows.map((row) => row.values.company_name), ['Acme', 'Core']);
+  });
 
   test('takes a byte order mark, quotes, doubled quotes, separators and new lines inside fields, and friendly column names', () => {
     const csv = '\ufeffCompany Name,Address,city\r\n"Acme, ""The"" Tools","12 MG Road\nFloor 2",Pune\r\n\r\nBolt Works,,Mumbai\r\n';

@@ -57,6 +57,7 @@ describe('importing and exporting the directory as CSV', () => {
         [5, /"plastics" is not a product category/],
       ],
     },
+    { name: 'a row with a comma outside quotes', csv: `${HEADER}\nGood Two,Pune,,,,,\nBad, Comma,Pune,,,,,\n`, errors: [[3, /8 fields; the header names 7/]] },
     { name: 'a duplicate name', csv: `${HEADER}\nTwice Ltd,Pune,,,,,\ntwice ltd,Nagpur,,,,,\n`, errors: [[3, /Line 2 already names "twice ltd"/]] },
     { name: 'an owner who owns another company', csv: `${HEADER}\nFresh Co,,,,,,member@example.com\n`, errors: [[2, /member@example.com already owns another company/]] },
     { name: 'text that is not UTF-8', csv: Buffer.from([0x63, 0xff, 0x0a]), errors: [[1, /not UTF-8/]] },

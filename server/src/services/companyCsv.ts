@@ -21,6 +21,8 @@ export interface CompanyCsvFile {
   rows: CompanyCsvRow[];
   /** What keeps the file as a whole from being read: bad text, a bad header, broken quoting. */
   problems: CsvProblem[];
+  /** Rows that could not be read as rows of the header's columns (too many fields). */
+  brokenRows: CsvProblem[];
 }
 
 /** More rows than this are refused before anything is looked at. */
@@ -57,7 +59,7 @@ const PARSE_MESSAGES: Record<string, string> = {
  */
 export function readCompanyCsv(bytes: Buffer): CompanyCsvFile {
   const text = decodeUtf8(bytes);
-  if (text === undefined) return { columns: [], rows: [], problems: [{ line: 1, message: 'The file is not UTF-8 text: save it as "CSV UTF-8"' }] };
+  if (text === undefined) return unreadable({ line: 1, message: 'The file is not UTF-8 text: save it as "CSV UTF-8"' });
 
   let records: { record: string[]; info: { lines: number; empty_lines: number } }[];
   try {
@@ -65,13 +67,13 @@ export function readCompanyCsv(bytes: Buffer): CompanyCsvFile {
   } catch (error) {
     if (error instanceof CsvError) {
       const line = typeof (error as { lines?: unknown }).lines === 'number' ? (error as unknown as { lines: number }).lines : 1;
-      return { columns: [], rows: [], problems: [{ line, message: PARSE_MESSAGES[error.code] ?? error.message }] };
+      return unreadable({ line, message: PARSE_MESSAGES[error.code] ?? error.message });
     }
     throw error;
   }
 
   const [header, ...body] = records;
-  if (!header) return { columns: [], rows: [], problems: [{ line: 1, message: 'The file is empty: its first row must name the columns' }] };
+  if (!header) return unreadable({ line: 1, message: 'The file is empty: its first row must name the columns' });
 
   const problems: CsvProblem[] = [];
   const names = header.record.map(columnName);
@@ -84,18 +86,19 @@ export function readCompanyCsv(bytes: Buffer): CompanyCsvFile {
   });
   for (const required of REQUIRED) if (!seen.has(required)) problems.push({ line: 1, message: `The header row must name the column "${required}"` });
   if (body.length > MAX_IMPORT_ROWS) problems.push({ line: 1, message: `The file has ${body.length} rows; at most ${MAX_IMPORT_ROWS} are imported at once` });
-  if (problems.length > 0) return { columns: [], rows: [], problems };
+  if (problems.length > 0) return { columns: [], rows: [], problems, brokenRows: [] };
 
   const columns = names as CompanyCsvColumn[];
   const rows: CompanyCsvRow[] = [];
+  const brokenRows: CsvProblem[] = [];
   let previous = header.info;
   for (const { record, info } of body) {
     // A row begins on the line after the previous one ended, past any blank lines skipped between.
     const line = previous.lines + 1 + (info.empty_lines - previous.empty_lines);
     previous = info;
     if (record.every((cell) => cell.trim() === '')) continue;
-    if (record.length > columns.length && record.slice(columns.length).some((cell) => cell.trim() !== '')) {
-      problems.push({ line, message: `The row has ${record.length} fields; the header names ${columns.length}` });
+    if (record.length > columns.length) {
+      brokenRows.push({ line, message: `The row has ${record.length} fields; the header names ${columns.length}: put a text that holds a comma in quotes` });
       continue;
     }
     const values: CompanyCsvValues = {};
@@ -105,8 +108,10 @@ export function readCompanyCsv(bytes: Buffer): CompanyCsvFile {
     });
     rows.push({ line, values });
   }
-  return { columns, rows, problems };
+  return { columns, rows, problems, brokenRows };
 }
+
+const unreadable = (problem: CsvProblem): CompanyCsvFile => ({ columns: [], rows: [], problems: [problem], brokenRows: [] });
 
 /** The cells a spreadsheet program would run as a formula begin with one of these. */
 const FORMULA_START = /^[=+\-@\t\r]/;

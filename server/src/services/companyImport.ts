@@ -46,8 +46,10 @@ function companyDataOf(target: CompanyCsvRecord, current?: CompanyData): Company
 function reportOf(file: CompanyCsvFile, rows: PlannedRow[], dryRun: boolean, applied: boolean): CompanyImportReport {
   const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
   for (const row of rows) counts[row.action] += 1;
+  counts.error += file.brokenRows.length;
   const errors = [
     ...file.problems,
+    ...file.brokenRows,
     ...rows.flatMap((row) => row.errors.map((message) => ({ line: row.line, message }))),
   ].sort((a, b) => a.line - b.line);
   return {
@@ -120,7 +122,7 @@ export async function importCompanies(app: FastifyInstance, bytes: Buffer, { dry
   if (file.problems.length > 0) throw new ImportRefused(reportOf(file, [], false, false));
   const rows = await app.repos.transaction(async (tx) => {
     const planned = await planWith(tx, file);
-    if (planned.some((row) => row.action === 'error')) throw new ImportRefused(reportOf(file, planned, false, false));
+    if (file.brokenRows.length > 0 || planned.some((row) => row.action === 'error')) throw new ImportRefused(reportOf(file, planned, false, false));
     await write(app, tx, planned);
     return planned;
   });

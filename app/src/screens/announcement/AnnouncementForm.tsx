@@ -4,7 +4,6 @@ import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type Announceme
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import { api } from '../../api';
 import { failureText } from '../../api/failureText';
 import { announcementFormBody } from '../../api/formBodies';
@@ -198,12 +197,12 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
           accessibilityLabel="Draft"
           accessibilityHint="Only administrators see a draft"
           accessibilityState={{ checked: draft }}
+          aria-checked={draft}
           onPress={() => setDraft((current) => !current)}
           style={styles.draftRow}
         >
           <Text style={styles.draftLabel}>Draft: only administrators see it</Text>
-          {/* The row is the control; the switch only shows its state. */}
-          <Switch value={draft} onValueChange={setDraft} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+          <Text style={[styles.draftState, draft && styles.draftOn]}>{draft ? 'On' : 'Off'}</Text>
         </Pressable>
         <Text style={styles.caption}>Banner Images</Text>
         <View style={styles.grid}>
@@ -286,6 +285,8 @@ const useStyles = makeStyles((colors) => ({
   hint: { fontSize: fontSizes.xs, color: colors.onSurfaceVariant, marginTop: -spacing.sm, marginBottom: spacing.md },
   draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   draftLabel: { fontSize: fontSizes.md, color: colors.onSurface, flex: 1 },
+  draftState: { fontSize: fontSizes.sm, fontWeight: fontWeights.semiBold, color: colors.onSurfaceVariant, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.full, backgroundColor: colors.surfaceVariant, overflow: 'hidden' },
+  draftOn: { color: colors.onPrimary, backgroundColor: colors.primary },
   preview: { marginTop: spacing.md },
   delete: { marginTop: spacing.md, borderColor: colors.error },
 }));

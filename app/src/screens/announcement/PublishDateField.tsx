@@ -1,4 +1,8 @@
-import { DatePickerInput, enGB, registerTranslation } from 'react-native-paper-dates';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DatePickerInput, DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+import { OutlineButton } from '../../components/OutlineButton';
+import { spacing } from '../../theme';
 import { dateOfDay, dayOfDate } from './publishDay';
 
 // Day, month, year: the association's way of writing a date.
@@ -14,19 +18,37 @@ export interface PublishDateFieldProps {
 
 /** The publish date: typed as DD/MM/YYYY or picked from a calendar; members see the post from that day on. */
 export function PublishDateField({ value, onChange, style }: PublishDateFieldProps) {
+  const [picking, setPicking] = useState(false);
   return (
-    <DatePickerInput
-      locale={LOCALE}
-      label="Publish date"
-      accessibilityLabel="Publish date"
-      mode="outlined"
-      inputMode="start"
-      withDateFormatInLabel={false}
-      placeholder="DD/MM/YYYY"
-      saveLabel="Choose"
-      value={dateOfDay(value)}
-      onChange={(date) => onChange(date ? dayOfDate(date) : '')}
-      style={style}
-    />
+    <View style={style}>
+      <DatePickerInput
+        locale={LOCALE}
+        label="Publish date"
+        accessibilityLabel="Publish date"
+        mode="outlined"
+        inputMode="start"
+        // The calendar opens from a button of its own, which says what it does.
+        withModal={false}
+        withDateFormatInLabel={false}
+        placeholder="DD/MM/YYYY"
+        value={dateOfDay(value)}
+        onChange={(date) => onChange(date ? dayOfDate(date) : '')}
+      />
+      <OutlineButton name="Pick the publish date from a calendar" onPress={() => setPicking(true)} style={styles.calendar} />
+      <DatePickerModal
+        locale={LOCALE}
+        mode="single"
+        visible={picking}
+        date={dateOfDay(value)}
+        saveLabel="Choose"
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) onChange(dayOfDate(date));
+        }}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ calendar: { marginTop: spacing.sm } });
