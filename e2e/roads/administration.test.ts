@@ -107,9 +107,8 @@ road('a scheduled announcement reaches members from its date', { seed: true }, a
 
   // The day comes: the server's clock moves to the start of it.
   await api.call('POST', '/dev/clock', { json: { forward_ms: Date.parse(`${day}T00:00:00Z`) - Date.now() + 1000 } });
+  // The page opens again where it was, on the feed.
   await memberPage.reload();
-  await visible(memberPage.getByText(HOME_TEXT));
-  await tab(memberPage, 'Announcement').click();
   await visible(memberPage.getByText('Trade fair opens tomorrow', { exact: true }));
   await gone(memberPage.getByText(/^Scheduled:/));
   await shot(memberPage, 'member-feed');

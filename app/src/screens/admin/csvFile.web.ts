@@ -29,9 +29,13 @@ export function pickCsvFile(): Promise<PickedCsv | undefined> {
   });
 }
 
-/** Hands the text to the browser as a download under the name. */
+/**
+ * Hands the text to the browser as a download under the name, with the byte order mark that tells
+ * spreadsheet programs it is UTF-8 (reading the answer as text dropped the server's).
+ */
 export async function saveCsvFile(name: string, text: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+  const marked = text.startsWith('\ufeff') ? text : `\ufeff${text}`;
+  const url = URL.createObjectURL(new Blob([marked], { type: 'text/csv;charset=utf-8' }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
