@@ -15,13 +15,18 @@ export interface AnnouncementCardProps {
   navigation?: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
   /** Offers the edit glyph (administrators only). */
   isEdit: boolean;
+  /** Says when a draft or a post scheduled for later reaches members; an administrator's feed and the editor's preview. */
+  showSchedule?: boolean;
 }
 
-/** The card's closing line: when members see the post, or that they do not yet. */
-function dateLine(data: Announcement): string {
+/**
+ * The card's closing line: when the post was published or, to an administrator, that members do not
+ * see it yet. A member is sent only what is published, whatever the device's clock says.
+ */
+function dateLine(data: Announcement, forAdministrator: boolean): string {
   // A post saved without a date is dated by when members first saw it.
   const day = data.publish_date || (data.publish_at ?? '').slice(0, 10);
-  switch (publishState(data, Date.now())) {
+  switch (forAdministrator ? publishState(data, Date.now()) : 'published') {
     case 'draft':
       return `Draft, not published: only administrators see it${data.publish_date ? ` (dated ${data.publish_date})` : ''}`;
     case 'scheduled':
@@ -31,7 +36,7 @@ function dateLine(data: Announcement): string {
   }
 }
 
-export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardProps) {
+export function AnnouncementCard({ data, navigation, isEdit, showSchedule = isEdit }: AnnouncementCardProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const banners = Array.isArray(data.banners) ? data.banners : [];
@@ -79,7 +84,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
             ))}
           </ScrollView>
         ) : null}
-        <Text style={styles.published}>{dateLine(data)}</Text>
+        <Text style={styles.published}>{dateLine(data, showSchedule)}</Text>
       </Card.Content>
     </Card>
   );

@@ -239,7 +239,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         <OutlineButton name={previewing ? 'Hide preview' : 'Preview'} onPress={() => setPreviewing((shown) => !shown)} style={styles.submit} />
         {previewing ? (
           <View style={styles.preview} accessibilityLabel="Preview">
-            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} />
+            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} showSchedule />
           </View>
         ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
