@@ -1,5 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import { ENQUIRY_TEXT_FIELDS, type EnquiryTextField } from '@koriva/contract/values';
+import { Heading } from '../../components/Heading';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Modal, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -91,9 +92,9 @@ export function EnquireModal({ modal, setModal, company_id, companyName }: Enqui
       <View style={styles.screen}>
         <View style={styles.column}>
           <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Heading level={2} style={styles.title}>
               Enquire Form
-            </Text>
+            </Heading>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
