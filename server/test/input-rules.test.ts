@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Announcement, Company } from '@koriva/contract';
 import { startSession } from '../src/services/sessions';
-import { createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
+import { askCode, createTestApp, createUser, filesIn, type TestApp } from './helpers/app';
 import { announcementForm, companyForm, sendForm } from './helpers/multipart';
 import { png } from './helpers/pictures';
 
@@ -10,11 +10,6 @@ type TestUser = Awaited<ReturnType<typeof createUser>>;
 
 function call(t: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object) {
   return t.app.inject({ method, url, payload, headers: token ? { 'x-access-token': token } : {} });
-}
-
-async function codeFor(t: TestApp, email: string): Promise<string> {
-  const response = await call(t, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
-  return (response.json() as { code: string }).code;
 }
 
 /** New passwords that every way of setting one refuses, with the reason it gives. */
@@ -34,9 +29,8 @@ describe('the rule for new passwords', () => {
 
   test('a registration with a weak password is refused before its code is used; the same code then works', async () => {
     const email = 'weak.start@example.com';
-    assert.equal((await call(t, 'POST', '/user/generate_otp', undefined, { email, phone: '5550001' })).statusCode, 200);
-    const otp = await codeFor(t, email);
-    const registration = { name: 'Ravi', email, phone: '5550001', from: 'signup', otp };
+    const { challenge_id, code } = await askCode(t.app, email, '5550001');
+    const registration = { name: 'Ravi', email, phone: '5550001', from: 'signup', challenge_id, otp: code };
     for (const [label, password, message] of weakPasswords) {
       const response = await call(t, 'POST', '/user/signup', undefined, { ...registration, password });
       assert.equal(response.statusCode, 400, label);

@@ -97,9 +97,9 @@ describe('a failing action says what happened', () => {
       'a wrong code on the code screen',
       async () => {
         backend.once('POST', '/user/signup', { status: 400, body: { message: 'The code is wrong or has expired' } });
-        const params = { name: 'Ravi', email: 'ravi@example.com', password: 'harbour-lights-7', phone: '1', from: 'signup' };
+        const params = { name: 'Ravi', email: 'ravi@example.com', password: 'harbour-lights-7', phone: '1', from: 'signup', challenge_id: 'challenge-0123456789', code_length: 6 };
         await renderScreen(OTP as never, { name: 'OTP', params, otherRoutes: ['Register'] });
-        for (const n of [1, 2, 3, 4]) await fireEvent.changeText(screen.getByLabelText(`Digit ${n} of 4`), String(n));
+        for (const n of [1, 2, 3, 4, 5, 6]) await fireEvent.changeText(screen.getByLabelText(`Digit ${n} of 6`), String(n));
         await press('Submit OTP');
       },
       'The code is wrong or has expired',

@@ -5,6 +5,7 @@ import { renderScreen } from '../../test/render';
 import { ForgotPassword } from './ForgotPassword';
 
 const backend = installFakeBackend();
+const CODE_REQUESTED = { message: 'OTP sent', challenge_id: 'challenge-0123456789', code_length: 6 };
 const log = jest.mocked(console.log);
 
 beforeEach(() => log.mockClear());
@@ -30,11 +31,11 @@ test.each([
 });
 
 test('asks for a code with an empty phone, then opens OTP with the email', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderForgotPassword();
   await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
   await pressSend();
-  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password","challenge_id":"challenge-0123456789","code_length":6}');
   expect(backend.requests).toHaveLength(1);
   const body = backend.requests[0].body as object;
   expect(Object.entries(body)).toEqual([
@@ -44,11 +45,11 @@ test('asks for a code with an empty phone, then opens OTP with the email', async
 });
 
 test('Enter in the email field asks for the code like the button', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderForgotPassword();
   await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
   await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
-  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password","challenge_id":"challenge-0123456789","code_length":6}');
   expect(backend.requests).toHaveLength(1);
 });
 
@@ -65,7 +66,7 @@ test('busy while the request is open; a failure is logged and the button comes b
   expect(log).toHaveBeenCalledWith('Forgot password error:', 'Network request failed');
   expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeOnTheScreen();
   expect(screen.queryByTestId('route-stub')).toBeNull();
-  backend.once('POST', '/user/generate_otp', { body: {} });
+  backend.once('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^OTP /);
 });

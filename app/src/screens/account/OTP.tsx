@@ -15,11 +15,10 @@ import { useSession } from '../../context';
 import { useAccountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
+import { codeCellsAfterInput } from './codeCells';
 import { fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../../theme';
 
-const CELLS = [0, 1, 2, 3] as const;
-const FOUR_DIGITS = /^[0-9]{4}$/;
+const DIGITS = /^[0-9]+$/;
 
 interface CellHandle {
   focus: () => void;
@@ -30,8 +29,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
   const styles = useStyles();
   const { signIn } = useSession();
   const [busy, runBusy] = useBusyFlag();
+  // As many cells as the server's code has digits; it said so with the challenge the code answers.
+  const { code_length: length, ...confirmation } = route.params;
   // The cells show exactly the recorded digits, so what is sent is what the user sees.
-  const [digits, setDigits] = useState<string[]>(['', '', '', '']);
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ''));
   const [failure, setFailure] = useState<string | null>(null);
   const cells = useRef<(CellHandle | null)[]>([]);
 
@@ -44,14 +45,14 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
 
   const handleSubmit = () => {
     const otp = digits.join('');
-    if (!FOUR_DIGITS.test(otp)) {
-      setFailure('Enter the four digits of the code');
+    if (otp.length !== length || !DIGITS.test(otp)) {
+      setFailure(`Enter all ${length} digits of the code`);
       return;
     }
     void runBusy(async () => {
       setFailure(null);
       try {
-        const { data } = await api.account.signup({ ...route.params, otp });
+        const { data } = await api.account.signup({ ...confirmation, otp });
         await signIn({ token: data.token, user: data.user });
       } catch (error) {
         logError('Signup OTP error:', error);
@@ -59,7 +60,7 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
         // A refused code is of no more use: the cells empty for the next try. A code that got no
         // answer, or a sign-in that could not be saved, may be sent again as it stands.
         if (isApiError(error) && error.response?.status === 400) {
-          setDigits(['', '', '', '']);
+          setDigits(Array.from({ length }, () => ''));
           cells.current[0]?.focus();
         }
       }
@@ -79,26 +80,26 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
             Verify Your Account
           </Heading>
           <Text style={accountStyles.text}>
-            We&apos;ve sent a 4-digit verification code to your registered email. Please enter it below to continue.
+            We&apos;ve sent a {length}-digit verification code to your registered email. Please enter it below to continue.
           </Text>
           <Text style={[accountStyles.text, styles.sentTo]}>
             Sent to: <Text style={styles.email}>{route.params.email}</Text> <TextLink name="(Change)" onPress={changeEmail} />
           </Text>
           <View style={styles.cells}>
-            {CELLS.map((index) => (
+            {digits.map((digit, index) => (
               <TextInput
                 key={index}
                 ref={(handle: CellHandle | null) => {
                   cells.current[index] = handle;
                 }}
                 mode="outlined"
-                accessibilityLabel={`Digit ${index + 1} of 4`}
-                value={digits[index]}
+                accessibilityLabel={`Digit ${index + 1} of ${length}`}
+                value={digit}
                 onChangeText={(text) => handleOTPChange(text, index)}
                 onSubmitEditing={handleSubmit}
                 keyboardType="number-pad"
-                // Room for a pasted or autofilled code, which fills all four cells.
-                maxLength={CODE_LENGTH}
+                // Room for a pasted or autofilled code, which fills all the cells.
+                maxLength={length}
                 autoFocus={index === 0}
                 autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 textContentType={index === 0 ? 'oneTimeCode' : 'none'}
@@ -123,7 +124,8 @@ const useStyles = makeStyles((colors) => ({
   sentTo: { color: colors.onSurface },
   email: { color: colors.primary, fontWeight: fontWeights.semiBold },
   cells: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md },
-  cell: { width: sizes.largeControl, height: sizes.largeControl, backgroundColor: colors.surfaceContainer },
+  // Square cells while they fit; more digits than fit a narrow screen share its width.
+  cell: { flex: 1, maxWidth: sizes.largeControl, height: sizes.largeControl, backgroundColor: colors.surfaceContainer },
   cellText: { fontSize: fontSizes.xxl, textAlign: 'center', paddingHorizontal: 0 },
   cellOutline: { borderRadius: radii.lg },
 }));

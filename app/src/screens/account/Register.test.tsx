@@ -59,21 +59,23 @@ describe('registration rules', () => {
   });
 });
 
+const CODE_REQUESTED = { message: 'OTP sent', challenge_id: 'challenge-0123456789', code_length: 6 };
+
 describe('registration request', () => {
   test('sends email and phone only, then opens OTP with the form values in order', async () => {
-    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await renderRegister();
     await fillIn(complete);
     await pressRegister();
     const stub = await screen.findByTestId('route-stub');
-    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"asha@example.com","password":"long-enough-1","phone":"9876543210","from":"signup"}');
+    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"asha@example.com","password":"long-enough-1","phone":"9876543210","from":"signup","challenge_id":"challenge-0123456789","code_length":6}');
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].body).toEqual({ email: 'asha@example.com', phone: '9876543210' });
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
   test('Enter in a field sends the form like the button; with a field missing it sends nothing', async () => {
-    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await renderRegister();
     await fillIn({ ...complete, Phone: '' });
     await fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
@@ -123,7 +125,7 @@ describe('registration request', () => {
     await fillIn(complete);
     await pressRegister();
     expect(await screen.findByText('No connection to the server. Check your network and try again.')).toBeOnTheScreen();
-    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText(/^OTP /)).toBeOnTheScreen();
     expect(backend.requestsTo('POST', '/user/generate_otp')).toHaveLength(2);
@@ -137,7 +139,7 @@ test('the "Login" link opens Login', async () => {
 });
 
 test('"(Change)" on OTP returns to the filled registration form below it', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderApp();
   await fireEvent.press(await screen.findByRole('button', { name: 'Register' }));
   await fillIn(complete);
