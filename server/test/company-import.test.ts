@@ -160,7 +160,15 @@ describe('importing and exporting the directory as CSV', () => {
     const signup = await t.app.inject({
       method: 'POST',
       url: '/user/signup',
-      payload: { name: 'New Owner', email: 'new.owner@example.com', password: 'Kestrel-2048', phone: '9876543210', from: 'signup', otp },
+      payload: {
+        name: 'New Owner',
+        email: 'new.owner@example.com',
+        password: 'Kestrel-2048',
+        phone: '9876543210',
+        from: 'signup',
+        challenge_id: code.json().challenge_id,
+        otp,
+      },
     });
     assert.equal(signup.statusCode, 200, signup.body);
     const user = signup.json().user;
