@@ -6,3 +6,4 @@ export * from './enquiry';
 export * from './announcement';
 export * from './insights';
 export * from './support';
+export * from './companyOptions';

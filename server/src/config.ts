@@ -94,6 +94,9 @@ export interface Config {
   enquiryMails: boolean;
   /** Mail each company's owner a summary of the year (in January, and when an administrator asks). */
   yearSummaryMails: boolean;
+
+  /** A company a member creates waits, hidden from the directory, until an administrator approves it. */
+  companyApproval: boolean;
   demo: DemoAccounts;
 }
 
@@ -279,6 +282,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
     yearSummaryMails: flag(env, 'YEAR_SUMMARY_MAILS', true),
+    companyApproval: flag(env, 'COMPANY_APPROVAL', false),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

@@ -45,6 +45,12 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   SupportRequest: 'business/support',
   MyEnquiries: 'enquiries',
   ChangePassword: 'password',
+  Administration: 'admin',
+  Members: 'admin/members',
+  UnownedCompanies: 'admin/unowned',
+  PendingCompanies: 'admin/pending',
+  CompanyOptions: 'admin/lists',
+  CompanySheet: 'admin/spreadsheet',
 };
 
 const tabScreens: PathConfigMap<TabParamList> = {

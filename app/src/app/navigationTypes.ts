@@ -56,6 +56,12 @@ export type ProfileStackParamList = {
   ChangePassword: undefined;
   MyEnquiries: undefined;
   SupportRequest: undefined;
+  Administration: undefined;
+  Members: undefined;
+  UnownedCompanies: undefined;
+  PendingCompanies: undefined;
+  CompanyOptions: undefined;
+  CompanySheet: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

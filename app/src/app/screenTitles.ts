@@ -39,6 +39,12 @@ export const screenTitles: Record<RouteName, string> = {
   ChangePassword: 'Change password',
   MyEnquiries: 'My enquiries',
   SupportRequest: 'Request support',
+  Administration: 'Administration',
+  Members: 'Members',
+  UnownedCompanies: 'Companies without an owner',
+  PendingCompanies: 'Waiting for approval',
+  CompanyOptions: 'Categories and company types',
+  CompanySheet: 'Import and export',
 };
 
 /** The page's title: "Falcon Steel Works · KORIVA Connect". */

@@ -1,9 +1,12 @@
 import type { RepositorySet } from '../types/repositories';
 import { createAnnouncementsRepository } from './announcements';
 import { createCompaniesRepository, type CompanySearchIndex } from './companies';
+import { createCompanyOptionsRepository } from './companyOptions';
+import { createCompanySheetRepository } from './companySheet';
 import type { QueryContext } from './context';
 import { createEnquiriesRepository } from './enquiries';
 import { createFailuresRepository } from './failures';
+import { createMembersRepository } from './members';
 import { createOtpRepository } from './otpCodes';
 import { createOutboxRepository } from './outbox';
 import { createPicturesRepository } from './pictures';
@@ -26,5 +29,8 @@ export function createRepositorySet(context: QueryContext, search: CompanySearch
     pictures: createPicturesRepository(context),
     visits: createVisitsRepository(context),
     summaries: createSummariesRepository(context),
+    companyOptions: createCompanyOptionsRepository(context),
+    companySheet: createCompanySheetRepository(context),
+    members: createMembersRepository(context),
   };
 }

@@ -1,9 +1,12 @@
 import type { AnnouncementsRepository } from './announcements';
 import type { CompaniesRepository } from './companies';
+import type { CompanyOptionsRepository } from './companyOptions';
+import type { CompanySheetRepository } from './companySheet';
 import type { EnquiriesRepository } from './enquiries';
 import type { SummariesRepository } from './summaries';
 import type { VisitsRepository } from './visits';
 import type { FailuresRepository } from './failures';
+import type { MembersRepository } from './members';
 import type { OtpRepository } from './otpCodes';
 import type { OutboxRepository } from './outbox';
 import type { PicturesRepository } from './pictures';
@@ -27,6 +30,13 @@ export interface RepositorySet {
   visits: VisitsRepository;
   /** The yearly summary mail's opt-outs and the companies sent each year's. */
   summaries: SummariesRepository;
+
+  /** The category and company-type lists. */
+  companyOptions: CompanyOptionsRepository;
+  /** The directory as a spreadsheet, and the owners an import invited. */
+  companySheet: CompanySheetRepository;
+  /** The registered people as administrators see them. */
+  members: MembersRepository;
 }
 
 /** The data layer as routes, services and commands see it, whichever database runs below. */

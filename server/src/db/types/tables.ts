@@ -22,6 +22,8 @@ export interface Database {
   company_visit_days: CompanyVisitDaysTable;
   summary_opt_outs: SummaryOptOutsTable;
   summaries_sent: SummariesSentTable;
+  company_options: CompanyOptionsTable;
+  company_invites: CompanyInvitesTable;
 }
 
 export interface UsersTable {
@@ -97,6 +99,8 @@ export interface CompaniesTable {
   contact: string;
   product_categories: string;
   company_types: string;
+  /** 'pending' until an administrator approves a company (COMPANY_APPROVAL). */
+  approval: ColumnType<'pending' | 'approved', 'pending' | 'approved' | undefined, 'pending' | 'approved'>;
   created_at: string;
   updated_at: string;
 }
@@ -131,6 +135,9 @@ export interface AnnouncementsTable {
   title: string;
   description: string;
   publish_date: string;
+  status: 'draft' | 'published';
+  /** From when members see it (ISO). */
+  publish_at: string;
   created_at: string;
   updated_at: string;
 }
@@ -163,4 +170,18 @@ export interface SummariesSentTable {
   company_seq: number;
   year: number;
   sent_at: string;
+}
+
+export interface CompanyOptionsTable {
+  list: 'product_categories' | 'company_types';
+  value: string;
+  label: string;
+  position: number;
+  hidden: number;
+}
+
+export interface CompanyInvitesTable {
+  company_seq: number;
+  email: string;
+  created_at: string;
 }
