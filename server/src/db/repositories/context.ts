@@ -1,4 +1,4 @@
-import type { Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { Compilable, CompiledQuery, Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Database } from '../types/tables';
 
 /**
@@ -41,4 +41,29 @@ export function changed(result: { numAffectedRows?: bigint } | { numUpdatedRows:
   if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
   if ('numDeletedRows' in result) return Number(result.numDeletedRows);
   return Number(result.numAffectedRows ?? 0);
+}
+
+const SLOT = Symbol('argument');
+interface Slot {
+  readonly [SLOT]: number;
+}
+const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value;
+
+/**
+ * A query of one fixed shape, built and compiled on its first call, then run with each call's own
+ * values bound in the same places: for the queries most requests make (the sign-in check, a company
+ * by id), where building a query costs more than running it. `build` gets stand-ins for the
+ * arguments and may only use them as bound values (not as lists, not in its own logic), and every
+ * call passes all of them.
+ */
+export function compiledOnce<A extends unknown[], O>(db: Kysely<Database>, build: (...args: A) => Compilable<O>): (...args: A) => Promise<O[]> {
+  let compiled: { query: CompiledQuery<O>; slots: (number | { value: unknown })[] } | undefined;
+  return async (...args: A): Promise<O[]> => {
+    if (!compiled) {
+      const query = build(...(args.map((_, index): Slot => ({ [SLOT]: index })) as A)).compile();
+      compiled = { query, slots: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : { value })) };
+    }
+    const parameters = compiled.slots.map((slot) => (typeof slot === 'number' ? args[slot] : slot.value));
+    return (await db.executeQuery<O>({ ...compiled.query, parameters })).rows;
+  };
 }
