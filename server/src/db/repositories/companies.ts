@@ -29,7 +29,7 @@ export interface CompanySearchIndex {
 
 const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c.${column}` as const);
 
-export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
+export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
   /** Companies with their products, read in one statement. */
   const selectCompanies = () =>
     db
@@ -47,9 +47,9 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
   type Selected = Awaited<ReturnType<ReturnType<typeof selectCompanies>['executeTakeFirstOrThrow']>>;
   const toRow = ({ products, ...row }: Selected): CompanyRow => toCompanyRow(row, parsedJson<ProductData[]>(products));
 
-  const byId = compiledOnce(db, (id: string) => selectCompanies().where('c.id', '=', id));
-  const byOwner = compiledOnce(db, (ownerId: string) => selectCompanies().where('c.owner_id', '=', ownerId));
-  const visit = compiledOnce(db, (id: string) =>
+  const byId = compiledOnce(run, (id: string) => selectCompanies().where('c.id', '=', id));
+  const byOwner = compiledOnce(run, (ownerId: string) => selectCompanies().where('c.owner_id', '=', ownerId));
+  const visit = compiledOnce(run, (id: string) =>
     db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).returning('seq'),
   );
   const findById = async (id: string): Promise<CompanyRow | undefined> => {

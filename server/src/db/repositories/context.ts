@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { QueryRunner } from '../runnerDialect';
 import type { Database } from '../types/tables';
 
 /**
@@ -7,6 +8,8 @@ import type { Database } from '../types/tables';
  */
 export interface QueryContext {
   db: Kysely<Database>;
+  /** Runs one compiled query as `db` would, without building it again (see `compiledOnce`). */
+  run: QueryRunner;
   /**
    * Runs the work atomically: inside the caller's transaction when there is one, else in a
    * transaction of its own (on SQLite, on the one writer connection the caller holds).
@@ -56,7 +59,7 @@ const isSlot = (value: unknown): value is Slot => typeof value === 'object' && v
  * arguments and may only use them as bound values (not as lists, not in its own logic), and every
  * call passes all of them.
  */
-export function compiledOnce<A extends unknown[], O>(db: Kysely<Database>, build: (...args: A) => Compilable<O>): (...args: A) => Promise<O[]> {
+export function compiledOnce<A extends unknown[], O>(run: QueryRunner, build: (...args: A) => Compilable<O>): (...args: A) => Promise<O[]> {
   let compiled: { query: CompiledQuery<O>; slots: (number | { value: unknown })[] } | undefined;
   return async (...args: A): Promise<O[]> => {
     if (!compiled) {
@@ -64,6 +67,6 @@ export function compiledOnce<A extends unknown[], O>(db: Kysely<Database>, build
       compiled = { query, slots: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : { value })) };
     }
     const parameters = compiled.slots.map((slot) => (typeof slot === 'number' ? args[slot] : slot.value));
-    return (await db.executeQuery<O>({ ...compiled.query, parameters })).rows;
+    return (await run({ ...compiled.query, parameters })).rows as O[];
   };
 }

@@ -2,8 +2,8 @@ import type { QueryContext } from './context';
 import { changed, compiledOnce } from './context';
 import type { ActiveSession, SessionsRepository, SignInMethod } from '../types/sessions';
 
-export function createSessionsRepository({ db }: QueryContext): SessionsRepository {
-  const active = compiledOnce(db, (tokenHash: string, now: number) =>
+export function createSessionsRepository({ db, run }: QueryContext): SessionsRepository {
+  const active = compiledOnce(run, (tokenHash: string, now: number) =>
     db.selectFrom('sessions').select(['user_id', 'signed_in_with', 'created_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
   );
   return {

@@ -2,17 +2,17 @@ import type { QueryContext } from './context';
 import { changed, compiledOnce } from './context';
 import type { NewUser, UserRow, UserType, UsersRepository } from '../types/users';
 
-export function createUsersRepository({ db }: QueryContext): UsersRepository {
+export function createUsersRepository({ db, run }: QueryContext): UsersRepository {
   const selectUser = () =>
     db
       .selectFrom('users as u')
       .leftJoin('companies as c', 'c.owner_id', 'u.id')
       .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.password_hash', 'u.type', 'u.created_at', 'c.id as company_id']);
 
-  const byId = compiledOnce(db, (id: string) => selectUser().where('u.id', '=', id));
-  const byEmail = compiledOnce(db, (email: string) => selectUser().where('u.email', '=', email));
+  const byId = compiledOnce(run, (id: string) => selectUser().where('u.id', '=', id));
+  const byEmail = compiledOnce(run, (email: string) => selectUser().where('u.email', '=', email));
   // The sign-in check of every request.
-  const bySession = compiledOnce(db, (tokenHash: string, now: number) =>
+  const bySession = compiledOnce(run, (tokenHash: string, now: number) =>
     selectUser().innerJoin('sessions as s', 's.user_id', 'u.id').where('s.token_hash', '=', tokenHash).where('s.expires_at', '>', now),
   );
 
