@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, literalUnion } from './common';
-import { USER_TYPES } from './values';
+import { PASSWORD_MAX_LENGTH, USER_TEXT_LIMITS, USER_TYPES } from './values';
 
 export const UserType = literalUnion(USER_TYPES);
 export type UserType = Static<typeof UserType>;
@@ -17,13 +17,24 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
-const Email = Type.String({ minLength: 3, maxLength: 254 });
+const Email = Type.String({ minLength: 3, maxLength: USER_TEXT_LIMITS.email });
 
 export const GenerateOtpBody = Type.Object({
   email: Email,
-  phone: Type.String({ maxLength: 32 }),
+  phone: Type.String({ maxLength: USER_TEXT_LIMITS.phone }),
 });
 export type GenerateOtpBody = Static<typeof GenerateOtpBody>;
+
+/** Names one code request: only the client that asked for the code knows it, and sends it back with the code. */
+export const ChallengeId = Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
+/** Answer of `generateOTP`: the request's challenge and how many digits its code has. */
+export const CodeRequestedResponse = Type.Object({
+  message: Type.String(),
+  challenge_id: ChallengeId,
+  code_length: Type.Integer({ minimum: 4, maximum: 12 }),
+});
+export type CodeRequestedResponse = Static<typeof CodeRequestedResponse>;
 
 export const LoginBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
@@ -31,15 +42,17 @@ export const LoginBody = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-const Otp = Type.String({ pattern: '^[0-9]{4}$' });
+/** The emailed code: as many digits as `generateOTP` said. */
+const Otp = Type.String({ pattern: '^[0-9]{4,12}$' });
 
 /** Confirms a registration: the registration form's values and the emailed code. */
 export const SignupRegistrationBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
+  name: Type.String({ minLength: 1, maxLength: USER_TEXT_LIMITS.name }),
   email: Email,
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-  phone: Type.String({ minLength: 1, maxLength: 32 }),
+  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
+  phone: Type.String({ minLength: 1, maxLength: USER_TEXT_LIMITS.phone }),
   from: Type.Literal('signup'),
+  challenge_id: ChallengeId,
   otp: Otp,
 });
 export type SignupRegistrationBody = Static<typeof SignupRegistrationBody>;
@@ -48,6 +61,7 @@ export type SignupRegistrationBody = Static<typeof SignupRegistrationBody>;
 export const SignupResetBody = Type.Object({
   email: Email,
   from: Type.Literal('forgot-password'),
+  challenge_id: ChallengeId,
   otp: Otp,
 });
 export type SignupResetBody = Static<typeof SignupResetBody>;
@@ -66,9 +80,6 @@ export type LogoutResponse = Static<typeof LogoutResponse>;
 /** Answer of `fetchUser`. */
 export const UserResponse = Type.Object({ user: User });
 export type UserResponse = Static<typeof UserResponse>;
-
-/** The shortest password the sign-in form and every password change accept. */
-export const PASSWORD_MIN_LENGTH = 4;
 
 /** Answer of `passwordRule`: whether a change of password must name the current one. */
 export const PasswordRuleResponse = Type.Object({ current_password_required: Type.Boolean() });

@@ -9,6 +9,16 @@ export function fieldNames<Field extends string>(fields: Record<Field, unknown>)
   return Object.keys(fields) as Field[];
 }
 
+/**
+ * The form of an email address the server accepts: no whitespace, one "@", and a domain of at least
+ * two dot-separated labels. Forms check it before sending.
+ */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const EMAIL_MAX_LENGTH = 254;
+
+/** The longest texts of a registration. */
+export const USER_TEXT_LIMITS = { name: 120, email: EMAIL_MAX_LENGTH, phone: 32 } as const;
+
 /** Membership tiers, lowest first. */
 export const MEMBERSHIP_LEVELS = ['bronze', 'silver', 'gold'] as const;
 
@@ -29,6 +39,10 @@ export const COMPANY_TEXT_FIELDS = {
   pincode: 12,
   website: 300,
 } as const;
+
+/** The company texts a form must not leave empty, with the label a refusal names. */
+export const COMPANY_REQUIRED_FIELDS: Partial<Record<CompanyTextFieldName, string>> = { company_name: 'Company name' };
+type CompanyTextFieldName = keyof typeof COMPANY_TEXT_FIELDS;
 
 /**
  * Text fields added after the first ones, in the same form: stored as '' until set, always sent by
@@ -81,6 +95,12 @@ export const ANNOUNCEMENT_TEXT_FIELDS = {
 } as const;
 export type AnnouncementTextField = keyof typeof ANNOUNCEMENT_TEXT_FIELDS;
 
+/** The announcement texts a form must not leave empty, with the label a refusal names. */
+export const ANNOUNCEMENT_REQUIRED_FIELDS: Partial<Record<AnnouncementTextField, string>> = {
+  title: 'Title',
+  description: 'Description',
+};
+
 /** The text parts of the announcement body, in the order they are sent; banners follow as "file" parts. */
 export const ANNOUNCEMENT_FORM_TEXT_FIELDS = fieldNames(ANNOUNCEMENT_TEXT_FIELDS);
 export const ANNOUNCEMENT_BANNER_PART = 'file';
@@ -93,3 +113,86 @@ export const ENQUIRY_TEXT_FIELDS = {
   description: 5000,
 } as const;
 export type EnquiryTextField = keyof typeof ENQUIRY_TEXT_FIELDS;
+
+/*
+ * The rule for every new password: a registration, a change and a change after a sign-in by code.
+ * Signing in checks only that a password was typed, so passwords set under an older rule still work.
+ * The server and the app's forms apply the same rule.
+ */
+
+/** The shortest new password. */
+export const NEW_PASSWORD_MIN_LENGTH = 8;
+
+/** The longest password any form or body carries. */
+export const PASSWORD_MAX_LENGTH = 256;
+
+/**
+ * Passwords of the allowed length that lead every published list of leaked passwords; a new
+ * password is compared without regard to letter case. Shorter ones are refused by length already.
+ */
+export const COMMON_PASSWORDS: ReadonlySet<string> = new Set([
+  '00000000',
+  '11111111',
+  '12121212',
+  '123123123',
+  '12341234',
+  '12344321',
+  '12345678',
+  '123456789',
+  '1234567890',
+  '0987654321',
+  '1q2w3e4r',
+  '1q2w3e4r5t',
+  '1qaz2wsx',
+  '987654321',
+  '88888888',
+  'aa123456',
+  'abc12345',
+  'abcd1234',
+  'abcdefgh',
+  'admin123',
+  'admin1234',
+  'asdfghjkl',
+  'baseball',
+  'basketball',
+  'changeme',
+  'computer',
+  'dragon123',
+  'football',
+  'iloveyou',
+  'iloveyou1',
+  'jennifer',
+  'letmein1',
+  'michelle',
+  'monkey123',
+  'password',
+  'password!',
+  'password1',
+  'password12',
+  'password123',
+  'passw0rd',
+  'princess',
+  'qwer1234',
+  'qwerty12',
+  'qwerty123',
+  'qwertyui',
+  'qwertyuiop',
+  'starwars',
+  'sunshine',
+  'superman',
+  'trustno1',
+  'welcome1',
+  'welcome123',
+  'whatever',
+  'zaq12wsx',
+  'zxcvbnm1',
+]);
+
+/** Why a new password is refused, or undefined when it may be set. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (password.length === 0) return 'Password is required';
+  if (password.length < NEW_PASSWORD_MIN_LENGTH) return `Password must be at least ${NEW_PASSWORD_MIN_LENGTH} characters`;
+  if (password.length > PASSWORD_MAX_LENGTH) return `Password must be at most ${PASSWORD_MAX_LENGTH} characters`;
+  if (COMMON_PASSWORDS.has(password.toLowerCase())) return 'This password is too common; choose one that is harder to guess';
+  return undefined;
+}

@@ -29,6 +29,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await visible(picture(page, 'Banner 2'));
   await shot(page, 'create');
   await button(page, 'submit').click();
+  await visible(page.getByText('Announcement published', { exact: true }));
 
   const banners = picture(page, new RegExp(`^${draft.title} banner \\d+$`));
   await visible(page.getByText(draft.title, { exact: true }));
@@ -51,6 +52,8 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await field(page, 'Description').fill(draft.changedDescription);
   await shot(page, 'edit');
   await button(page, 'submit').click();
+  // Said once the server has it: the editor's own description field holds the same text meanwhile.
+  await visible(page.getByText('Announcement saved', { exact: true }));
 
   await visible(page.getByText(draft.changedDescription, { exact: true }));
   const edited = (await api.announcements()).find((record) => record._id === created._id);

@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementList, AnnouncementSavedResponse } from '@koriva/contract';
+import type { Announcement, AnnouncementList, AnnouncementSavedResponse, MessageBody } from '@koriva/contract';
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
@@ -18,5 +18,10 @@ export const announcement = {
 
   update(id: string, body: MultipartPart[]) {
     return request<AnnouncementSavedResponse>('PUT', `/announcement/${id}`, { signedIn: true, multipart: body });
+  },
+
+  /** Removes the announcement and its banner pictures (administrators). */
+  remove(id: string) {
+    return request<MessageBody>('DELETE', `/announcement/${id}`, { signedIn: true });
   },
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
+import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams, MessageBody } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/types/announcements';
 import { notFound } from '../lib/httpError';
 import { signedInUser } from '../plugins/auth';
@@ -102,6 +102,35 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } finally {
         await form.discard();
       }
+    },
+  );
+
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['announcement'],
+        summary: 'Remove an announcement with its banner pictures, for administrators',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const removed = await app.repos.transaction(async (tx) => {
+        const current = await tx.announcements.findById(request.params.id);
+        if (!current) throw notFound('Announcement not found');
+        await tx.announcements.remove(current.seq);
+        return current;
+      });
+      try {
+        await app.pictures.release(removed.banners);
+      } catch (error) {
+        // The removal is committed; the sweep reclaims what could not be removed now.
+        app.log.warn({ err: error }, 'could not remove the banners of a removed announcement');
+      }
+      return { message: 'Announcement deleted' };
     },
   );
 };

@@ -1,13 +1,19 @@
 import type { AnnouncementData } from '../db/types/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
-import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
+import {
+  ANNOUNCEMENT_BANNER_PART,
+  ANNOUNCEMENT_FORM_TEXT_FIELDS,
+  ANNOUNCEMENT_REQUIRED_FIELDS,
+  ANNOUNCEMENT_TEXT_FIELDS,
+} from '@koriva/contract';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, refuseUnknownParts, textFields } from './formParts';
+import { createPictureResolver, type ParsedForm, refuseUnknownParts, requireTexts, textFields } from './formParts';
 
 const ANNOUNCEMENT_TEXT_PARTS = new Set<string>(ANNOUNCEMENT_FORM_TEXT_FIELDS);
 
 /**
- * Reads an announcement form body: missing text parts count as empty text, and the repeated
+ * Reads an announcement form body: missing text parts count as empty text (a title and a
+ * description are required), and the repeated
  * "file" parts, each a new picture or a stored picture's URL, become the banners in order.
  */
 export function parseAnnouncementForm(
@@ -23,11 +29,10 @@ export function parseAnnouncementForm(
       if (!name) throw badRequest(`Banner ${index + 1} holds no picture`);
       return name;
     });
+  const texts = textFields(parts, ANNOUNCEMENT_TEXT_FIELDS);
+  requireTexts(texts, ANNOUNCEMENT_REQUIRED_FIELDS);
   return {
-    data: {
-      ...textFields(parts, ANNOUNCEMENT_TEXT_FIELDS),
-      banners,
-    },
+    data: { ...texts, banners },
     used: pictures.used,
     named: pictures.named,
   };

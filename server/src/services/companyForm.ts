@@ -1,8 +1,22 @@
-import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
+import {
+  COMPANY_FORM_TEXT_FIELDS,
+  COMPANY_OPTION_VALUES,
+  COMPANY_REQUIRED_FIELDS,
+  COMPANY_TEXT_LIMITS,
+  CONTACT_FIELDS,
+} from '@koriva/contract';
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/types/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textFields, textPart } from './formParts';
+import {
+  createPictureResolver,
+  type ParsedForm,
+  jsonPart,
+  refuseUnknownParts,
+  requireTexts,
+  textFields,
+  textPart,
+} from './formParts';
 
 const MAX_CONTACT_JSON = 4000;
 const MAX_PRODUCT_TEXT = 2000;
@@ -84,6 +98,7 @@ export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): Parse
   refuseUnknownParts(parts, isCompanyPart);
   const pictures = createPictureResolver(uploads);
   const texts = textFields(parts, COMPANY_TEXT_LIMITS);
+  requireTexts(texts, COMPANY_REQUIRED_FIELDS);
   const profilePart = parts.find((part) => part.name === 'profile');
 
   const data: CompanyData = {

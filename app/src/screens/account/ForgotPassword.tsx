@@ -1,11 +1,14 @@
 import { Controller, useForm } from 'react-hook-form';
+import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
 import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
+import { emailRules } from '../../components/formRules';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAccountStyles as useStyles } from './accountStyles';
 import { TextLink } from './TextLink';
@@ -18,6 +21,7 @@ interface ForgotPasswordForm {
 export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
+  const showFailure = useFailureNotice();
   const {
     control,
     handleSubmit,
@@ -27,10 +31,11 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const handleSendOTP = handleSubmit(({ email }) =>
     runBusy(async () => {
       try {
-        await api.account.generateOTP({ email, phone: '' });
-        navigation.navigate('OTP', { email, from: 'forgot-password' });
+        const { data } = await api.account.generateOTP({ email, phone: '' });
+        navigation.navigate('OTP', { email, from: 'forgot-password', challenge_id: data.challenge_id, code_length: data.code_length });
       } catch (error) {
         logError('Forgot password error:', error);
+        showFailure(error, 'The code could not be sent. Please try again.', () => void handleSendOTP());
       }
     }),
   );
@@ -40,21 +45,23 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
       <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <Header name="Forgot Password" navigation={navigation} />
         <View style={styles.body}>
-          <Text style={styles.title}>Forgot Password?</Text>
+          <Heading level={1} style={styles.title}>
+            Forgot Password?
+          </Heading>
           <Text style={styles.text}>
             Please enter your registered email address. We will send an OTP to reset your password.
           </Text>
           <Controller
             control={control}
             name="email"
-            rules={{ required: true }}
+            rules={emailRules}
             render={({ field: { value, onChange, onBlur } }) => (
               <CustomInput
                 label="Email"
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                error={errors.email !== undefined}
+                errorText={errors.email?.message}
                 {...emailEntry}
                 onSubmitEditing={() => void handleSendOTP()}
                 style={styles.input}

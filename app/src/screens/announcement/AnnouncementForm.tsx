@@ -1,15 +1,21 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { ImageReference } from '@koriva/contract';
+import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { api } from '../../api';
+import { failureText } from '../../api/failureText';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { AnnouncementFormProps } from '../../app/navigationTypes';
-import { CustomInput } from '../../components/CustomInput';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
+import { lengthRule, requiredRule } from '../../components/formRules';
 import { Header } from '../../components/Header';
-import { pickImage } from '../../components/pickImage';
+import { useFailureNotice, useNotice } from '../../components/Notice';
+import { OutlineButton } from '../../components/OutlineButton';
+import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { isSignedIn, useLocalContext } from '../../context';
 import { useAnnouncementsChanged } from '../../state/queries/announcements';
@@ -24,11 +30,21 @@ interface AnnouncementValues {
   publish_date?: string;
 }
 
-const textFields: { name: keyof AnnouncementValues; label: string }[] = [
+const textFields: { name: AnnouncementTextField; label: string; input?: Partial<CustomInputProps> }[] = [
   { name: 'title', label: 'Title' },
-  { name: 'description', label: 'Description' },
+  // Several lines, kept as typed: the feed shows the line breaks.
+  { name: 'description', label: 'Description', input: { multiline: true, numberOfLines: 5 } },
   { name: 'publish_date', label: 'Publish date' },
 ];
+
+/** The server's rules for the texts: a title and a description, none longer than it keeps. */
+const ruleFor = (name: AnnouncementTextField, label: string) => ({
+  ...(ANNOUNCEMENT_REQUIRED_FIELDS[name] ? requiredRule(label) : {}),
+  ...lengthRule(label, ANNOUNCEMENT_TEXT_FIELDS[name]),
+});
+
+const SAVE_FAILED = 'The announcement could not be saved. Please try again.';
+const DELETE_FAILED = 'The announcement could not be deleted. Please try again.';
 
 const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
@@ -40,9 +56,19 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
   const signedIn = isSignedIn(useLocalContext().state);
   const announcementsChanged = useAnnouncementsChanged();
-  const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { errors },
+  } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
   const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
+  const showFailure = useFailureNotice();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const [deleting, runDeleting] = useBusyFlag();
 
   useLoadOnShow(() => {
     if (id === undefined || !signedIn) return;
@@ -66,23 +92,49 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       if (picked) setBanners((current) => [...current, picked]);
     } catch (error) {
       logError('Image picker error:', error);
+      showNotice({ message: pickFailureText(error) });
     }
   };
 
-  const handleSave = () =>
+  const handleSave = (): Promise<void> =>
     runBusy(() =>
       handleSubmit(async (values) => {
         const body = announcementFormBody({ ...values, banners });
         try {
           if (id !== undefined) await api.announcement.update(id, body);
           else await api.announcement.create(body);
-          void announcementsChanged();
-          navigation.goBack();
         } catch (error) {
           logError('Announcement save error:', error);
+          showFailure(error, SAVE_FAILED, () => void handleSave());
+          return;
         }
+        void announcementsChanged();
+        showNotice({ message: id !== undefined ? 'Announcement saved' : 'Announcement published' });
+        navigation.goBack();
       })(),
     );
+
+  const closeDelete = () => {
+    setConfirmingDelete(false);
+    setDeleteFailure(null);
+  };
+
+  const handleDelete = () =>
+    runDeleting(async () => {
+      if (id === undefined) return;
+      setDeleteFailure(null);
+      try {
+        await api.announcement.remove(id);
+      } catch (error) {
+        logError('Announcement delete error:', error);
+        setDeleteFailure(failureText(error, DELETE_FAILED));
+        return;
+      }
+      void announcementsChanged();
+      setConfirmingDelete(false);
+      showNotice({ message: 'Announcement deleted' });
+      navigation.goBack();
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -93,8 +145,17 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             key={field.name}
             control={control}
             name={field.name}
+            rules={ruleFor(field.name, field.label)}
             render={({ field: { value, onChange, onBlur } }) => (
-              <CustomInput label={field.label} value={value ?? ''} onChangeText={onChange} onBlur={onBlur} style={styles.input} />
+              <CustomInput
+                {...field.input}
+                label={field.label}
+                value={value ?? ''}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                errorText={errors[field.name]?.message}
+                style={styles.input}
+              />
             )}
           />
         ))}
@@ -131,7 +192,21 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
           </Pressable>
         </View>
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
+        {id !== undefined ? (
+          <OutlineButton name="Delete announcement" onPress={() => setConfirmingDelete(true)} style={styles.delete} />
+        ) : null}
       </View>
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title="Delete this announcement?"
+        lines={['Every member stops seeing it, and its banner pictures are deleted with it.', 'This cannot be undone.']}
+        confirmLabel="Delete"
+        onConfirm={() => void handleDelete()}
+        onCancel={closeDelete}
+        busy={deleting}
+        failure={deleteFailure}
+        testID="confirm-delete-announcement"
+      />
     </ScrollView>
   );
 }
@@ -156,4 +231,5 @@ const useStyles = makeStyles((colors) => ({
   addTile: { backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
   addPressed: { backgroundColor: colors.surfaceContainerHighest },
   submit: { marginTop: spacing.xl },
+  delete: { marginTop: spacing.md, borderColor: colors.error },
 }));

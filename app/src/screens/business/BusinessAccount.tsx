@@ -6,10 +6,10 @@ import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompanyDashboard } from '../../state/queries/company';
 import { useReloadOnReturn } from '../useScreenLoad';
-import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
+import { COMPANY_NOT_FOUND, NO_COMPANY } from '../company/companyNotFound';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -67,7 +67,9 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
     return (
       <View style={styles.screen}>
         <Header name="Business Account" navigation={navigation} />
-        {failure !== undefined ? (
+        {companyId === '' ? (
+          <EmptyState text={NO_COMPANY} />
+        ) : failure !== undefined ? (
           <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
         ) : (
           <LoadingState label="Loading company" />
@@ -122,7 +124,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={iconSizes.lg} color={colors.primary} aria-hidden />
+                    <MaterialIcons name={entry.icon} size={iconSizes.lg} color={colors.primary} />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
                   <View style={styles.entryRight}>
@@ -131,7 +133,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                         <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={iconSizes.lg} color={colors.onSurfaceVariant} aria-hidden />
+                    <MaterialIcons name="chevron-right" size={iconSizes.lg} color={colors.onSurfaceVariant} />
                   </View>
                 </Pressable>
               </Fragment>

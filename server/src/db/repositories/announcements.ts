@@ -43,6 +43,11 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
       return (await findById(id))!;
     },
     findById,
+    /** Its banner rows go with it (ON DELETE CASCADE). */
+    async remove(seq: number): Promise<boolean> {
+      const result = await db.deleteFrom('announcements').where('seq', '=', seq).executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
     async list(): Promise<AnnouncementRow[]> {
       const banners = new Map<number, string[]>();
       const bannerRows = await db

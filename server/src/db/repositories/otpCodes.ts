@@ -7,15 +7,13 @@ export function createOtpRepository({ db }: QueryContext): OtpRepository {
     async insert(code: NewOtp): Promise<void> {
       await db.insertInto('otp_codes').values(code).execute();
     },
-    async latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined> {
+    async findByChallenge(email: string, purpose: OtpPurpose, challengeHash: string): Promise<OtpRow | undefined> {
       return db
         .selectFrom('otp_codes')
         .selectAll()
+        .where('challenge_hash', '=', challengeHash)
         .where('email', '=', email)
         .where('purpose', '=', purpose)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
         .executeTakeFirst();
     },
     async lastRequestAt(email: string): Promise<number | null> {
@@ -35,8 +33,15 @@ export function createOtpRepository({ db }: QueryContext): OtpRepository {
         .executeTakeFirstOrThrow();
       return row.count;
     },
-    async addAttempt(id: number): Promise<void> {
-      await db.updateTable('otp_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute();
+    async takeTry(id: number, maxTries: number): Promise<boolean> {
+      const result = await db
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('used', '=', 0)
+        .where('attempts', '<', maxTries)
+        .executeTakeFirst();
+      return changed(result) === 1;
     },
     async markUsed(id: number): Promise<boolean> {
       return changed(await db.updateTable('otp_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()) === 1;

@@ -17,6 +17,8 @@ export interface AnnouncementsRepository {
   create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   findById(id: string): Promise<AnnouncementRow | undefined>;
+  /** Removes the announcement; its banner rows go with it. */
+  remove(seq: number): Promise<boolean>;
   /** Newest first. */
   list(): Promise<AnnouncementRow[]>;
 }
