@@ -9,7 +9,9 @@ const draft = {
   title: 'Trade fair stalls open',
   description: 'Book a stall at the winter trade fair before the end of the month.',
   changedDescription: 'Stalls for the winter trade fair: booking closes on the 30th.',
-  publishDate: '5 January 2026',
+  /** Typed into the calendar field as it shows days (DD/MM/YYYY); a day gone by, so members see it at once. */
+  publishDateTyped: '05/01/2026',
+  publishDate: '2026-01-05',
 };
 
 road('announcements', { seed: true }, async ({ api, open, shot }) => {
@@ -22,7 +24,7 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
 
   await field(page, 'Title').fill(draft.title);
   await field(page, 'Description').fill(draft.description);
-  await field(page, 'Publish date').fill(draft.publishDate);
+  await field(page, 'Publish date').fill(draft.publishDateTyped);
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-a', [214, 69, 65], 240, 120));
   await visible(picture(page, 'Banner 1'));
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-b', [39, 174, 96], 240, 120));
