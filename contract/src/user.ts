@@ -126,3 +126,38 @@ export const AccountDeletedResponse = Type.Object({
   enquiries_kept: Type.Integer({ minimum: 0 }),
 });
 export type AccountDeletedResponse = Static<typeof AccountDeletedResponse>;
+
+/** A registered person as administrators see them in the members list. */
+export const Member = Type.Object({
+  _id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  type: UserType,
+  /** The company they own, if any. */
+  company_id: Type.Optional(Id),
+  company_name: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+});
+export type Member = Static<typeof Member>;
+
+export const MemberListQuery = Type.Object({
+  /** Words of the name or the email, in any letter case. */
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type MemberListQuery = Static<typeof MemberListQuery>;
+
+export const MemberListResponse = Type.Object({
+  data: Type.Array(Member),
+  meta: Type.Object({ total: Type.Integer(), page: Type.Integer(), limit: Type.Integer() }),
+});
+export type MemberListResponse = Static<typeof MemberListResponse>;
+
+/** Makes a member an administrator or an administrator a member again; never one's own role. */
+export const MemberTypeBody = Type.Object({ type: UserType });
+export type MemberTypeBody = Static<typeof MemberTypeBody>;
+
+export const MemberResponse = Type.Object({ data: Member });
+export type MemberResponse = Static<typeof MemberResponse>;

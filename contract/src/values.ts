@@ -24,9 +24,21 @@ export const MEMBERSHIP_LEVELS = ['bronze', 'silver', 'gold'] as const;
 
 export const USER_TYPES = ['admin', 'member'] as const;
 
-/** The values of the category and company-type options. */
+/**
+ * The values of the category and company-type options a new database starts with, in both lists.
+ * Administrators manage the lists from then on; the server answers them at "/company/options".
+ */
 export const COMPANY_OPTION_VALUES = ['manufacturing', 'trading', 'export'] as const;
 export type CompanyOptionValue = (typeof COMPANY_OPTION_VALUES)[number];
+
+/** The two managed option lists, named after the company fields that hold their values. */
+export const COMPANY_OPTION_LISTS = ['product_categories', 'company_types'] as const;
+export type CompanyOptionList = (typeof COMPANY_OPTION_LISTS)[number];
+
+/** The longest label of an option. */
+export const COMPANY_OPTION_LABEL_MAX = 60;
+/** What an option's stored value looks like: lower-case letters, digits and single hyphens. */
+export const COMPANY_OPTION_VALUE_PATTERN = '^[a-z0-9]+(-[a-z0-9]+)*$';
 
 /** The plain text fields every company record carries, with the longest text a form may set, in the record's order. */
 export const COMPANY_TEXT_FIELDS = {
@@ -105,6 +117,16 @@ export const ANNOUNCEMENT_REQUIRED_FIELDS: Partial<Record<AnnouncementTextField,
 export const ANNOUNCEMENT_FORM_TEXT_FIELDS = fieldNames(ANNOUNCEMENT_TEXT_FIELDS);
 export const ANNOUNCEMENT_BANNER_PART = 'file';
 
+/**
+ * The announcement body's "status" part: a draft is seen by administrators only; a published one by
+ * everyone from its publish date on. A body without the part publishes.
+ */
+export const ANNOUNCEMENT_STATUS_PART = 'status';
+export const ANNOUNCEMENT_STATUSES = ['draft', 'published'] as const;
+export type AnnouncementStatus = (typeof ANNOUNCEMENT_STATUSES)[number];
+/** The publish date as the editor sends it: a calendar day. */
+export const PUBLISH_DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+
 /** The texts an enquiry carries, with the longest text it may have, in the record's order. */
 export const ENQUIRY_TEXT_FIELDS = {
   name: 120,
@@ -113,6 +135,32 @@ export const ENQUIRY_TEXT_FIELDS = {
   description: 5000,
 } as const;
 export type EnquiryTextField = keyof typeof ENQUIRY_TEXT_FIELDS;
+
+/**
+ * The columns of the directory's spreadsheet, in the order an export writes them. An import's header
+ * row names any of them, in any order, and must name "company_name"; lists are values (or labels)
+ * separated by ";". With `id` a row updates that company; without, the company of that name.
+ */
+export const COMPANY_CSV_COLUMNS = [
+  'id',
+  'company_name',
+  'email',
+  'phone',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'website',
+  'membership_level',
+  'product_categories',
+  'company_types',
+  'contact_name',
+  'contact_designation',
+  'contact_phone',
+  'contact_email',
+  'owner_email',
+] as const;
+export type CompanyCsvColumn = (typeof COMPANY_CSV_COLUMNS)[number];
 
 /*
  * The rule for every new password: a registration, a change and a change after a sign-in by code.

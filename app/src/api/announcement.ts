@@ -2,14 +2,17 @@ import type { Announcement, AnnouncementList, AnnouncementSavedResponse, Message
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
-/** The announcement calls: anyone reads them, administrators publish and edit them. */
+/**
+ * The announcement calls: anyone reads them, administrators publish and edit them. The reads carry
+ * the sign-in so that administrators also get drafts and posts scheduled for a later day.
+ */
 export const announcement = {
   list() {
-    return request<AnnouncementList>('GET', '/announcement');
+    return request<AnnouncementList>('GET', '/announcement', { signedIn: true });
   },
 
   get(id: string) {
-    return request<Announcement>('GET', `/announcement/${id}`);
+    return request<Announcement>('GET', `/announcement/${id}`, { signedIn: true });
   },
 
   create(body: MultipartPart[]) {

@@ -28,6 +28,7 @@ import { changePassword, confirmIdentity, currentPasswordRequired, deleteAccount
 import { consumeCode, requestCode } from '../services/codes';
 import { limitFailures } from '../services/failureLimit';
 import { startSession } from '../services/sessions';
+import { takeInvitedCompany } from '../services/companyInvites';
 
 const LOGIN_FAILED = 'Invalid email or password';
 
@@ -111,6 +112,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           type: 'member',
           created_at: new Date(app.clock()).toISOString(),
         });
+        await takeInvitedCompany(tx, id, email);
         return startSession(app, id, tx);
       });
       return { token, user: toUser((await app.repos.users.findById(id))!) };

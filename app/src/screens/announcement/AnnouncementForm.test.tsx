@@ -93,6 +93,7 @@ describe('announcement editor, create mode', () => {
       ['title', 'Picnic'],
       ['description', 'Sunday\nat noon'],
       ['publish_date', ''],
+      ['status', 'published'],
       ['file', { uri: 'file:///new.jpg', name: 'new.jpg', type: 'image/jpeg' }],
     ]);
     body.restore();
@@ -131,9 +132,10 @@ describe('announcement editor, edit mode', () => {
     await showEdit();
     expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
     expect(field('Description')).toHaveDisplayValue('Annual meeting');
-    expect(field('Publish date')).toHaveDisplayValue('2024-06-01');
+    // The day as the calendar field writes it.
+    expect(field('Publish date')).toHaveDisplayValue('01/06/2024');
     expect(grid()).toEqual([...record.banners, 'add']);
-    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
   test('the loaded record replaces what was typed and picked before it arrived', async () => {
@@ -181,6 +183,7 @@ describe('announcement editor, edit mode', () => {
       ['title', 'AGM 2024'],
       ['description', 'Annual meeting'],
       ['publish_date', '2024-06-01'],
+      ['status', 'published'],
       ['file', 'https://cdn/1.jpg'],
       ['file', 'https://cdn/3.jpg'],
     ]);
@@ -204,13 +207,14 @@ describe('announcement editor, edit mode', () => {
     expect(field('Title')).toHaveDisplayValue('');
     await user.type(field('Title'), 'Again');
     await user.type(field('Description'), 'Typed anew');
-    await user.type(field('Publish date'), 'soon');
+    await user.type(field('Publish date'), '01072024');
     await user.press(screen.getByRole('button', { name: 'submit' }));
     expect(await screen.findByText('Below')).toBeOnTheScreen();
     expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
       ['title', 'Again'],
       ['description', 'Typed anew'],
-      ['publish_date', 'soon'],
+      ['publish_date', '2024-07-01'],
+      ['status', 'published'],
     ]);
   });
 
@@ -218,6 +222,60 @@ describe('announcement editor, edit mode', () => {
     await showEdit({ userInfo: state.userInfo });
     expect(field('Title')).toHaveDisplayValue('');
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('drafts, scheduled dates and the preview', () => {
+  test('a draft with a later date is sent as a draft with that day', async () => {
+    const user = userEvent.setup();
+    backend.on('POST', '/announcement', { status: 201, body: {} });
+    await showCreate();
+    await user.type(field('Title'), 'Fair');
+    await user.type(field('Description'), 'Stalls');
+    await user.type(field('Publish date'), '24122030');
+    await user.press(screen.getByLabelText('Draft'));
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(screen.getByText('Draft saved')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST', '/announcement')[0].body).toEqual([
+      ['title', 'Fair'],
+      ['description', 'Stalls'],
+      ['publish_date', '2030-12-24'],
+      ['status', 'draft'],
+    ]);
+  });
+
+  test('the preview shows the card as the feed will, with when members see it', async () => {
+    const user = userEvent.setup();
+    await showCreate();
+    await user.type(field('Title'), 'Fair');
+    await user.type(field('Description'), 'Stalls open at nine');
+    await user.type(field('Publish date'), '24122030');
+    await user.press(screen.getByRole('button', { name: 'Preview' }));
+    expect(screen.getByText('Stalls open at nine', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText('Scheduled: members see it from 2030-12-24')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Draft'));
+    expect(screen.getByText('Draft, not published: only administrators see it (dated 2030-12-24)')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Hide preview' }));
+    expect(screen.queryByText(/^Draft, not published/)).not.toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('a loaded draft keeps its switch on; a date written as text is sent back unchanged', async () => {
+    const user = userEvent.setup();
+    backend.on('GET', '/announcement/a7', { body: { ...record, status: 'draft', publish_date: '5 January 2026', banners: [] } });
+    backend.on('PUT', '/announcement/a7', { body: {} });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    expect(screen.getByLabelText('Draft')).toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
+      ['title', 'AGM'],
+      ['description', 'Annual meeting'],
+      ['publish_date', '5 January 2026'],
+      ['status', 'draft'],
+    ]);
   });
 });
 

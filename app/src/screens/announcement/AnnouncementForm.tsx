@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { ImageReference } from '@koriva/contract';
+import type { Announcement, ImageReference } from '@koriva/contract';
 import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -23,6 +23,9 @@ import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
+import { AnnouncementCard } from './AnnouncementCard';
+import { PublishDateField } from './PublishDateField';
+import { dateOfDay } from './publishDay';
 
 interface AnnouncementValues {
   title?: string;
@@ -30,11 +33,10 @@ interface AnnouncementValues {
   publish_date?: string;
 }
 
-const textFields: { name: AnnouncementTextField; label: string; input?: Partial<CustomInputProps> }[] = [
+const textFields: { name: Exclude<AnnouncementTextField, 'publish_date'>; label: string; input?: Partial<CustomInputProps> }[] = [
   { name: 'title', label: 'Title' },
   // Several lines, kept as typed: the feed shows the line breaks.
   { name: 'description', label: 'Description', input: { multiline: true, numberOfLines: 5 } },
-  { name: 'publish_date', label: 'Publish date' },
 ];
 
 /** The server's rules for the texts: a title and a description, none longer than it keeps. */
@@ -49,6 +51,24 @@ const DELETE_FAILED = 'The announcement could not be deleted. Please try again.'
 const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
 
+/** The card the feed would show for what the form holds now. */
+function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean): Announcement {
+  const day = values.publish_date ?? '';
+  const now = new Date().toISOString();
+  return {
+    _id: 'preview',
+    title: values.title ?? '',
+    description: values.description ?? '',
+    publish_date: day,
+    banners: banners.map(imageUri),
+    status: draft ? 'draft' : 'published',
+    // As the server reads the day: from its start (UTC); no date, or one written as text, at once.
+    publish_at: dateOfDay(day) ? `${day}T00:00:00.000Z` : now,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
 /** Creates an announcement, or edits the one whose `id` the route carries. */
 export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const styles = useStyles();
@@ -60,9 +80,12 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
     control,
     handleSubmit,
     setValue,
+    watch,
     formState: { errors },
   } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
+  const [draft, setDraft] = useState(false);
+  const [previewing, setPreviewing] = useState(false);
   const [busy, runBusy] = useBusyFlag();
   const showNotice = useNotice();
   const showFailure = useFailureNotice();
@@ -79,6 +102,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         setValue('title', data.title);
         setValue('description', data.description);
         setValue('publish_date', data.publish_date);
+        setDraft(data.status === 'draft');
         setBanners(Array.isArray(data.banners) ? data.banners : []);
       })
       .catch((error: unknown) => logError('Announcement details error:', error));
@@ -99,7 +123,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const handleSave = (): Promise<void> =>
     runBusy(() =>
       handleSubmit(async (values) => {
-        const body = announcementFormBody({ ...values, banners });
+        const body = announcementFormBody({ ...values, banners, status: draft ? 'draft' : 'published' });
         try {
           if (id !== undefined) await api.announcement.update(id, body);
           else await api.announcement.create(body);
@@ -109,7 +133,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
           return;
         }
         void announcementsChanged();
-        showNotice({ message: id !== undefined ? 'Announcement saved' : 'Announcement published' });
+        showNotice({ message: draft ? 'Draft saved' : id !== undefined ? 'Announcement saved' : 'Announcement published' });
         navigation.goBack();
       })(),
     );
@@ -159,6 +183,27 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             )}
           />
         ))}
+        <Controller
+          control={control}
+          name="publish_date"
+          render={({ field: { value, onChange } }) => (
+            // A date an older editor wrote as text stays as it is until another day is chosen.
+            <PublishDateField value={value ?? ''} onChange={onChange} style={styles.input} />
+          )}
+        />
+        <Text style={styles.hint}>No date publishes at once; members see a post dated later from that day on.</Text>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Draft"
+          accessibilityHint="Only administrators see a draft"
+          accessibilityState={{ checked: draft }}
+          aria-checked={draft}
+          onPress={() => setDraft((current) => !current)}
+          style={styles.draftRow}
+        >
+          <Text style={styles.draftLabel}>Draft: only administrators see it</Text>
+          <Text style={[styles.draftState, draft && styles.draftOn]}>{draft ? 'On' : 'Off'}</Text>
+        </Pressable>
         <Text style={styles.caption}>Banner Images</Text>
         <View style={styles.grid}>
           {banners.map((banner, index) => (
@@ -191,6 +236,12 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             <MaterialIcons name="add" size={iconSizes.xl} color={colors.onSurfaceVariant} />
           </Pressable>
         </View>
+        <OutlineButton name={previewing ? 'Hide preview' : 'Preview'} onPress={() => setPreviewing((shown) => !shown)} style={styles.submit} />
+        {previewing ? (
+          <View style={styles.preview} accessibilityLabel="Preview">
+            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} showSchedule />
+          </View>
+        ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
         {id !== undefined ? (
           <OutlineButton name="Delete announcement" onPress={() => setConfirmingDelete(true)} style={styles.delete} />
@@ -231,5 +282,11 @@ const useStyles = makeStyles((colors) => ({
   addTile: { backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
   addPressed: { backgroundColor: colors.surfaceContainerHighest },
   submit: { marginTop: spacing.xl },
+  hint: { fontSize: fontSizes.xs, color: colors.onSurfaceVariant, marginTop: -spacing.sm, marginBottom: spacing.md },
+  draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  draftLabel: { fontSize: fontSizes.md, color: colors.onSurface, flex: 1 },
+  draftState: { fontSize: fontSizes.sm, fontWeight: fontWeights.semiBold, color: colors.onSurfaceVariant, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.full, backgroundColor: colors.surfaceVariant, overflow: 'hidden' },
+  draftOn: { color: colors.onPrimary, backgroundColor: colors.primary },
+  preview: { marginTop: spacing.md },
   delete: { marginTop: spacing.md, borderColor: colors.error },
 }));

@@ -9,6 +9,10 @@ import { CompanyProfile } from './CompanyProfile';
 import { toggleValue } from './toggleValue';
 
 const backend = installFakeBackend();
+const defaults = ['manufacturing', 'trading', 'export'].map((value) => ({ label: value[0]!.toUpperCase() + value.slice(1), value }));
+beforeEach(() => backend.on('GET', '/company/options', { body: { product_categories: defaults, company_types: defaults } }));
+/** What the editor sent about the company: the option lists it reads aside. */
+const companyRequests = () => backend.requests.filter((request) => request.path !== '/company/options');
 
 const user: UserRecord = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '98765', is_company_profile: false, type: 'member', extra: 'kept' };
 const state = { accessToken: 'tok-1', userInfo: user };
@@ -76,7 +80,7 @@ describe('create mode', () => {
     expect(screen.queryByRole('button', { name: /^Edit product/ })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
     expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(0);
+    expect(companyRequests()).toHaveLength(0);
   });
 
   test('"Pincode" takes at most six characters', async () => {
@@ -140,7 +144,7 @@ describe('create mode', () => {
     await fireEvent.changeText(field('Company name'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(await screen.findByText('Company name is required')).toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(0);
+    expect(companyRequests()).toHaveLength(0);
   });
 
   test('a form with only a name submits twelve parts, the rest empty texts', async () => {
@@ -175,7 +179,7 @@ describe('create mode', () => {
     const expected = { ...user, is_company_profile: true, company_id: 'c9' };
     expect(getContextState().userInfo).toEqual(expected);
     expect(JSON.parse(memoryStore.entries.get('user') as string)).toEqual(expected);
-    expect(textParts(backend.requests[0]).company_name).toBe('New Co');
+    expect(textParts(companyRequests()[0]!).company_name).toBe('New Co');
   });
 
   test('without a User record a successful create changes nothing and stays', async () => {
@@ -184,7 +188,7 @@ describe('create mode', () => {
     await fireEvent.changeText(field('Company name'), 'New Co');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await waitFor(() => expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen());
-    expect(backend.requests).toHaveLength(1);
+    expect(companyRequests()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
     expect(getContextState().userInfo).toBeUndefined();
     expect(memoryStore.entries.has('user')).toBe(false);
@@ -344,5 +348,21 @@ describe('edit mode cannot wipe the company', () => {
     expect(screen.queryByDisplayValue('Acme (old copy)')).not.toBeOnTheScreen();
     load.resolve({ body: { data: company } });
     expect(await screen.findByDisplayValue('Acme Tools')).toBeOnTheScreen();
+  });
+});
+
+describe('the option lists', () => {
+  test('the dropdowns offer the lists administrators keep, and chips show their labels', async () => {
+    backend.on('GET', '/company/options', {
+      body: {
+        product_categories: [...defaults, { label: 'Food & Drink', value: 'food-drink' }],
+        company_types: [{ label: 'Wholesale trading', value: 'trading' }],
+      },
+    });
+    backend.once('GET', '/company/c1', { body: { data: { ...company, product_categories: ['food-drink'], company_types: ['trading'] } } });
+    await showEdit();
+    expect(await screen.findByText('Food & Drink')).toBeOnTheScreen();
+    expect(screen.getByText('Wholesale Trading')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/company/options')).toHaveLength(1);
   });
 });

@@ -20,7 +20,8 @@ import { lengthRule, requiredRule } from '../../components/formRules';
 import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
-import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
+import type { OptionItem } from '../../components/options';
+import { DEFAULT_COMPANY_OPTIONS, optionLabel, useCompanyOptions } from '../../state/queries/companyOptions';
 import { useFailureNotice, useNotice } from '../../components/Notice';
 import { Pill } from '../../components/Pill';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -180,6 +181,8 @@ function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
   const { updateUser } = useSession();
   const updateCompany = useUpdateCompany(companyId ?? '');
   const createCompany = useCreateCompany();
+  // The lists administrators keep; the defaults until they have loaded.
+  const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
 
   const {
     control,
@@ -249,8 +252,8 @@ function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
             ))}
           </Card.Content>
         </Card>
-        <OptionCard heading="Product Category" option={productCategoryOption} values={productCategories} toggle={handleProductCategory} />
-        <OptionCard heading="Company type" option={companyTypeOption} values={companyTypes} toggle={handleCompanyType} />
+        <OptionCard heading="Product Category" option={offered.product_categories} values={productCategories} toggle={handleProductCategory} />
+        <OptionCard heading="Company type" option={offered.company_types} values={companyTypes} toggle={handleCompanyType} />
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <Text style={styles.heading}>Contact Details</Text>
@@ -292,7 +295,7 @@ function OptionCard({
         {values.length > 0 ? (
           <View style={styles.chips}>
             {values.map((value) => (
-              <Pill key={value} name={value} close={toggle} />
+              <Pill key={value} name={optionLabel(option, value)} close={() => toggle(value)} />
             ))}
           </View>
         ) : null}

@@ -48,7 +48,7 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
       const result = await db.deleteFrom('announcements').where('seq', '=', seq).executeTakeFirst();
       return Number(result.numDeletedRows) === 1;
     },
-    async list(): Promise<AnnouncementRow[]> {
+    async list({ publishedBy } = {}): Promise<AnnouncementRow[]> {
       const banners = new Map<number, string[]>();
       const bannerRows = await db
         .selectFrom('announcement_banners')
@@ -61,7 +61,9 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
         list.push(image);
         banners.set(announcement_seq, list);
       }
-      const rows = await db.selectFrom('announcements').selectAll().orderBy('created_at', 'desc').orderBy('seq', 'desc').execute();
+      let query = db.selectFrom('announcements').selectAll().orderBy('publish_at', 'desc').orderBy('seq', 'desc');
+      if (publishedBy !== undefined) query = query.where('status', '=', 'published').where('publish_at', '<=', publishedBy);
+      const rows = await query.execute();
       return rows.map((row) => ({ ...row, banners: banners.get(row.seq) ?? [] }));
     },
   };
