@@ -24,6 +24,8 @@ export interface CompanySearchIndex {
   tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void>;
   /** Before the company's row is deleted. */
   remove(seq: number): Promise<void>;
+  /** Runs many writes of one transaction; the index may bring what it counts up to date once, at the end. */
+  bulk<T>(work: () => Promise<T>): Promise<T>;
   search(params: SearchParams): Promise<SearchResult>;
 }
 
@@ -164,6 +166,7 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
         return changed(await db.deleteFrom('companies').where('seq', '=', seq).executeTakeFirst()) === 1;
       });
     },
+    bulkWrite: (work) => index.bulk(work),
     search: (params) => index.search(params),
   };
 }
