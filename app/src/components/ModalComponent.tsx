@@ -9,7 +9,9 @@ import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { pickImage } from './pickImage';
+import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
+import { textEntry } from './textEntry';
 import { removeProduct, saveProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
 
@@ -28,7 +30,7 @@ const pictureSide = sizes.screenWidth / 1.1;
 
 /**
  * The product editor. Its working values start from the selected product each
- * time it opens and are dropped on close unless "Create Product" saves them.
+ * time it opens and are dropped on close unless "Create Product" (a new one) or "Save product" keeps them.
  */
 export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage }: ModalComponentProps) {
   const styles = useStyles();
@@ -88,10 +90,11 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
         ) : (
           <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
         )}
-        <CustomInput label="Title" value={title} onChangeText={setTitle} />
+        {image ? <OutlineButton name="Replace picture" onPress={() => void handlePick()} /> : null}
+        <CustomInput label="Title" value={title} onChangeText={setTitle} {...textEntry.sentences} />
         <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
         <View style={styles.bottomRow}>
-          <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
+          <PrimaryButton name={selectedImage ? 'Save product' : 'Create Product'} onPress={handleForSubmit} style={styles.submit} />
           {selectedImage ? (
             <Pressable
               accessibilityRole="button"
@@ -121,7 +124,7 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.lg,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  glyphButton: { padding: spacing.sm, borderRadius: radii.full },
+  glyphButton: { width: sizes.touchTarget, height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
   glyphPressed: { backgroundColor: colors.surfaceVariant },
   picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.lg },
   pictureSlot: { alignSelf: 'center' },
