@@ -12,11 +12,11 @@ const KEEP_REQUESTS_MS = 24 * HOUR_MS;
 
 export const WRONG_CODE_MESSAGE = 'The code is wrong or has expired';
 
-function digest(code: string, salt: string): Buffer {
+export function codeDigest(code: string, salt: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest();
 }
 
-function newCode(): string {
+export function newCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
@@ -78,7 +78,7 @@ export async function requestCode(app: FastifyInstance, email: string, purpose: 
     await tx.otp.insert({
       email,
       purpose,
-      code_hash: code ? digest(code, salt).toString('hex') : null,
+      code_hash: code ? codeDigest(code, salt).toString('hex') : null,
       salt,
       expires_at: expiresAt,
       created_at: now,
@@ -107,7 +107,7 @@ export async function consumeCode(
   const row = await repos.otp.latest(email, purpose);
   if (!isUsable(row, app.clock())) throw badRequest(WRONG_CODE_MESSAGE);
   const expected = Buffer.from(row.code_hash, 'hex');
-  if (!timingSafeEqual(digest(code, row.salt), expected)) {
+  if (!timingSafeEqual(codeDigest(code, row.salt), expected)) {
     await repos.otp.addAttempt(row.id);
     throw badRequest(WRONG_CODE_MESSAGE);
   }
