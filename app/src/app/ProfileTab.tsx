@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AccountDetails } from '../screens/account/AccountDetails';
 import { ChangePassword } from '../screens/account/ChangePassword';
 import { Profile } from '../screens/account/Profile';
 import { BusinessAccount } from '../screens/business/BusinessAccount';
@@ -22,6 +23,7 @@ export function ProfileTab() {
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="AccountDetails" component={AccountDetails} />
     </Stack.Navigator>
   );
 }

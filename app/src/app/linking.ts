@@ -43,6 +43,7 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   Subscription: 'business/subscription',
   Enquire: 'business/enquiries',
   ChangePassword: 'password',
+  AccountDetails: 'details',
 };
 
 const tabScreens: PathConfigMap<TabParamList> = {

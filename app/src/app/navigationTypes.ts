@@ -44,6 +44,7 @@ export type ProfileStackParamList = {
   BusinessAccount: undefined;
   Enquire: undefined;
   ChangePassword: undefined;
+  AccountDetails: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

@@ -37,6 +37,7 @@ export const screenTitles: Record<RouteName, string> = {
   BusinessAccount: 'Business account',
   Enquire: 'Enquiries',
   ChangePassword: 'Change password',
+  AccountDetails: 'Your details',
 };
 
 /** The page's title: "Falcon Steel Works · KORIVA Connect". */
