@@ -83,13 +83,13 @@ describe('changing the email by a code sent to the new address', () => {
     assert.equal((await call(t, 'PUT', '/user/email', member.token, { email: 'new.address@example.com', otp: mail.code })).statusCode, 400);
   });
 
-  test('a wrong code, a code for another address or an expired one changes nothing; the fifth wrong try burns the code', async () => {
+  test('a wrong code, a code for another address or an expired one changes nothing; the third wrong try burns the code', async () => {
     const member = await createUser(t.app, { email: 'tries@example.com' });
     await call(t, 'POST', '/user/email_code', member.token, { email: 'tries.new@example.com' });
     const { code } = (await outbox(t, 'tries.new@example.com'))!;
-    const wrong = code === '0000' ? '1111' : '0000';
+    const wrong = code === '000000' ? '111111' : '000000';
     assert.equal((await call(t, 'PUT', '/user/email', member.token, { email: 'other@example.com', otp: code })).statusCode, 400);
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       const response = await call(t, 'PUT', '/user/email', member.token, { email: 'tries.new@example.com', otp: wrong });
       assert.equal(response.statusCode, 400);
       assert.equal(response.json().message, 'The code is wrong or has expired');

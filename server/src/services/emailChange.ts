@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/types/users';
 import { isUniqueViolation } from '../db/errors';
 import { badRequest, conflict, tooManyRequests } from '../lib/httpError';
-import { CODE_TTL_MS, MAX_WRONG_TRIES, WRONG_CODE_MESSAGE, codeDigest, newCode } from './codes';
-import { limitFailures } from './failureLimit';
+import { CODE_DIGITS, CODE_TTL_MS, MAX_WRONG_TRIES, WRONG_CODE_MESSAGE, codeDigest, newCode } from './codes';
 
 /** A requested move of an account to a new address, kept with the account until it is confirmed. */
 interface PendingEmailChange {
@@ -40,7 +39,7 @@ export async function requestEmailChange(app: FastifyInstance, user: UserRow, em
       throw tooManyRequests('A code was sent a moment ago; please wait a minute before asking again');
     }
     const taken = (await tx.users.findByEmail(email)) !== undefined;
-    const code = taken ? null : newCode();
+    const code = taken ? null : newCode(CODE_DIGITS);
     const salt = randomBytes(16).toString('hex');
     const expiresAt = now + CODE_TTL_MS;
     const pending: PendingEmailChange = {
@@ -74,11 +73,11 @@ export async function requestEmailChange(app: FastifyInstance, user: UserRow, em
 type Confirmation = { changed: UserRow } | { refused: 'wrong' | 'taken' };
 
 /**
- * Moves the account to the new address when the code mailed there matches. A wrong code counts a try; the
- * fifth wrong one burns the code. The old address is told of the change.
+ * Moves the account to the new address when the code mailed there matches. A wrong code counts a try of
+ * the request, and the last allowed one burns it; the old address is told of the change.
  */
 export async function confirmEmailChange(app: FastifyInstance, user: UserRow, email: string, otp: string): Promise<UserRow> {
-  const outcome = await limitFailures(app, 'code', `email-change:${user.id}`, async () => {
+  const outcome = await (async () => {
     const result = await app.repos
       .transaction(async (tx): Promise<Confirmation> => {
       const pending = parsePending(await tx.users.emailChange(user.id));
@@ -111,7 +110,7 @@ export async function confirmEmailChange(app: FastifyInstance, user: UserRow, em
       throw result.refused === 'taken' ? conflict('An account with this email already exists') : badRequest(WRONG_CODE_MESSAGE);
     }
     return result.changed;
-  });
+  })();
   app.mailSender.wake();
   return outcome;
 }

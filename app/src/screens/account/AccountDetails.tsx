@@ -45,7 +45,7 @@ const emailRule: RegisterOptions<EmailForm, 'email'> = {
 
 const codeRule: RegisterOptions<CodeForm, 'otp'> = {
   required: 'Enter the code from the mail',
-  pattern: { value: /^[0-9]{4,8}$/, message: 'Enter the code from the mail' },
+  pattern: { value: /^[0-9]{4,12}$/, message: 'Enter the code from the mail' },
 };
 
 function textOf(value: unknown): string {
@@ -176,7 +176,7 @@ export function AccountDetails({ navigation }: ProfileScreenProps<'AccountDetail
                   name="otp"
                   rules={codeRule}
                   render={({ field: { value, onChange, onBlur } }) => (
-                    <CustomInput label="Code" value={value} onChangeText={onChange} onBlur={onBlur} maxLength={8} error={!!code.formState.errors.otp} style={accountStyles.input} {...textEntry.code} />
+                    <CustomInput label="Code" value={value} onChangeText={onChange} onBlur={onBlur} maxLength={12} error={!!code.formState.errors.otp} style={accountStyles.input} {...textEntry.code} />
                   )}
                 />
                 {code.formState.errors.otp ? <Text style={accountStyles.fieldError}>{code.formState.errors.otp.message}</Text> : null}
