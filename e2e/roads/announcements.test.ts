@@ -9,7 +9,9 @@ const draft = {
   title: 'Trade fair stalls open',
   description: 'Book a stall at the winter trade fair before the end of the month.',
   changedDescription: 'Stalls for the winter trade fair: booking closes on the 30th.',
-  publishDate: '5 January 2026',
+  /** Typed into the calendar field as it shows days (DD/MM/YYYY); a day gone by, so members see it at once. */
+  publishDateTyped: '05/01/2026',
+  publishDate: '2026-01-05',
 };
 
 road('announcements', { seed: true }, async ({ api, open, shot }) => {
@@ -22,13 +24,14 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
 
   await field(page, 'Title').fill(draft.title);
   await field(page, 'Description').fill(draft.description);
-  await field(page, 'Publish date').fill(draft.publishDate);
+  await field(page, 'Publish date').fill(draft.publishDateTyped);
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-a', [214, 69, 65], 240, 120));
   await visible(picture(page, 'Banner 1'));
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-b', [39, 174, 96], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await shot(page, 'create');
   await button(page, 'submit').click();
+  await visible(page.getByText('Announcement published', { exact: true }));
 
   const banners = picture(page, new RegExp(`^${draft.title} banner \\d+$`));
   await visible(page.getByText(draft.title, { exact: true }));
@@ -51,6 +54,8 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await field(page, 'Description').fill(draft.changedDescription);
   await shot(page, 'edit');
   await button(page, 'submit').click();
+  // Said once the server has it: the editor's own description field holds the same text meanwhile.
+  await visible(page.getByText('Announcement saved', { exact: true }));
 
   await visible(page.getByText(draft.changedDescription, { exact: true }));
   const edited = (await api.announcements()).find((record) => record._id === created._id);

@@ -44,6 +44,12 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   Enquire: 'business/enquiries',
   ChangePassword: 'password',
   AccountDetails: 'details',
+  Administration: 'admin',
+  Members: 'admin/members',
+  UnownedCompanies: 'admin/unowned',
+  PendingCompanies: 'admin/pending',
+  CompanyOptions: 'admin/lists',
+  CompanySheet: 'admin/spreadsheet',
 };
 
 const tabScreens: PathConfigMap<TabParamList> = {

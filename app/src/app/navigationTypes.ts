@@ -53,6 +53,12 @@ export type ProfileStackParamList = {
   Enquire: undefined;
   ChangePassword: undefined;
   AccountDetails: undefined;
+  Administration: undefined;
+  Members: undefined;
+  UnownedCompanies: undefined;
+  PendingCompanies: undefined;
+  CompanyOptions: undefined;
+  CompanySheet: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

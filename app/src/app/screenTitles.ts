@@ -38,6 +38,12 @@ export const screenTitles: Record<RouteName, string> = {
   Enquire: 'Enquiries',
   ChangePassword: 'Change password',
   AccountDetails: 'Your details',
+  Administration: 'Administration',
+  Members: 'Members',
+  UnownedCompanies: 'Companies without an owner',
+  PendingCompanies: 'Waiting for approval',
+  CompanyOptions: 'Categories and company types',
+  CompanySheet: 'Import and export',
 };
 
 /** The page's title: "Falcon Steel Works · KORIVA Connect". */

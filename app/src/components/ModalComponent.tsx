@@ -8,8 +8,9 @@ import { CustomInput } from './CustomInput';
 import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
-import { pickImage } from './pickImage';
+import { FailureMessage } from './FailureMessage';
 import { OutlineButton } from './OutlineButton';
+import { pickFailureText, pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
 import { textEntry } from './textEntry';
 import { removeProduct, saveProduct } from './productGallery';
@@ -38,6 +39,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
   const [title, setTitle] = useState(selectedImage?.title ?? '');
   const [description, setDescription] = useState(selectedImage?.description ?? '');
+  const [pickFailure, setPickFailure] = useState<string | null>(null);
 
   const close = () => {
     setSelectedImage(null);
@@ -45,11 +47,13 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   };
 
   const handlePick = async () => {
+    setPickFailure(null);
     try {
       const picked = await pickImage();
       if (picked) setImage(picked);
     } catch (error) {
       logError('pick image', error);
+      setPickFailure(pickFailureText(error));
     }
   };
 
@@ -91,6 +95,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
           <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
         )}
         {image ? <OutlineButton name="Replace picture" onPress={() => void handlePick()} /> : null}
+        <FailureMessage message={pickFailure} />
         <CustomInput label="Title" value={title} onChangeText={setTitle} {...textEntry.sentences} />
         <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
         <View style={styles.bottomRow}>

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/types/users';
 import { isUniqueViolation } from '../db/errors';
 import { badRequest, conflict, tooManyRequests } from '../lib/httpError';
-import { CODE_DIGITS, CODE_TTL_MS, MAX_WRONG_TRIES, WRONG_CODE_MESSAGE, codeDigest, newCode } from './codes';
+import { CODE_DIGITS, CODE_TTL_MS, MAX_TRIES, WRONG_CODE_MESSAGE, codeDigest, newCode } from './codes';
 
 /** A requested move of an account to a new address, kept with the account until it is confirmed. */
 interface PendingEmailChange {
@@ -81,7 +81,7 @@ export async function confirmEmailChange(app: FastifyInstance, user: UserRow, em
     const result = await app.repos
       .transaction(async (tx): Promise<Confirmation> => {
       const pending = parsePending(await tx.users.emailChange(user.id));
-      if (!pending || pending.email !== email || !pending.code_hash || pending.attempts >= MAX_WRONG_TRIES || app.clock() >= pending.expires_at) {
+      if (!pending || pending.email !== email || !pending.code_hash || pending.attempts >= MAX_TRIES || app.clock() >= pending.expires_at) {
         return { refused: 'wrong' };
       }
       if (!timingSafeEqual(codeDigest(otp, pending.salt), Buffer.from(pending.code_hash, 'hex'))) {

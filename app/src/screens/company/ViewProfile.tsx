@@ -16,6 +16,8 @@ import { LinkBox } from '../../components/LinkBox';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
 import { Pill } from '../../components/Pill';
+import type { OptionItem } from '../../components/options';
+import { DEFAULT_COMPANY_OPTIONS, optionLabel, useCompanyOptions } from '../../state/queries/companyOptions';
 import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from './companyNotFound';
@@ -94,13 +96,13 @@ function TitledCard({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-function Chips({ values }: { values?: string[] }) {
+function Chips({ values, options }: { values?: string[]; options: readonly OptionItem[] }) {
   const styles = useStyles();
   return (
     <View style={styles.chips}>
       {(values ?? []).map((value, index) => (
         // A value may stand twice; its place identifies it.
-        <Pill key={index} name={value} />
+        <Pill key={index} name={optionLabel(options, value)} />
       ))}
     </View>
   );
@@ -164,7 +166,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
         name="Company Profile"
         navigation={navigation}
         titleIsHeading={!company}
-        action={company ? <EnquireAction companyId={companyId} /> : undefined}
+        action={company ? <EnquireAction companyId={companyId} companyName={company.company_name} /> : undefined}
       />
       {company ? (
         <>
@@ -183,6 +185,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 function CompanyDetails({ company }: { company: CompanyRecord }) {
   const styles = useStyles();
   const { label, colours } = profileTier(company.membership_level);
+  const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
   const contact = company.contact;
   const products = company.product_images ?? [];
 
@@ -221,11 +224,11 @@ function CompanyDetails({ company }: { company: CompanyRecord }) {
       </Card>
 
       <TitledCard title="Product Categories">
-        <Chips values={company.product_categories} />
+        <Chips values={company.product_categories} options={offered.product_categories} />
       </TitledCard>
 
       <TitledCard title="Company Types">
-        <Chips values={company.company_types} />
+        <Chips values={company.company_types} options={offered.company_types} />
       </TitledCard>
 
       <TitledCard title="Contact Details">
