@@ -414,7 +414,9 @@ describe('the option lists', () => {
     });
     backend.once('GET', '/company/c1', { body: { data: { ...company, product_categories: ['food-drink'], company_types: ['trading'] } } });
     await showEdit();
-    expect(await screen.findByText('Food & Drink')).toBeOnTheScreen();
+    // The chip, and the dropdown's field, which names what is chosen.
+    expect(await screen.findByRole('button', { name: 'Remove Food & Drink' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Product Category: Food & Drink' })).toBeOnTheScreen();
     expect(screen.getByText('Wholesale Trading')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/company/options')).toHaveLength(1);
   });
