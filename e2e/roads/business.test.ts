@@ -42,8 +42,8 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await field(page, 'Pincode').fill(company.pincode);
   await field(page, 'State').fill(company.state);
   await field(page, 'City').fill(company.city);
-  await page.getByRole('button', { name: 'Product Category: Select an option' }).click();
-  await page.getByRole('menuitem', { name: 'Manufacturing' }).click();
+  await page.getByRole('button', { name: 'Product Category: Choose one or more' }).click();
+  await page.getByRole('checkbox', { name: 'Manufacturing' }).click();
   await field(page, 'Name').fill(company.contact.name);
   await field(page, 'Designation').fill(company.contact.designation);
   await field(page, 'Mobile No.').fill(company.contact.phone);

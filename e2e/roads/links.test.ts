@@ -152,14 +152,14 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   const chip = button(ownerPage, 'Remove Trading');
   if ((await chip.count()) === 0) {
     await category.click();
-    await ownerPage.getByRole('menuitem', { name: 'Trading' }).click();
+    await ownerPage.getByRole('checkbox', { name: 'Trading' }).click();
     await visible(chip);
   }
   await chip.click();
   await gone(chip);
   await category.click();
   await shot(ownerPage, 'category-menu');
-  await ownerPage.getByRole('menuitem', { name: 'Trading' }).click();
+  await ownerPage.getByRole('checkbox', { name: 'Trading' }).click();
   await visible(chip);
   // The product editor closes on Escape.
   await button(ownerPage, 'Add product').click();

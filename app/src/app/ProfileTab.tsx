@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AccountDetails } from '../screens/account/AccountDetails';
 import { ChangePassword } from '../screens/account/ChangePassword';
 import { Administration } from '../screens/admin/Administration';
 import { CompanyOptions } from '../screens/admin/CompanyOptions';
@@ -32,6 +33,7 @@ export function ProfileTab() {
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
       <Stack.Screen name="MyEnquiries" component={MyEnquiries} />
       <Stack.Screen name="SupportRequest" component={SupportRequest} />
+      <Stack.Screen name="AccountDetails" component={AccountDetails} />
       <Stack.Screen name="Administration" component={Administration} />
       <Stack.Screen name="Members" component={Members} />
       <Stack.Screen name="UnownedCompanies" component={UnownedCompanies} />

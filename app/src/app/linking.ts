@@ -45,6 +45,7 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   SupportRequest: 'business/support',
   MyEnquiries: 'enquiries',
   ChangePassword: 'password',
+  AccountDetails: 'details',
   Administration: 'admin',
   Members: 'admin/members',
   UnownedCompanies: 'admin/unowned',

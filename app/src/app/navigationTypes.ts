@@ -56,6 +56,7 @@ export type ProfileStackParamList = {
   ChangePassword: undefined;
   MyEnquiries: undefined;
   SupportRequest: undefined;
+  AccountDetails: undefined;
   Administration: undefined;
   Members: undefined;
   UnownedCompanies: undefined;

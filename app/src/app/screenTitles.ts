@@ -39,6 +39,7 @@ export const screenTitles: Record<RouteName, string> = {
   ChangePassword: 'Change password',
   MyEnquiries: 'My enquiries',
   SupportRequest: 'Request support',
+  AccountDetails: 'Your details',
   Administration: 'Administration',
   Members: 'Members',
   UnownedCompanies: 'Companies without an owner',

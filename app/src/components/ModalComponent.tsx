@@ -9,8 +9,10 @@ import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { FailureMessage } from './FailureMessage';
+import { OutlineButton } from './OutlineButton';
 import { pickFailureText, pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
+import { textEntry } from './textEntry';
 import { saveProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
 
@@ -31,7 +33,7 @@ const pictureSide = sizes.screenWidth / 1.1;
 
 /**
  * The product editor. Its working values start from the selected product each
- * time it opens and are dropped on close unless "Create Product" saves them.
+ * time it opens and are dropped on close unless "Create Product" (a new one) or "Save product" keeps them.
  */
 export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage, onRemove }: ModalComponentProps) {
   const styles = useStyles();
@@ -94,11 +96,12 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
         ) : (
           <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
         )}
+        {image ? <OutlineButton name="Replace picture" onPress={() => void handlePick()} /> : null}
         <FailureMessage message={pickFailure} />
-        <CustomInput label="Title" value={title} onChangeText={setTitle} />
+        <CustomInput label="Title" value={title} onChangeText={setTitle} {...textEntry.sentences} />
         <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
         <View style={styles.bottomRow}>
-          <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
+          <PrimaryButton name={selectedImage ? 'Save product' : 'Create Product'} onPress={handleForSubmit} style={styles.submit} />
           {selectedImage ? (
             <Pressable
               accessibilityRole="button"
@@ -128,7 +131,7 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.lg,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  glyphButton: { padding: spacing.sm, borderRadius: radii.full },
+  glyphButton: { width: sizes.touchTarget, height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
   glyphPressed: { backgroundColor: colors.surfaceVariant },
   picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.lg },
   pictureSlot: { alignSelf: 'center' },

@@ -53,8 +53,8 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit company profile"
-            onPress={handleAccountNavigation}
+            accessibilityLabel="Edit your details"
+            onPress={() => navigation.navigate('AccountDetails')}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
             <MaterialIcons name="edit" size={iconSizes.lg} color={colors.onPrimary} />

@@ -34,6 +34,8 @@ export interface UsersTable {
   password_hash: string;
   type: 'member' | 'admin';
   created_at: string;
+  /** A requested move to a new address (JSON), until the code mailed there confirms it. */
+  email_change: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
