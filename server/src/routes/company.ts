@@ -20,6 +20,7 @@ import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { searchWords } from '../lib/searchMatch';
+import { companyCard } from '../services/companyCard';
 import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
 
@@ -104,6 +105,31 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
       return { message: 'Visit recorded' };
+    },
+  );
+
+  app.get(
+    '/:id/vcard',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "The company's contact card (vCard 4.0, text/vcard), to save to a contacts app",
+        security,
+        params: IdParams,
+        produces: ['text/vcard'],
+        // A string sent with its own media type goes out as it is, not as JSON.
+        response: { 200: Type.String({ description: 'vCard 4.0 text' }), ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { text, fileName } = companyCard(await findCompany(request.params.id), app.config.publicUrl);
+      const asciiName = fileName.replace(/[^\x20-\x7e]/g, '_');
+      return reply
+        .type('text/vcard; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+        .header('cache-control', 'private, no-cache')
+        .send(text);
     },
   );
 
