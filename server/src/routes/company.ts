@@ -8,6 +8,8 @@ import {
   ErrorBody,
   IdParams,
   MessageBody,
+  SearchFacets,
+  SearchFilters,
   SearchPage,
   SearchQuery,
   VisitResponse,
@@ -19,6 +21,7 @@ import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
+import { appliedFilters } from '../lib/companyFacets';
 import { searchWords } from '../lib/searchMatch';
 import { companyCard } from '../services/companyCard';
 import { parseCompanyForm } from '../services/companyForm';
@@ -29,7 +32,13 @@ const security = [{ accessToken: [] }];
 
 /** The query the search accepts: the app always sends every key, other clients may leave all but `type` out. */
 const { type: searchType, ...searchOptions } = SearchQuery.properties;
-const SearchQuerystring = Type.Object({ type: searchType, ...Type.Partial(Type.Object(searchOptions)).properties });
+const SearchQuerystring = Type.Object({
+  type: searchType,
+  ...Type.Partial(Type.Object(searchOptions)).properties,
+  ...SearchFilters.properties,
+});
+const { page: _page, limit: _limit, ...FacetsQueryProperties } = SearchQuerystring.properties;
+const FacetsQuerystring = Type.Object(FacetsQueryProperties);
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
@@ -60,14 +69,39 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
+      const { searchText = '', page = 1, limit = 10, is_member = true, type: _type, ...filters } = request.query;
+      const applied = appliedFilters(filters);
       const { rows, total } = await app.repos.companies.search({
         words: searchWords(searchText),
         membersOnly: is_member,
         page,
         limit,
+        ...(applied ? { filters: applied } : {}),
       });
       return { data: rows.map(plain), meta: { total, page, limit } };
+    },
+  );
+
+  app.get(
+    '/search/facets',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: 'How many companies of a search hold each value of each filter (asked beside its first page)',
+        security,
+        querystring: FacetsQuerystring,
+        response: { 200: SearchFacets, ...errors },
+      },
+    },
+    async (request) => {
+      const { searchText = '', is_member = true, type: _type, ...filters } = request.query;
+      const applied = appliedFilters(filters);
+      return app.repos.companies.facets({
+        words: searchWords(searchText),
+        membersOnly: is_member,
+        ...(applied ? { filters: applied } : {}),
+      });
     },
   );
 

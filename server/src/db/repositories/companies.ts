@@ -1,7 +1,10 @@
-import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
+import type { Company, CompanyTextField, ContactField, MembershipLevel, Product, SearchFacets } from '@koriva/contract';
 import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../connection';
+import { countFacets, type AppliedFilters, type FacetGroup } from '../../lib/companyFacets';
 import { ftsMatchExpression } from '../../lib/searchMatch';
+import { KeptResults } from '../../lib/keptResults';
 import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
 import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
@@ -44,7 +47,12 @@ export interface SearchParams {
   membersOnly: boolean;
   page: number;
   limit: number;
+  /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
+  filters?: AppliedFilters;
 }
+
+/** What the counts per filter value are for: a search and its filters, over all pages. */
+export type FacetParams = Omit<SearchParams, 'page' | 'limit'>;
 
 /** The columns of the companies row that hold what a company form sets, in the record's order. */
 export const DATA_COLUMNS = [
@@ -142,6 +150,8 @@ export interface CompaniesRepository {
   remove(seq: number): Promise<boolean>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */
   search(params: SearchParams): Promise<SearchResult>;
+  /** How many companies of a search hold each value of each filter, and how many pass them all. */
+  facets(params: FacetParams): Promise<SearchFacets>;
 }
 
 export interface SearchCountOptions {
@@ -358,9 +368,10 @@ export function createCompaniesRepository(
   });
 
   // One read transaction, so the search version and the index it counts are the same snapshot.
-  const search = db.transaction(({ words, membersOnly, page, limit }: SearchParams): SearchResult => {
+  const search = db.transaction(({ words, membersOnly, page, limit, filters }: SearchParams): SearchResult => {
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
+    if (filters) return filteredSearch(match, membersOnly, filters, limit, offset);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
       const { everyone, members } = totals.get() as { everyone: number; members: number };
@@ -376,6 +387,105 @@ export function createCompaniesRepository(
     const keys = orderedKeys.all(match, below, limit, offset) as number[];
     return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
   });
+
+  // The filters: the companies row's own columns, each list bound as one JSON value.
+  const FILTER_SQL: Record<keyof AppliedFilters, string> = {
+    category: 'EXISTS (SELECT 1 FROM json_each(c.product_categories) v WHERE v.value IN (SELECT value FROM json_each(?)))',
+    company_type: 'EXISTS (SELECT 1 FROM json_each(c.company_types) v WHERE v.value IN (SELECT value FROM json_each(?)))',
+    city: 'lower(trim(c.city)) IN (SELECT value FROM json_each(?))',
+    state: 'lower(trim(c.state)) IN (SELECT value FROM json_each(?))',
+    tier: 'c.membership_level IN (SELECT value FROM json_each(?))',
+  };
+  function filterCondition(filters: AppliedFilters): { sql: string; values: string[] } {
+    const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+    return { sql: keys.map((key) => FILTER_SQL[key]).join(' AND '), values: keys.map((key) => JSON.stringify(filters[key])) };
+  }
+  const filteredStatements = new Map<string, Statement>();
+  /** One statement per shape (which filters, with or without text), prepared once. */
+  function filteredStatement(sql: string): Statement {
+    let statement = filteredStatements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      filteredStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  const facetGroups = db.prepare(
+    'SELECT is_member, membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups',
+  );
+  const matchedFacets = db.prepare(
+    `SELECT c.membership_level, c.city, c.state, c.product_categories, c.company_types
+     FROM company_search s JOIN companies c ON c.order_key = s.rowid
+     WHERE company_search MATCH ? AND s.rowid < ?`,
+  ).raw();
+  /** The groups of the matches of a text, kept per search version: counting them reads every match. */
+  const keptGroups = new KeptResults<FacetGroup[]>(64);
+
+  /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
+  function groupsOf(match: string | null, membersOnly: boolean): FacetGroup[] {
+    if (match === null) {
+      const rows = facetGroups.all() as (Omit<FacetGroup, 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
+      return rows
+        .filter((row) => !membersOnly || row.is_member === 1)
+        .map(({ is_member: _member, ...row }) => ({
+          ...row,
+          product_categories: JSON.parse(row.product_categories) as string[],
+          company_types: JSON.parse(row.company_types) as string[],
+        }));
+    }
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const version = searchVersion.get() as number;
+    const key = `${below}:${match}`;
+    const kept = keptGroups.get(version, key);
+    if (kept) return kept;
+    const groups = new Map<string, FacetGroup>();
+    for (const [level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<string[]>) {
+      const groupKey = `${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
+      const group = groups.get(groupKey);
+      if (group) group.companies += 1;
+      else {
+        groups.set(groupKey, {
+          membership_level: level!,
+          city: city!,
+          state: state!,
+          product_categories: JSON.parse(categories!) as string[],
+          company_types: JSON.parse(types!) as string[],
+          companies: 1,
+        });
+      }
+    }
+    const list = [...groups.values()];
+    keptGroups.set(version, key, list);
+    return list;
+  }
+
+  const facets = db.transaction(({ words, membersOnly, filters }: FacetParams): SearchFacets =>
+    countFacets(groupsOf(ftsMatchExpression(words), membersOnly), filters),
+  );
+
+  /**
+   * A page of the companies that pass the filters: the directory order walked company by company
+   * (or a text's matches, ranked while few), the total from the filter counts.
+   */
+  function filteredSearch(match: string | null, membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): SearchResult {
+    const { total } = countFacets(groupsOf(match, membersOnly), filters);
+    if (offset >= total) return { rows: [], total };
+    const condition = filterCondition(filters);
+    if (match === null) {
+      const statement = filteredStatement(
+        `SELECT ${COLUMNS} FROM companies c WHERE ${membersOnly ? 'c.is_member = 1 AND ' : ''}${condition.sql} ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
+      );
+      return { rows: withProducts(statement.all(...condition.values, limit, offset) as CompanyDbRow[]), total };
+    }
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const order = total <= RANKED_MATCHES ? `${RANK}, s.rowid` : 's.rowid';
+    const statement = filteredStatement(
+      `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+       WHERE company_search MATCH ? AND s.rowid < ? AND ${condition.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    );
+    return { rows: withProducts(statement.all(match, below, ...condition.values, limit, offset) as CompanyDbRow[]), total };
+  }
 
   return {
     /** Inserts the company, its products and its search entry in one transaction. */
@@ -416,6 +526,9 @@ export function createCompaniesRepository(
     },
     search(params: SearchParams): SearchResult {
       return search(params);
+    },
+    facets(params: FacetParams): SearchFacets {
+      return facets(params);
     },
   };
 }

@@ -6,9 +6,13 @@ import type {
   MembershipLevel,
   NewCompany,
   ProductData,
+  FacetParams,
   SearchParams,
   SearchResult,
 } from '../../repositories/companies';
+import type { SearchFacets } from '@koriva/contract';
+import { countFacets, type AppliedFilters, type FacetGroup } from '../../../lib/companyFacets';
+import { KeptResults } from '../../../lib/keptResults';
 import {
   DATA_COLUMNS,
   RANKED_MATCHES,
@@ -247,7 +251,122 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     ))!.total;
   }
 
+  // The filters, over the companies row's own columns; each list is bound as one text array.
+  const FILTER_SQL: Record<keyof AppliedFilters, (n: number) => string> = {
+    category: (n) => `c.product_categories::jsonb ?| $${n}::text[]`,
+    company_type: (n) => `c.company_types::jsonb ?| $${n}::text[]`,
+    city: (n) => `lower(btrim(c.city)) = ANY($${n}::text[])`,
+    state: (n) => `lower(btrim(c.state)) = ANY($${n}::text[])`,
+    tier: (n) => `c.membership_level = ANY($${n}::text[])`,
+  };
+  /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
+  function filterCondition(filters: AppliedFilters, from: number): { sql: string; values: string[][] } {
+    const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+    return { sql: keys.map((key, i) => `AND ${FILTER_SQL[key](from + i)}`).join(' '), values: keys.map((key) => filters[key]!) };
+  }
+
+  type GroupRow = Omit<FacetGroup, 'product_categories' | 'company_types'> & { product_categories: string; company_types: string };
+  const parsedGroups = (rows: GroupRow[]): FacetGroup[] =>
+    rows.map((row) => ({
+      ...row,
+      companies: Number(row.companies),
+      product_categories: JSON.parse(row.product_categories) as string[],
+      company_types: JSON.parse(row.company_types) as string[],
+    }));
+  /** The groups of the matches of a text, kept per search version: counting them reads every match. */
+  const keptGroups = new KeptResults<FacetGroup[], string>(64);
+  /** What the kept groups are valid for: the searched text and the filter values of every company. */
+  const VERSIONS = `SELECT search_version || ':' || facet_version AS version FROM company_totals`;
+
+  /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
+  async function groupsOf(query: string | null, membersOnly: boolean): Promise<FacetGroup[]> {
+    if (query === null) {
+      return parsedGroups(
+        await db.rows<GroupRow>(
+          `SELECT membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups
+           ${membersOnly ? 'WHERE is_member = 1' : ''}`,
+        ),
+      );
+    }
+    const key = `${membersOnly ? 'm' : 'a'}:${query}`;
+    const { version } = (await db.first<{ version: string }>(VERSIONS))!;
+    const kept = keptGroups.get(version, key);
+    if (kept) return kept;
+    const rows = await db.rows<GroupRow & { version: string }>(
+      `SELECT c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
+         (${VERSIONS}) AS version
+       FROM companies c WHERE ${INDEXED_MATCH} ${membersOnly ? 'AND c.is_member = 1' : ''}
+       GROUP BY c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
+      [query],
+    );
+    const groups = parsedGroups(rows.map(({ version: _version, ...row }) => row));
+    // Kept under the version the groups were read at (the same snapshot), when there was a match.
+    keptGroups.set(rows[0]?.version ?? version, key, groups);
+    return groups;
+  }
+
+  /**
+   * A page of the companies that pass the filters: the directory order walked company by company,
+   * or a text's matches, ranked while few; the total from the filter counts.
+   */
+  async function filteredSearch(words: string[], membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): Promise<SearchResult> {
+    const query = tsQueryText(words);
+    const groups = await groupsOf(query, membersOnly);
+    const { total } = countFacets(groups, filters);
+    if (offset >= total) return { rows: [], total };
+    const wanted = Math.min(limit, total - offset);
+    const members = membersOnly ? 'AND c.is_member = 1' : '';
+    if (query === null) {
+      const condition = filterCondition(filters, 3);
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ${condition.sql} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
+        [wanted, offset, ...condition.values],
+      );
+      return { rows: pageRows(rows), total };
+    }
+    if (total <= RANKED_MATCHES) {
+      const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
+      const hits = await Promise.all(stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))));
+      const condition = filterCondition(filters, 8);
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`WITH ${RANKING_CTE}
+         SELECT ${COLUMNS} FROM companies c
+         WHERE ${INDEXED_MATCH} ${members} ${condition.sql}
+         ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
+         LIMIT $2 OFFSET $3`),
+        [
+          query,
+          wanted,
+          offset,
+          stats.terms.map((term) => term.prefix),
+          hits,
+          stats.everyone,
+          Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
+          ...condition.values,
+        ],
+      );
+      return { rows: pageRows(rows), total };
+    }
+    // Walking the directory order reads about (offset + wanted) × (companies / results) rows; the
+    // text index reads every match of the text.
+    const companies = countFacets(await groupsOf(null, membersOnly), undefined).total;
+    const matches = countFacets(groups, undefined).total;
+    const walked = ((offset + wanted) * companies) / total;
+    const condition = filterCondition(filters, 4);
+    const rows = await db.rows<PageRow>(
+      withProductsOf(`SELECT ${COLUMNS} FROM companies c
+       WHERE ${walked <= matches ? WALKED_MATCH : INDEXED_MATCH} ${members} ${condition.sql}
+       ORDER BY ${membersOnly ? ORDER : DIRECTORY_ORDER}
+       LIMIT $2 OFFSET $3`),
+      [query, wanted, offset, ...condition.values],
+    );
+    return { rows: pageRows(rows), total };
+  }
+
   return {
+    async facets({ words, membersOnly, filters }: FacetParams): Promise<SearchFacets> {
+      return countFacets(await groupsOf(tsQueryText(words), membersOnly), filters);
+    },
     /** Inserts the company, its products and its search document in one transaction. */
     async create(company: NewCompany): Promise<CompanyRow> {
       await db.transaction(async () => {
@@ -300,8 +419,9 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
      * name weighs most), ties in directory order; more are listed in directory order. Totals come
      * from the kept counts: one word's from its prefix row, several words' counted once per change.
      */
-    async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
+    async search({ words, membersOnly, page, limit, filters }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
+      if (filters) return filteredSearch(words, membersOnly, filters, limit, offset);
       const query = tsQueryText(words);
       const members = membersOnly ? 'AND c.is_member = 1' : '';
       if (query === null) return browse(membersOnly, limit, offset);
