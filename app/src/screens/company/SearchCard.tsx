@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { primary } from '../../app/variables';
+import { capitalizeWords } from '../../components/capitalizeWords';
 import { pictureSource } from '../../components/pictureSource';
 import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, levelColours, palette, radii, sizes, spacing } from '../../theme';
 
@@ -30,6 +31,18 @@ function cardLevel(membershipLevel: string | null | undefined): string {
 }
 
 const LOGO_SIDE = sizes.searchCardLogo;
+/** How many of a company's categories its card names. */
+const CARD_CATEGORIES = 2;
+
+/** "Surat · Export, Trading": the company's city and its first categories, or either alone. */
+export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_categories'>): string {
+  const city = data.city?.trim() ?? '';
+  const categories = (Array.isArray(data.product_categories) ? data.product_categories : [])
+    .filter((category) => typeof category === 'string' && category.trim() !== '')
+    .slice(0, CARD_CATEGORIES)
+    .map(capitalizeWords);
+  return [city, categories.join(', ')].filter(Boolean).join(' · ');
+}
 
 function SearchCardView({ data, navigation, type }: SearchCardProps) {
   const level = cardLevel(data.membership_level);
@@ -39,6 +52,7 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
   const picture = data.profile ? data.profile : `${PLACEHOLDER_IMAGE_URL}/80`;
   const companyId = data._id ?? '';
   const name = data.company_name ?? '';
+  const whereAndWhat = cardWhereAndWhat(data);
 
   return (
     <View style={styles.card}>
@@ -53,9 +67,16 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
           <Text numberOfLines={2} style={styles.name}>
             {name}
           </Text>
-          <Text numberOfLines={1} style={styles.email}>
-            {data.email ?? ''}
-          </Text>
+          {data.email ? (
+            <Text numberOfLines={1} style={styles.email}>
+              {data.email}
+            </Text>
+          ) : null}
+          {whereAndWhat ? (
+            <Text numberOfLines={1} style={styles.where} testID="card-where-what">
+              {whereAndWhat}
+            </Text>
+          ) : null}
           <Text testID="membership-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
             {badge}
           </Text>
@@ -76,7 +97,7 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
   );
 }
 
-/** One company of the search list: logo, name, email and membership badge. */
+/** One company of the search list: logo, name, email, city and first categories, and membership badge. */
 export const SearchCard = memo(SearchCardView);
 
 const styles = StyleSheet.create({
@@ -96,6 +117,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: spacing.item },
   name: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
   email: { marginTop: spacing.hairline, fontSize: fontSizes.small, color: palette.textSecondary },
+  where: { marginTop: spacing.hairline, fontSize: fontSizes.small, color: palette.textBody },
   badge: {
     alignSelf: 'flex-start',
     marginTop: spacing.line,
