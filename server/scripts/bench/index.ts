@@ -1,5 +1,5 @@
 /**
- * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30]
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--only filters]
  *
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
-import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
+import { COMMONEST_WORD, FILTER_CLASSES, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
 import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
 
@@ -26,6 +26,8 @@ const SIZES = option('sizes', process.env.BENCH_SIZES ?? '100k')
   .split(',')
   .map((size) => Number(size.toLowerCase().replace('k', '000').replace('m', '000000')));
 const RUNS = Number(option('runs', '30'));
+/** `--only filters` measures the filter classes alone (a quicker run while working on them). */
+const ONLY_FILTERS = option('only', '') === 'filters';
 const SERVER_DIR = path.resolve(option('server', path.join(__dirname, '../..')));
 const CACHE_DIR = path.join(__dirname, '../../.bench');
 const STALL_CLIENTS = 8;
@@ -53,13 +55,29 @@ interface ClassFigures {
   like: number;
 }
 
+/** A filter class: its first page and its counts, asked at once, until both have come. */
+interface FilterFigures {
+  total: number;
+  p50: number;
+  p95: number;
+  coldP50: number;
+  coldP95: number;
+}
+
 interface TargetFigures {
   classes: ClassFigures[];
-  stall: { p50: number; p99: number; max: number; searchesPerSecond: number };
+  filters: FilterFigures[];
+  stall: { p50: number; p99: number; max: number; searchesPerSecond: number } | undefined;
 }
 
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
   return `${baseUrl}/company/search?${new URLSearchParams({ type: 'company', searchText, page: String(page), limit: '10', is_member: 'true' })}`;
+}
+
+function filterQuery(searchText: string, filters: Record<string, string[]>): URLSearchParams {
+  const query = new URLSearchParams({ type: 'company', searchText, is_member: 'true' });
+  for (const [key, values] of Object.entries(filters)) for (const value of values) query.append(key, value);
+  return query;
 }
 
 const agent = new http.Agent({ keepAlive: true });
@@ -99,7 +117,7 @@ function timed(url: string, token: string): Promise<{ ms: number; body: unknown 
 async function measure(target: RunningTarget): Promise<TargetFigures> {
   const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
   const classes: ClassFigures[] = [];
-  for (const { searchText, page } of QUERY_CLASSES) {
+  for (const { searchText, page } of ONLY_FILTERS ? [] : QUERY_CLASSES) {
     const url = searchUrl(target.baseUrl, searchText, page);
     const times: number[] = [];
     const cold: number[] = [];
@@ -128,6 +146,37 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
       like: percentile(likeTimes, 0.5),
     });
   }
+
+  const filters: FilterFigures[] = [];
+  for (const { searchText, filters: chosen } of FILTER_CLASSES) {
+    const query = filterQuery(searchText, chosen);
+    const pageUrl = `${target.baseUrl}/company/search?${query}&page=1&limit=10`;
+    const facetsUrl = `${target.baseUrl}/company/search/facets?${query}`;
+    const both = async () => {
+      const started = performance.now();
+      const [page, counts] = await Promise.all([timed(pageUrl, token), timed(facetsUrl, token)]);
+      const total = Number((page.body as { meta: { total: number } }).meta.total);
+      if (total !== (counts.body as { total: number }).total) throw new Error(`${facetsUrl}: the counts' total differs from the page's`);
+      return { ms: performance.now() - started, total };
+    };
+    const times: number[] = [];
+    const cold: number[] = [];
+    let total = 0;
+    for (let run = 0; run < RUNS + 3; run++) {
+      const answer = await both();
+      if (run >= 3) times.push(answer.ms);
+      total = answer.total;
+    }
+    for (let run = 0; run < RUNS; run++) {
+      await target.touch();
+      cold.push((await both()).ms);
+    }
+    times.sort((a, b) => a - b);
+    cold.sort((a, b) => a - b);
+    filters.push({ total, p50: percentile(times, 0.5), p95: percentile(times, 0.95), coldP50: percentile(cold, 0.5), coldP95: percentile(cold, 0.95) });
+  }
+
+  if (ONLY_FILTERS) return { classes, filters, stall: undefined };
 
   // The stall figure: 8 clients search the commonest word without pause while a probe asks for
   // one company by id every 20 ms.
@@ -158,6 +207,7 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   probes.sort((a, b) => a - b);
   return {
     classes,
+    filters,
     stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
   };
 }
@@ -175,7 +225,7 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}${'LIKE ms'.padStart(9)}${'×'.padStart(7)}`),
   ];
   console.log(header.join(' '));
-  QUERY_CLASSES.forEach((queryClass, index) => {
+  (ONLY_FILTERS ? [] : QUERY_CLASSES).forEach((queryClass, index) => {
     const cells = names.map((name) => {
       const entry = figures.get(name)!.classes[index]!;
       return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}${ms(entry.like).padStart(9)}${(entry.like / entry.p50).toFixed(0).padStart(7)}`;
@@ -183,8 +233,21 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     const total = figures.get(names[0]!)!.classes[index]!.total;
     console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));
   });
+  console.log(`\nFilter classes: the first page and its counts per filter value, asked at once, until both have come.`);
+  console.log(
+    ['filter class'.padEnd(32), 'matches'.padStart(9), ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}`)].join(' '),
+  );
+  FILTER_CLASSES.forEach((filterClass, index) => {
+    const cells = names.map((name) => {
+      const entry = figures.get(name)!.filters[index]!;
+      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}`;
+    });
+    const total = figures.get(names[0]!)!.filters[index]!.total;
+    console.log([filterClass.label.padEnd(32), String(total).padStart(9), ...cells].join(' '));
+  });
   for (const name of names) {
     const { stall } = figures.get(name)!;
+    if (!stall) continue;
     console.log(
       `${name} stall: one company by id while ${STALL_CLIENTS} clients search "${COMMONEST_WORD}": p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms; ${stall.searchesPerSecond.toFixed(0)} searches/s`,
     );

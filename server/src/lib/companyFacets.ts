@@ -6,6 +6,7 @@ import { FILTER_KEYS } from '@koriva/contract';
  * counts are added up from (a row of the kept groups, or the matches of a search text grouped).
  */
 export interface FacetGroup {
+  is_member: boolean;
   membership_level: string;
   city: string;
   state: string;
@@ -39,36 +40,30 @@ export function filtersKey(filters: AppliedFilters | undefined): string {
   return filters ? JSON.stringify(FILTER_KEYS.map((key) => filters[key] ?? [])) : '';
 }
 
-/** The values a group holds for a filter, as the filter compares them. */
-function groupValues(group: FacetGroup, key: FilterKey): string[] {
-  switch (key) {
-    case 'category':
-      return group.product_categories;
-    case 'company_type':
-      return group.company_types;
-    case 'city':
-      return [foldPlace(group.city)];
-    case 'state':
-      return [foldPlace(group.state)];
-    case 'tier':
-      return [group.membership_level];
-  }
+/** A group with the values its filters compare (places folded), worked out once when it is read. */
+export interface ComparedGroup extends FacetGroup {
+  compared: Record<FilterKey, readonly string[]>;
 }
 
-/** The value a group shows for a filter (places as written). */
-function shownValues(group: FacetGroup, key: FilterKey): string[] {
-  if (key === 'city') return [group.city.trim()];
-  if (key === 'state') return [group.state.trim()];
-  return groupValues(group, key);
+/** A group ready to be counted: its places folded, its lists without repeats. */
+export function comparedGroup(group: FacetGroup): ComparedGroup {
+  return {
+    ...group,
+    compared: {
+      category: [...new Set(group.product_categories)],
+      company_type: [...new Set(group.company_types)],
+      city: [foldPlace(group.city)],
+      state: [foldPlace(group.state)],
+      tier: [group.membership_level],
+    },
+  };
 }
 
-function passes(group: FacetGroup, filters: AppliedFilters, except?: FilterKey): boolean {
-  for (const key of FILTER_KEYS) {
-    const wanted = filters[key];
-    if (!wanted || key === except) continue;
-    if (!groupValues(group, key).some((value) => wanted.includes(value))) return false;
-  }
-  return true;
+/** The value a group shows for a filter's compared value (places as written). */
+function shownValue(group: FacetGroup, key: FilterKey, compared: string): string {
+  if (key === 'city') return group.city.trim();
+  if (key === 'state') return group.state.trim();
+  return compared;
 }
 
 /** Most companies first, then by value; at most this many values per filter. */
@@ -79,27 +74,35 @@ const MAX_VALUES = 100;
  * that filter itself out, so its other values say how many companies choosing them would add.
  * A value that stands twice in one company counts it once.
  */
-export function countFacets(groups: Iterable<FacetGroup>, filters: AppliedFilters | undefined): SearchFacets {
+export function countFacets(groups: Iterable<ComparedGroup>, filters: AppliedFilters | undefined): SearchFacets {
   const applied = filters ?? {};
+  const active = FILTER_KEYS.filter((key) => applied[key]);
+  const wanted = Object.fromEntries(active.map((key) => [key, new Set(applied[key])])) as Partial<Record<FilterKey, Set<string>>>;
   const counts = new Map<FilterKey, Map<string, { shown: string; count: number }>>(FILTER_KEYS.map((key) => [key, new Map()]));
   let total = 0;
   for (const group of groups) {
     if (group.companies <= 0) continue;
-    const failing = FILTER_KEYS.filter((key) => applied[key] && !passes(group, { [key]: applied[key] }));
-    if (failing.length === 0) total += group.companies;
+    // The one filter the group fails, if only one; a group failing two counts nowhere.
+    let failing: FilterKey | undefined;
+    let failures = 0;
+    for (const key of active) {
+      if (!group.compared[key].some((value) => wanted[key]!.has(value))) {
+        failing = key;
+        failures += 1;
+        if (failures > 1) break;
+      }
+    }
+    if (failures > 1) continue;
+    if (failures === 0) total += group.companies;
     // A group counts towards a filter's values when every other filter lets it through.
-    if (failing.length > 1) continue;
-    for (const key of FILTER_KEYS) {
-      if (failing.length === 1 && failing[0] !== key) continue;
+    for (const key of failures === 1 ? [failing!] : FILTER_KEYS) {
       const values = counts.get(key)!;
-      const compared = groupValues(group, key);
-      const shown = shownValues(group, key);
-      new Set(compared).forEach((value) => {
-        if (value === '') return;
+      for (const value of group.compared[key]) {
+        if (value === '') continue;
         const entry = values.get(value);
         if (entry) entry.count += group.companies;
-        else values.set(value, { shown: shown[compared.indexOf(value)]!, count: group.companies });
-      });
+        else values.set(value, { shown: shownValue(group, key, value), count: group.companies });
+      }
     }
   }
   const facets = Object.fromEntries(

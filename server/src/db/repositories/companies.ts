@@ -2,10 +2,10 @@ import type { Company, CompanyTextField, ContactField, MembershipLevel, Product,
 import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../connection';
-import { countFacets, type AppliedFilters, type FacetGroup } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { KeptResults } from '../../lib/keptResults';
-import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
+import { NON_MEMBER_BASE, SEGMENT, createOrderKeys } from './orderKeys';
 import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
 import type { Synchronous } from './types';
@@ -121,6 +121,8 @@ const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
  */
 export const RANKED_MATCHES = 1000;
 const EVERY_KEY = 2 ** 53;
+/** The tiers in directory order, as their order keys rank them. */
+const TIERS: readonly MembershipLevel[] = ['gold', 'silver', 'bronze'];
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
   return toCompanyRow(row, products);
@@ -415,37 +417,43 @@ export function createCompaniesRepository(
     'SELECT is_member, membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups',
   );
   const matchedFacets = db.prepare(
-    `SELECT c.membership_level, c.city, c.state, c.product_categories, c.company_types
+    `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types
      FROM company_search s JOIN companies c ON c.order_key = s.rowid
      WHERE company_search MATCH ? AND s.rowid < ?`,
   ).raw();
-  /** The groups of the matches of a text, kept per search version: counting them reads every match. */
-  const keptGroups = new KeptResults<FacetGroup[]>(64);
+  /** The groups, kept per search version (every write to a company changes it). */
+  const keptGroups = new KeptResults<ComparedGroup[]>(64);
 
   /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
-  function groupsOf(match: string | null, membersOnly: boolean): FacetGroup[] {
-    if (match === null) {
-      const rows = facetGroups.all() as (Omit<FacetGroup, 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
-      return rows
-        .filter((row) => !membersOnly || row.is_member === 1)
-        .map(({ is_member: _member, ...row }) => ({
-          ...row,
-          product_categories: JSON.parse(row.product_categories) as string[],
-          company_types: JSON.parse(row.company_types) as string[],
-        }));
-    }
+  function groupsOf(match: string | null, membersOnly: boolean): ComparedGroup[] {
     const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
     const version = searchVersion.get() as number;
-    const key = `${below}:${match}`;
+    const key = `${below}:${match ?? ''}`;
     const kept = keptGroups.get(version, key);
     if (kept) return kept;
+    if (match === null) {
+      const rows = facetGroups.all() as (Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
+      const all = rows
+        .filter((row) => !membersOnly || row.is_member === 1)
+        .map((row) =>
+          comparedGroup({
+            ...row,
+            is_member: row.is_member === 1,
+            product_categories: JSON.parse(row.product_categories) as string[],
+            company_types: JSON.parse(row.company_types) as string[],
+          }),
+        );
+      keptGroups.set(version, key, all);
+      return all;
+    }
     const groups = new Map<string, FacetGroup>();
-    for (const [level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<string[]>) {
-      const groupKey = `${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
+    for (const [member, level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<[number, ...string[]]>) {
+      const groupKey = `${member}\u0000${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
       const group = groups.get(groupKey);
       if (group) group.companies += 1;
       else {
         groups.set(groupKey, {
+          is_member: member === 1,
           membership_level: level!,
           city: city!,
           state: state!,
@@ -455,36 +463,85 @@ export function createCompaniesRepository(
         });
       }
     }
-    const list = [...groups.values()];
+    const list = [...groups.values()].map(comparedGroup);
     keptGroups.set(version, key, list);
     return list;
   }
 
+  /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
+  const keptFacetCounts = new KeptResults<SearchFacets>(128);
+  function countsOf(match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): SearchFacets {
+    const version = searchVersion.get() as number;
+    const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
+    const kept = keptFacetCounts.get(version, key);
+    if (kept) return kept;
+    const counted = countFacets(groupsOf(match, membersOnly), filters);
+    keptFacetCounts.set(version, key, counted);
+    return counted;
+  }
+
   const facets = db.transaction(({ words, membersOnly, filters }: FacetParams): SearchFacets =>
-    countFacets(groupsOf(ftsMatchExpression(words), membersOnly), filters),
+    countsOf(ftsMatchExpression(words), membersOnly, filters),
   );
 
   /**
-   * A page of the companies that pass the filters: the directory order walked company by company
-   * (or a text's matches, ranked while few), the total from the filter counts.
+   * The order key ranges a filtered page is read from, in directory order: one per membership and
+   * tier that the filters let through (members' keys come first, then gold, silver, bronze).
+   */
+  function keyRanges(membersOnly: boolean, tiers: string[] | undefined): { member: boolean; level: MembershipLevel; from: number; below: number }[] {
+    const levels = TIERS.filter((level) => !tiers || tiers.includes(level));
+    return (membersOnly ? [true] : [true, false]).flatMap((member) =>
+      levels.map((level) => {
+        const from = (member ? 0 : NON_MEMBER_BASE) + TIERS.indexOf(level) * SEGMENT;
+        return { member, level, from, below: from + SEGMENT };
+      }),
+    );
+  }
+
+  /**
+   * A page of the companies that pass the filters: each membership and tier's key range in turn
+   * (so a tier filter skips the others' keys instead of reading past them), walked in key order
+   * and checked company by company; a text's matches ranked while few. The total, and how many
+   * each range holds, come from the filter counts.
    */
   function filteredSearch(match: string | null, membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): SearchResult {
-    const { total } = countFacets(groupsOf(match, membersOnly), filters);
+    const { total } = countsOf(match, membersOnly, filters);
     if (offset >= total) return { rows: [], total };
     const condition = filterCondition(filters);
-    if (match === null) {
+    if (match !== null && countsOf(match, membersOnly, undefined).total <= RANKED_MATCHES) {
+      // Ranking reads every match of the text before the filters narrow them: only while they are few.
+      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
       const statement = filteredStatement(
-        `SELECT ${COLUMNS} FROM companies c WHERE ${membersOnly ? 'c.is_member = 1 AND ' : ''}${condition.sql} ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
+        `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+         WHERE company_search MATCH ? AND s.rowid < ? AND ${condition.sql} ORDER BY ${RANK}, s.rowid LIMIT ? OFFSET ?`,
       );
-      return { rows: withProducts(statement.all(...condition.values, limit, offset) as CompanyDbRow[]), total };
+      return { rows: withProducts(statement.all(match, below, ...condition.values, limit, offset) as CompanyDbRow[]), total };
     }
-    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-    const order = total <= RANKED_MATCHES ? `${RANK}, s.rowid` : 's.rowid';
     const statement = filteredStatement(
-      `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
-       WHERE company_search MATCH ? AND s.rowid < ? AND ${condition.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      match === null
+        ? `SELECT ${COLUMNS} FROM companies c WHERE c.order_key >= ? AND c.order_key < ? AND ${condition.sql}
+           ORDER BY c.order_key LIMIT ? OFFSET ?`
+        : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+           WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
-    return { rows: withProducts(statement.all(match, below, ...condition.values, limit, offset) as CompanyDbRow[]), total };
+    const groups = groupsOf(match, membersOnly);
+    const rows: CompanyDbRow[] = [];
+    let skip = offset;
+    for (const range of keyRanges(membersOnly, filters.tier)) {
+      if (rows.length === limit) break;
+      const held = countFacets(
+        groups.filter((group) => group.is_member === range.member && group.membership_level === range.level),
+        filters,
+      ).total;
+      if (skip >= held) {
+        skip -= held;
+        continue;
+      }
+      const keys = match === null ? [range.from, range.below] : [match, range.from, range.below];
+      rows.push(...(statement.all(...keys, ...condition.values, limit - rows.length, skip) as CompanyDbRow[]));
+      skip = 0;
+    }
+    return { rows: withProducts(rows), total };
   }
 
   return {

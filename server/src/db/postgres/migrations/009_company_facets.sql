@@ -16,6 +16,19 @@ CREATE TABLE company_facet_groups (
 -- does not follow: a server keeps what it counted for a search until either changes.
 ALTER TABLE company_totals ADD COLUMN facet_version BIGINT NOT NULL DEFAULT 0;
 
+-- The values a company's filters compare, as one array ("category:export", "type:trading",
+-- "city:surat", "state:gujarat", "tier:gold"): a filter is one overlap test, and the column's element
+-- statistics tell the planner a rare filter from a common one.
+CREATE FUNCTION company_filter_terms(categories TEXT, types TEXT, city TEXT, state TEXT, level TEXT) RETURNS TEXT[]
+LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+  SELECT ARRAY(SELECT 'category:' || v FROM jsonb_array_elements_text(categories::jsonb) v)
+    || ARRAY(SELECT 'type:' || v FROM jsonb_array_elements_text(types::jsonb) v)
+    || ARRAY['city:' || lower(btrim(city)), 'state:' || lower(btrim(state)), 'tier:' || level]
+$$;
+ALTER TABLE companies ADD COLUMN filter_terms TEXT[] COLLATE "C"
+  GENERATED ALWAYS AS (company_filter_terms(product_categories, company_types, city, state, membership_level)) STORED;
+CREATE INDEX companies_filter_terms ON companies USING GIN (filter_terms);
+
 -- Groups every company again (after a bulk load that deferred the counting, and below).
 CREATE FUNCTION recount_facet_groups() RETURNS void LANGUAGE plpgsql AS $$
 BEGIN

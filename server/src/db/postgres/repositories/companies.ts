@@ -11,7 +11,7 @@ import type {
   SearchResult,
 } from '../../repositories/companies';
 import type { SearchFacets } from '@koriva/contract';
-import { countFacets, type AppliedFilters, type FacetGroup } from '../../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../../lib/companyFacets';
 import { KeptResults } from '../../../lib/keptResults';
 import {
   DATA_COLUMNS,
@@ -30,6 +30,8 @@ type CompanyDbRow = Omit<SqliteCompanyDbRow, 'order_key' | 'tier_rank'>;
 const COLUMNS = selectedColumns(['seq', ...RECORD_COLUMNS]);
 
 const ORDER = 'c.tier_rank, c.name_key, c.id';
+/** The tiers by their rank in the directory order (`tier_rank`). */
+const TIERS: readonly MembershipLevel[] = ['gold', 'silver', 'bronze'];
 /** The order of search results: the directory's, members first (as the SQLite search's order keys). */
 const DIRECTORY_ORDER = '(1 - c.is_member), c.tier_rank, c.name_key, c.id';
 
@@ -251,52 +253,71 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     ))!.total;
   }
 
-  // The filters, over the companies row's own columns; each list is bound as one text array.
-  const FILTER_SQL: Record<keyof AppliedFilters, (n: number) => string> = {
-    category: (n) => `c.product_categories::jsonb ?| $${n}::text[]`,
-    company_type: (n) => `c.company_types::jsonb ?| $${n}::text[]`,
-    city: (n) => `lower(btrim(c.city)) = ANY($${n}::text[])`,
-    state: (n) => `lower(btrim(c.state)) = ANY($${n}::text[])`,
-    tier: (n) => `c.membership_level = ANY($${n}::text[])`,
-  };
+  /**
+   * The filters, over the row's `filter_terms` ("category:export", "city:surat", "tier:gold"; see
+   * migration 009), whose element statistics let the planner tell a rare filter from a common one.
+   */
+  const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
   /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
   function filterCondition(filters: AppliedFilters, from: number): { sql: string; values: string[][] } {
-    const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    return { sql: keys.map((key, i) => `AND ${FILTER_SQL[key](from + i)}`).join(' '), values: keys.map((key) => filters[key]!) };
+    const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+    return {
+      sql: keys.map((_key, i) => `AND c.filter_terms && $${from + i}::text[]`).join(' '),
+      values: keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`)),
+    };
   }
 
-  type GroupRow = Omit<FacetGroup, 'product_categories' | 'company_types'> & { product_categories: string; company_types: string };
-  const parsedGroups = (rows: GroupRow[]): FacetGroup[] =>
-    rows.map((row) => ({
-      ...row,
-      companies: Number(row.companies),
-      product_categories: JSON.parse(row.product_categories) as string[],
-      company_types: JSON.parse(row.company_types) as string[],
-    }));
-  /** The groups of the matches of a text, kept per search version: counting them reads every match. */
-  const keptGroups = new KeptResults<FacetGroup[], string>(64);
+  type GroupRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & {
+    is_member: number;
+    product_categories: string;
+    company_types: string;
+  };
+  const parsedGroups = (rows: GroupRow[]): ComparedGroup[] =>
+    rows.map((row) =>
+      comparedGroup({
+        ...row,
+        is_member: row.is_member === 1,
+        companies: Number(row.companies),
+        product_categories: JSON.parse(row.product_categories) as string[],
+        company_types: JSON.parse(row.company_types) as string[],
+      }),
+    );
+  /** The groups, kept per version (every write to a company's searched text or filter values changes it). */
+  const keptGroups = new KeptResults<ComparedGroup[], string>(64);
   /** What the kept groups are valid for: the searched text and the filter values of every company. */
   const VERSIONS = `SELECT search_version || ':' || facet_version AS version FROM company_totals`;
 
   /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
-  async function groupsOf(query: string | null, membersOnly: boolean): Promise<FacetGroup[]> {
-    if (query === null) {
-      return parsedGroups(
-        await db.rows<GroupRow>(
-          `SELECT membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups
-           ${membersOnly ? 'WHERE is_member = 1' : ''}`,
-        ),
-      );
-    }
-    const key = `${membersOnly ? 'm' : 'a'}:${query}`;
+  /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
+  const keptFacetCounts = new KeptResults<SearchFacets, string>(128);
+  async function countsOf(query: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): Promise<SearchFacets> {
     const { version } = (await db.first<{ version: string }>(VERSIONS))!;
+    const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
+    const kept = keptFacetCounts.get(version, key);
+    if (kept) return kept;
+    const counted = countFacets(await groupsOf(query, membersOnly, version), filters);
+    keptFacetCounts.set(version, key, counted);
+    return counted;
+  }
+
+  async function groupsOf(query: string | null, membersOnly: boolean, version: string): Promise<ComparedGroup[]> {
+    const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
     const kept = keptGroups.get(version, key);
     if (kept) return kept;
+    if (query === null) {
+      const rows = await db.rows<GroupRow & { version: string }>(
+        `SELECT is_member, membership_level, city, state, product_categories, company_types, companies, (${VERSIONS}) AS version
+         FROM company_facet_groups ${membersOnly ? 'WHERE is_member = 1' : ''}`,
+      );
+      const all = parsedGroups(rows.map(({ version: _version, ...row }) => row));
+      keptGroups.set(rows[0]?.version ?? version, key, all);
+      return all;
+    }
     const rows = await db.rows<GroupRow & { version: string }>(
-      `SELECT c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
+      `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
          (${VERSIONS}) AS version
        FROM companies c WHERE ${INDEXED_MATCH} ${membersOnly ? 'AND c.is_member = 1' : ''}
-       GROUP BY c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
+       GROUP BY c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
       [query],
     );
     const groups = parsedGroups(rows.map(({ version: _version, ...row }) => row));
@@ -306,25 +327,19 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
   }
 
   /**
-   * A page of the companies that pass the filters: the directory order walked company by company,
-   * or a text's matches, ranked while few; the total from the filter counts.
+   * A page of the companies that pass the filters: each membership and tier in turn, its part of
+   * the directory order walked company by company (so a tier filter skips the other tiers instead
+   * of reading past them), or a text's matches ranked while few. The total, and how many each
+   * part holds, come from the filter counts.
    */
   async function filteredSearch(words: string[], membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): Promise<SearchResult> {
     const query = tsQueryText(words);
-    const groups = await groupsOf(query, membersOnly);
-    const { total } = countFacets(groups, filters);
+    const { total } = await countsOf(query, membersOnly, filters);
     if (offset >= total) return { rows: [], total };
-    const wanted = Math.min(limit, total - offset);
     const members = membersOnly ? 'AND c.is_member = 1' : '';
-    if (query === null) {
-      const condition = filterCondition(filters, 3);
-      const rows = await db.rows<PageRow>(
-        withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE TRUE ${members} ${condition.sql} ORDER BY ${ORDER} LIMIT $1 OFFSET $2`),
-        [wanted, offset, ...condition.values],
-      );
-      return { rows: pageRows(rows), total };
-    }
-    if (total <= RANKED_MATCHES) {
+    const matches = query === null ? 0 : (await countsOf(query, membersOnly, undefined)).total;
+    if (query !== null && matches <= RANKED_MATCHES) {
+      // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
       const hits = await Promise.all(stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))));
       const condition = filterCondition(filters, 8);
@@ -336,7 +351,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
          LIMIT $2 OFFSET $3`),
         [
           query,
-          wanted,
+          Math.min(limit, total - offset),
           offset,
           stats.terms.map((term) => term.prefix),
           hits,
@@ -347,25 +362,54 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       );
       return { rows: pageRows(rows), total };
     }
-    // Walking the directory order reads about (offset + wanted) × (companies / results) rows; the
-    // text index reads every match of the text.
-    const companies = countFacets(await groupsOf(null, membersOnly), undefined).total;
-    const matches = countFacets(groups, undefined).total;
-    const walked = ((offset + wanted) * companies) / total;
-    const condition = filterCondition(filters, 4);
-    const rows = await db.rows<PageRow>(
-      withProductsOf(`SELECT ${COLUMNS} FROM companies c
-       WHERE ${walked <= matches ? WALKED_MATCH : INDEXED_MATCH} ${members} ${condition.sql}
-       ORDER BY ${membersOnly ? ORDER : DIRECTORY_ORDER}
-       LIMIT $2 OFFSET $3`),
-      [query, wanted, offset, ...condition.values],
-    );
+    const version = (await db.first<{ version: string }>(VERSIONS))!.version;
+    const groups = await groupsOf(query, membersOnly, version);
+    const everyGroup = query === null ? groups : await groupsOf(null, membersOnly, version);
+    const condition = filterCondition(filters, query === null ? 5 : 6);
+    const rows: PageRow[] = [];
+    let skip = offset;
+    for (const member of membersOnly ? [1] : [1, 0]) {
+      for (const [rank, level] of TIERS.entries()) {
+        if (rows.length === limit) break;
+        if (filters.tier && !filters.tier.includes(level)) continue;
+        const inPart = (group: ComparedGroup) => group.is_member === (member === 1) && group.membership_level === level;
+        const held = countFacets(groups.filter(inPart), filters).total;
+        if (skip >= held) {
+          skip -= held;
+          continue;
+        }
+        const wanted = Math.min(limit - rows.length, held - skip);
+        const part = `c.is_member = $1 AND c.tier_rank = $2`;
+        if (query === null) {
+          rows.push(
+            ...(await db.rows<PageRow>(
+              withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
+              [member, rank, wanted, skip, ...condition.values],
+            )),
+          );
+        } else {
+          // Walking this part reads about (skip + wanted) × (its companies / its results) rows; the
+          // text index reads every match of the text.
+          const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
+          const walked = ((skip + wanted) * companies) / held;
+          rows.push(
+            ...(await db.rows<PageRow>(
+              withProductsOf(`SELECT ${COLUMNS} FROM companies c
+               WHERE ${part} AND ${walked <= matches ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
+               ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
+              [member, rank, wanted, skip, query, ...condition.values],
+            )),
+          );
+        }
+        skip = 0;
+      }
+    }
     return { rows: pageRows(rows), total };
   }
 
   return {
     async facets({ words, membersOnly, filters }: FacetParams): Promise<SearchFacets> {
-      return countFacets(await groupsOf(tsQueryText(words), membersOnly), filters);
+      return countsOf(tsQueryText(words), membersOnly, filters);
     },
     /** Inserts the company, its products and its search document in one transaction. */
     async create(company: NewCompany): Promise<CompanyRow> {
