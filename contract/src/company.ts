@@ -126,6 +126,8 @@ export const SearchMeta = Type.Object({
 export const SearchPage = Type.Object({
   data: Type.Array(Company),
   meta: SearchMeta,
+  /** With `facets=true`: the counts per filter value of the whole search (as `/company/search/facets`). */
+  facets: Type.Optional(SearchFacets.properties.facets),
 });
 export type SearchPage = Static<typeof SearchPage>;
 

@@ -82,6 +82,14 @@ describe('filters over HTTP', () => {
     assert.deepEqual(Object.keys(body.facets), ['category', 'company_type', 'city', 'state', 'tier']);
   });
 
+  test('facets=true answers the counts with the page; without it the page carries none', async () => {
+    const withCounts = (await get('/company/search', 'city=Surat&facets=true')).json();
+    const alone = (await get('/company/search/facets', 'city=Surat')).json() as SearchFacets;
+    assert.deepEqual(withCounts.facets, alone.facets);
+    assert.equal(withCounts.meta.total, alone.total);
+    assert.equal('facets' in (await get('/company/search', 'city=Surat')).json(), false);
+  });
+
   for (const [label, query] of [
     ['an unknown tier', 'tier=platinum'],
     ['an empty value', 'city='],

@@ -105,7 +105,7 @@ export const QUERY_CLASSES: { label: string; searchText: string; page?: number }
 
 /**
  * The filter classes: a search text with up to three filters, the first page asked with its
- * counts per filter value (`/company/search/facets`) at once, as the directory does.
+ * counts per filter value (`facets=true`), as the directory does.
  */
 export const FILTER_CLASSES: { label: string; searchText: string; filters: Record<string, string[]> }[] = [
   { label: 'a category', searchText: '', filters: { category: ['export'] } },

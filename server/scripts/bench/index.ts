@@ -150,14 +150,12 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   const filters: FilterFigures[] = [];
   for (const { searchText, filters: chosen } of FILTER_CLASSES) {
     const query = filterQuery(searchText, chosen);
-    const pageUrl = `${target.baseUrl}/company/search?${query}&page=1&limit=10`;
-    const facetsUrl = `${target.baseUrl}/company/search/facets?${query}`;
+    const pageUrl = `${target.baseUrl}/company/search?${query}&page=1&limit=10&facets=true`;
     const both = async () => {
-      const started = performance.now();
-      const [page, counts] = await Promise.all([timed(pageUrl, token), timed(facetsUrl, token)]);
-      const total = Number((page.body as { meta: { total: number } }).meta.total);
-      if (total !== (counts.body as { total: number }).total) throw new Error(`${facetsUrl}: the counts' total differs from the page's`);
-      return { ms: performance.now() - started, total };
+      const { ms, body } = await timed(pageUrl, token);
+      const page = body as { meta: { total: number }; facets?: object };
+      if (!page.facets) throw new Error(`${pageUrl}: no counts`);
+      return { ms, total: Number(page.meta.total) };
     };
     const times: number[] = [];
     const cold: number[] = [];
@@ -233,7 +231,7 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     const total = figures.get(names[0]!)!.classes[index]!.total;
     console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));
   });
-  console.log(`\nFilter classes: the first page and its counts per filter value, asked at once, until both have come.`);
+  console.log(`\nFilter classes: the first page with its counts per filter value (facets=true), as the directory asks for it.`);
   console.log(
     ['filter class'.padEnd(32), 'matches'.padStart(9), ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}`)].join(' '),
   );

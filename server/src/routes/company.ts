@@ -36,8 +36,10 @@ const SearchQuerystring = Type.Object({
   type: searchType,
   ...Type.Partial(Type.Object(searchOptions)).properties,
   ...SearchFilters.properties,
+  /** Answer the counts per filter value with the page (the directory asks so for its first page). */
+  facets: Type.Optional(Type.Boolean()),
 });
-const { page: _page, limit: _limit, ...FacetsQueryProperties } = SearchQuerystring.properties;
+const { page: _page, limit: _limit, facets: _facets, ...FacetsQueryProperties } = SearchQuerystring.properties;
 const FacetsQuerystring = Type.Object(FacetsQueryProperties);
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -69,16 +71,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { searchText = '', page = 1, limit = 10, is_member = true, type: _type, ...filters } = request.query;
+      const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, type: _type, ...filters } = request.query;
       const applied = appliedFilters(filters);
-      const { rows, total } = await app.repos.companies.search({
-        words: searchWords(searchText),
-        membersOnly: is_member,
-        page,
-        limit,
-        ...(applied ? { filters: applied } : {}),
-      });
-      return { data: rows.map(plain), meta: { total, page, limit } };
+      const params = { words: searchWords(searchText), membersOnly: is_member, ...(applied ? { filters: applied } : {}) };
+      const [{ rows, total }, counts] = await Promise.all([
+        app.repos.companies.search({ ...params, page, limit }),
+        facets ? app.repos.companies.facets(params) : undefined,
+      ]);
+      return { data: rows.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
     },
   );
 
