@@ -84,6 +84,13 @@ export const ChangePasswordBody = Type.Object({
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
+/**
+ * Deletes the account. `password` may be left out within ten minutes of a sign-in by emailed
+ * code, as for a password change.
+ */
+export const DeleteAccountBody = Type.Object({ password: Type.Optional(Type.String({ maxLength: 256 })) });
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
+
 /** Answer of `changePassword`: how many other sign-ins were ended. */
 export const PasswordChangedResponse = Type.Object({
   message: Type.String(),

@@ -17,6 +17,10 @@ const ACTION_TIMEOUT_MS = 10_000;
 export interface OpenOptions {
   /** Sign the app in before it loads, as a saved sign-in would (the start-up confirms it). */
   token?: string;
+  /** The colour scheme the browser reports (`prefers-color-scheme`); light unless given. */
+  colorScheme?: 'light' | 'dark';
+  /** The window's size in CSS pixels; VIEWPORT unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export interface RoadContext {
@@ -125,7 +129,11 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
 
     const open = async (openOptions: OpenOptions = {}) => {
       if (!browser) throw new Error('no browser');
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: openOptions.viewport ?? VIEWPORT,
+        deviceScaleFactor: 1,
+        colorScheme: openOptions.colorScheme ?? 'light',
+      });
       contexts.push(context);
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
       if (openOptions.token) await seedSignIn(context, openOptions.token);

@@ -1,8 +1,9 @@
+import type http from 'node:http';
 import Fastify, { type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types';
-import type { Config } from './config';
+import type { Config, TrustProxy } from './config';
 import { systemClock, type Clock } from './lib/clock';
 import { urlForLog } from './lib/logUrl';
 import authPlugin from './plugins/auth';
@@ -45,6 +46,15 @@ const REDACTED = [
   '*.password_hash',
 ];
 
+/**
+ * Fastify's form of TRUST_PROXY. A hop count trusts the socket's peer and the proxies before it,
+ * up to that many, so the client is the address the outermost trusted proxy saw.
+ */
+function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 /** What the access log shows of a request: never a secret from its query string. */
 function requestForLog(request: FastifyRequest) {
   return {
@@ -65,8 +75,16 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
       serializers: { req: requestForLog },
       ...(logStream ? { stream: logStream } : {}),
     },
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request (headers or body) is answered 408 and cut off once the
+    // whole request has taken longer than this; the check runs often enough to keep close to it.
+    // Node applies the timeout to a body only when the server is created with it, not when it is set later.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, config.requestTimeoutMs / 4)),
+    } as http.ServerOptions,
   }).withTypeProvider<TypeBoxTypeProvider>();
   // TypeBox checks bodies as sent (a number is no text) and converts only params and query strings.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -96,7 +114,7 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(companyRoutes, { prefix: '/company' });
   await app.register(enquireRoutes, { prefix: '/enquire' });
   await app.register(announcementRoutes, { prefix: '/announcement' });
-  if (!config.isProduction) await app.register(devRoutes, { prefix: '/dev' });
+  if (config.nodeEnv === 'development') await app.register(devRoutes, { prefix: '/dev' });
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +14,28 @@ export interface RateLimits {
   /** Failed sign-ins, and separately failed code confirmations, allowed per account within the window. */
   failedAuthPerAccount: number;
   failedAuthWindowMs: number;
+  /** Enquiries one member may send per hour, to all companies together. */
+  enquiriesPerHourPerSender: number;
+  /** Enquiries one company may receive per hour, from all members together. */
+  enquiriesPerHourPerCompany: number;
+  /** Saves of a form with pictures (company, announcement) per user per hour. */
+  uploadsPerHourPerUser: number;
 }
+
+export interface PictureWork {
+  /** Pictures decoded and encoded at a time; each holds one thread of the libuv pool while it runs. */
+  concurrency: number;
+  /** Pictures that may wait for their turn; more answer 503. */
+  maxWaiting: number;
+  /** libvips threads one picture may use. */
+  threadsPerPicture: number;
+}
+
+/**
+ * Which peers' X-Forwarded-For is believed: none (false), the nearest `hops` proxies, or the
+ * proxies at the listed addresses and ranges.
+ */
+export type TrustProxy = false | number | string[];
 
 export interface MailDelivery {
   /** Attempts before a mail is given up. */
@@ -57,7 +79,10 @@ export interface Config {
   pictureSweepMinutes: number;
   corsOrigins: string[];
   webDir: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  /** Longest time a client may take to send a whole request, body included (408 and the socket closed after). */
+  requestTimeoutMs: number;
+  pictureWork: PictureWork;
   logLevel: string;
   rateLimits: RateLimits;
   /** Worker threads that run the heavier SQLite reads (search, lists) off the event loop; 0 runs them inline. */
@@ -99,6 +124,43 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+const TRUST_PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (TRUST_PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  if (/^\d+$/.test(prefix)) return Number(prefix) <= (family === 4 ? 32 : 128);
+  return family === 4 && net.isIPv4(prefix);
+}
+
+/**
+ * TRUST_PROXY: 0 (the default) believes no forwarded header; a number trusts that many proxies in
+ * front of the server (1: the client is the address the one proxy saw); a comma-separated list
+ * trusts the proxies at those addresses or ranges. "true" is refused: trusting every hop lets any
+ * client name its own address.
+ */
+function trustProxySetting(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase() ?? '';
+  if (['', 'false', 'no', 'off'].includes(raw)) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError('TRUST_PROXY must be a hop count between 0 and 10 or the proxies\' addresses');
+    return hops === 0 ? false : hops;
+  }
+  if (['true', 'yes', 'on'].includes(raw)) {
+    throw new ConfigError(
+      'TRUST_PROXY must be the number of proxies in front of the server (1 for one) or their addresses, not "true": trusting every hop lets a client choose its own address',
+    );
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) throw new ConfigError(`TRUST_PROXY: "${bad}" is no IP address or range (e.g. 10.0.0.2, 10.0.0.0/8)`);
+  return entries;
 }
 
 function postgresUrl(raw: string | undefined): string | undefined {
@@ -184,7 +246,13 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     pictureSweepMinutes: integer(env, 'PICTURE_SWEEP_MINUTES', 60, 0, 10_080),
     corsOrigins: [...new Set(corsOrigins)],
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', path.join(__dirname, '..', '..', 'app', 'dist'))),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
+    requestTimeoutMs: integer(env, 'HTTP_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600) * 1000,
+    pictureWork: {
+      concurrency: integer(env, 'PICTURE_WORKERS', 1, 1, 16),
+      maxWaiting: integer(env, 'PICTURE_QUEUE_LENGTH', 50, 0, 10_000),
+      threadsPerPicture: integer(env, 'PICTURE_THREADS', 2, 1, 64),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     rateLimits: {
       otpPerHourPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_ADDRESS', 20, 1, 1_000_000),
@@ -193,6 +261,9 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
       failedAuthPerAccount: integer(env, 'RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT', 10, 1, 1_000_000),
       failedAuthWindowMs: integer(env, 'RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES', 15, 1, 1440) * 60_000,
+      enquiriesPerHourPerSender: integer(env, 'RATE_LIMIT_ENQUIRIES_PER_HOUR_SENDER', 5, 1, 1_000_000),
+      enquiriesPerHourPerCompany: integer(env, 'RATE_LIMIT_ENQUIRIES_PER_HOUR_COMPANY', 20, 1, 1_000_000),
+      uploadsPerHourPerUser: integer(env, 'RATE_LIMIT_UPLOADS_PER_HOUR_USER', 60, 1, 1_000_000),
     },
     readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { seedIfEmpty } from './seed/demo';
+import { sizeThreadPool } from './threadPool';
 
 /** Starts the server with the given configuration; seeds a new data directory when asked to. */
 export async function startServer(config: Config) {
@@ -35,6 +36,8 @@ if (require.main === module) {
     }
     throw error;
   }
+  // Before anything queues work on the pool.
+  sizeThreadPool(config);
   startServer(config).then(
     () => {
       console.log(`KORIVA Connect is running at http://${config.host}:${config.port} (API and web app)`);

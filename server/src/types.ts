@@ -4,12 +4,14 @@ import type { PgDatabase } from './db/postgres/database';
 import type { Repositories } from './db/repositories';
 import type { UserRow } from './db/repositories/users';
 import type { Clock } from './lib/clock';
+import type { LimitOptions, Limiter } from './plugins/external';
 import type { Mailer } from './plugins/mail';
 import type { MailSender } from './services/mailSender';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';
 import type { PictureStore } from './pictures/store';
 import type { VariantCache } from './pictures/variants';
+import type { WorkQueue } from './pictures/workQueue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +26,12 @@ declare module 'fastify' {
     uploads: UploadStore;
     /** Where the original pictures live. */
     pictureStore: PictureStore;
+    /** The queue every decoding and encoding of a picture runs in. */
+    pictureWork: WorkQueue;
+    /** A limit counted in the rate-limit store (PostgreSQL's table, or memory on SQLite) by a key of its own. */
+    limiter(options: LimitOptions): Limiter;
+    /** Counts a user's saves of forms with pictures (RATE_LIMIT_UPLOADS_PER_HOUR_USER). */
+    limitUploads: Limiter;
     /** Scaled copies of stored pictures, made on first request. */
     pictureVariants: VariantCache;
     /** Decides when a stored picture goes, from the committed state. */

@@ -190,7 +190,7 @@ describe('deleting an account', () => {
     });
     assert.equal(sent.statusCode, 201);
 
-    const response = await call(t, 'DELETE', '/user/account', user.token);
+    const response = await call(t, 'DELETE', '/user/account', user.token, { password: user.password });
     assert.equal(response.statusCode, 200, response.body);
     assert.deepEqual(response.json() as AccountDeletedResponse, {
       message: 'Account deleted',
@@ -219,7 +219,7 @@ describe('deleting an account', () => {
     const member = await createUser(t.app);
     await sendEnquiry(t, member.token, company._id);
 
-    const response = await call(t, 'DELETE', '/user/account', owner.token);
+    const response = await call(t, 'DELETE', '/user/account', owner.token, { password: owner.password });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json().company, { _id: company._id, company_name: 'Orphaned Works', owner: null });
 
@@ -240,7 +240,7 @@ describe('deleting an account', () => {
   test('the admin command lists companies without an owner and gives one to a registered user', async () => {
     const owner = await createUser(t.app);
     const company = await createCompany(t, owner.token, 'Command Line Co');
-    await call(t, 'DELETE', '/user/account', owner.token);
+    await call(t, 'DELETE', '/user/account', owner.token, { password: owner.password });
     const heir = await createUser(t.app);
     const printed: string[] = [];
     const { log, error } = console;
@@ -270,7 +270,7 @@ describe('deleting an account', () => {
     const owner = await createUser(t.app);
     const company = await createCompany(t, owner.token, 'Closing Down Ltd', true);
     await sendEnquiry(t, admin.token, company._id);
-    await call(t, 'DELETE', '/user/account', owner.token);
+    await call(t, 'DELETE', '/user/account', owner.token, { password: owner.password });
 
     const logo = new URL(company.profile).pathname;
     assert.equal((await t.app.inject({ method: 'GET', url: logo })).statusCode, 200);
@@ -316,14 +316,14 @@ describe('deleting an account', () => {
     assert.equal((await call(t, 'DELETE', '/user/account')).statusCode, 401);
     const alice = await createUser(t.app);
     const bob = await createUser(t.app);
-    assert.equal((await call(t, 'DELETE', '/user/account', bob.token)).statusCode, 200);
+    assert.equal((await call(t, 'DELETE', '/user/account', bob.token, { password: bob.password })).statusCode, 200);
     assert.ok(await tokenWorks(t, alice.token));
-    assert.equal((await call(t, 'DELETE', '/user/account', bob.token)).statusCode, 401, 'a deleted account has no usable token');
+    assert.equal((await call(t, 'DELETE', '/user/account', bob.token, { password: bob.password })).statusCode, 401, 'a deleted account has no usable token');
   });
 
   test("a deleted account's email registers again", async () => {
     const user = await createUser(t.app, { email: 'comeback@example.com' });
-    assert.equal((await call(t, 'DELETE', '/user/account', user.token)).statusCode, 200);
+    assert.equal((await call(t, 'DELETE', '/user/account', user.token, { password: user.password })).statusCode, 200);
     assert.equal((await call(t, 'POST', '/user/generate_otp', undefined, { email: 'comeback@example.com', phone: '555' })).statusCode, 200);
     const mail = (await t.app.inject({ method: 'GET', url: '/dev/outbox?email=comeback@example.com' })).json() as { code?: string };
     assert.ok(mail.code, 'a registration code, not the "already registered" note');

@@ -1,6 +1,7 @@
 import type {
   AccountDeletedResponse,
   ChangePasswordBody,
+  DeleteAccountBody,
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
@@ -43,6 +44,6 @@ export function changePassword(body: ChangePasswordBody, token: string) {
   return request<PasswordChangedResponse>('PUT', '/user/password', { token, json: body });
 }
 
-export function deleteAccount(token: string) {
-  return request<AccountDeletedResponse>('DELETE', '/user/account', { token });
+export function deleteAccount(token: string, body: DeleteAccountBody) {
+  return request<AccountDeletedResponse>('DELETE', '/user/account', { token, json: body });
 }

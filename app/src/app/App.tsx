@@ -1,29 +1,35 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
-import { palette, paperTheme } from '../theme';
+import { AppThemeProvider, makeStyles, useAppTheme } from '../theme';
 
-export function App() {
+function ThemedContent() {
+  const styles = useStyles();
+  const { scheme } = useAppTheme();
   return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <SafeAreaProvider>
-        {/* Edge-to-edge: the status bar is always translucent; it draws dark content. */}
-        <StatusBar style="dark" />
-        <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
-          <ScreenColumn>
-            <ContextProvider>
-              <Routes />
-            </ContextProvider>
-          </ScreenColumn>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </PaperProvider>
+    <SafeAreaProvider>
+      {/* Edge-to-edge: the status bar is always translucent; its content contrasts with the scheme's surface. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
+        <ScreenColumn>
+          <ContextProvider>
+            <Routes />
+          </ContextProvider>
+        </ScreenColumn>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ content: { flex: 1, backgroundColor: palette.surface } });
+export function App() {
+  return (
+    <AppThemeProvider settings={paperSettings}>
+      <ThemedContent />
+    </AppThemeProvider>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({ content: { flex: 1, backgroundColor: colors.surface } }));

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { fontSizes, fontWeights, palette, sizes, spacing } from '../theme';
+import { Image, Text, View } from 'react-native';
+import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../theme';
 
 const logo = require('../assets/logo.png') as number;
 
 export function Home() {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
@@ -12,8 +13,8 @@ export function Home() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   logo: { ...sizes.logo, resizeMode: 'contain' },
-  title: { marginTop: spacing.section, fontSize: fontSizes.title, fontWeight: fontWeights.semiBold, textAlign: 'center', color: palette.text },
-});
+  title: { marginTop: spacing.xxl, fontSize: fontSizes.xl, fontWeight: fontWeights.semiBold, textAlign: 'center', color: colors.onSurface },
+}));

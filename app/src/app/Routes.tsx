@@ -1,7 +1,7 @@
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 import { fetchUser } from '../api/account';
 import { logError } from '../api/log';
 import { isSignedIn, useLocalContext } from '../context';
@@ -17,15 +17,26 @@ import { linking } from './linking';
 import { ResetRootProvider } from './rootNavigation';
 import type { RootScreenProps, RootStackParamList } from './navigationTypes';
 import { TabRoutes } from './TabRoutes';
-import { primary } from './variables';
-import { palette } from '../theme';
+import { makeStyles, useAppTheme, type AppTheme } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary, background: palette.surface },
-};
+/** The navigators' own colours (screen backgrounds, the tab bar) from the scheme's roles. */
+function navigationThemeFor({ scheme, colors }: AppTheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.surface,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+}
 
 type SignedOutRoute = Exclude<keyof RootStackParamList, 'Tab'>;
 type SignedOutEntry = 'Welcome' | 'Login';
@@ -69,6 +80,9 @@ export async function getAccessToken(dispatch: Dispatch): Promise<void> {
 }
 
 export function Routes() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const { state, dispatch } = useLocalContext();
   const [loading, setLoading] = useState(true);
   const [signedOutEntry, setSignedOutEntry] = useState<SignedOutEntry>('Welcome');
@@ -124,6 +138,6 @@ export function Routes() {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
-});
+const useStyles = makeStyles((colors) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+}));

@@ -8,8 +8,7 @@ import { CompanyTab } from './CompanyTab';
 import { Home } from './Home';
 import { ProfileTab } from './ProfileTab';
 import type { TabParamList } from './navigationTypes';
-import { primary } from './variables';
-import { glyphSizes, palette, sizes } from '../theme';
+import { iconSizes, sizes, spacing, useAppTheme } from '../theme';
 
 // In a browser an inactive tab would otherwise stay in the page behind the active one, hidden only from
 // screen readers while its buttons and fields still take the keyboard's focus; with screens enabled it is
@@ -28,15 +27,16 @@ const glyphs: Record<keyof TabParamList, Glyph> = {
 };
 
 export function TabRoutes() {
+  const { colors } = useAppTheme();
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarStyle: { height: sizes.tabBar },
-        tabBarActiveTintColor: primary,
-        tabBarInactiveTintColor: palette.tabInactive,
+        tabBarStyle: { height: sizes.touchTarget + spacing.md },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
         // The glyph keeps one colour whether its tab is focused or not.
-        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={glyphSizes.tab} color={primary} />,
+        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={iconSizes.lg} color={colors.primary} />,
       })}
     >
       <Tab.Screen name="Home" component={Home} />

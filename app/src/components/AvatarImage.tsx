@@ -1,14 +1,14 @@
 import MaterialIcons from './icons/MaterialIcons';
 import type { ImageReference } from '@koriva/contract';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
 import { pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
 import { pictureSource } from './pictureSource';
-import { borderWidths, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
+import { borderWidths, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 export interface AvatarImageProps {
   image: ImageReference | null;
@@ -23,6 +23,8 @@ const CORNER_TILE_OVERHANG = 6;
 
 /** The company logo editor: the logo (or a grey square) with a button that offers "Add" and "Remove". */
 export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: AvatarImageProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const handleAdd = async () => {
@@ -61,7 +63,7 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
         onPress={() => setDialogOpen(true)}
         style={({ pressed }) => [styles.addTile, pressed && styles.addTilePressed]}
       >
-        <MaterialIcons name="add" size={glyphSizes.tile} color={palette.text} />
+        <MaterialIcons name="add" size={iconSizes.md} color={colors.onSurface} />
       </Pressable>
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)} testID="logo-dialog" style={styles.dialog}>
@@ -81,26 +83,26 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: { alignSelf: 'center' },
-  square: { flex: 1, borderRadius: radii.card, overflow: 'hidden' },
+  square: { flex: 1, borderRadius: radii.xl, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  empty: { backgroundColor: palette.emptyImage },
+  empty: { backgroundColor: colors.surfaceContainerHighest },
   addTile: {
     position: 'absolute',
     right: -CORNER_TILE_OVERHANG,
     bottom: -CORNER_TILE_OVERHANG,
-    width: sizes.cornerTile,
-    height: sizes.cornerTile,
-    borderRadius: radii.control,
-    backgroundColor: palette.surface,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
     borderWidth: borderWidths.thin,
-    borderColor: palette.border,
+    borderColor: colors.outlineVariant,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addTilePressed: { backgroundColor: palette.pressed },
-  dialog: { backgroundColor: palette.surface },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.item, paddingTop: insets.dialog.top },
+  addTilePressed: { backgroundColor: colors.surfaceVariant },
+  dialog: { backgroundColor: colors.surface },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md, paddingTop: spacing.xl },
   action: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { insets, radii, sizes } from '../theme';
+import { radii, sizes, spacing } from '../theme';
 
 export interface ButtonFrameProps {
   name: string;
@@ -34,11 +34,11 @@ export function ButtonFrame({ name, onPress, look, isLoading, style, testID, chi
 const styles = StyleSheet.create({
   frame: {
     width: '100%',
-    minHeight: sizes.buttonHeight,
-    borderRadius: radii.control,
+    minHeight: sizes.touchTarget,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: insets.button.x,
-    paddingVertical: insets.button.y,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
 });

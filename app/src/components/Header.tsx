@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
+import { Pressable, Text, View } from 'react-native';
+import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 /** What the back arrow needs of a screen's navigation handle. */
 export interface BackNavigation {
@@ -17,6 +17,8 @@ export interface HeaderProps {
 }
 
 export function Header({ name, navigation, action }: HeaderProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.bar}>
       <View style={styles.left}>
@@ -29,7 +31,7 @@ export function Header({ name, navigation, action }: HeaderProps) {
           }}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={glyphSizes.inline} color={palette.text} />
+          <MaterialIcons name="arrow-back-ios-new" size={iconSizes.md} color={colors.onSurface} />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {name}
@@ -40,26 +42,26 @@ export function Header({ name, navigation, action }: HeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: insets.header.x,
-    paddingVertical: insets.header.y,
-    backgroundColor: palette.surface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   back: {
-    width: sizes.backBox,
-    height: sizes.backBox,
-    borderRadius: radii.control,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radii.lg,
     borderWidth: borderWidths.thin,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
+    borderColor: colors.outlineVariant,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backPressed: { backgroundColor: palette.pressed },
-  title: { marginLeft: spacing.item, fontSize: fontSizes.heading, fontWeight: fontWeights.semiBold, color: palette.text, maxWidth: sizes.screenWidth / 1.3 },
-});
+  backPressed: { backgroundColor: colors.surfaceVariant },
+  title: { marginLeft: spacing.md, fontSize: fontSizes.lg, fontWeight: fontWeights.semiBold, color: colors.onSurface, maxWidth: sizes.screenWidth / 1.3 },
+}));

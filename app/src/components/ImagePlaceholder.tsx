@@ -1,6 +1,6 @@
 import MaterialIcons from './icons/MaterialIcons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { glyphSizes, palette, radii } from '../theme';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { iconSizes, makeStyles, radii, useAppTheme } from '../theme';
 
 export interface ImagePlaceholderProps {
   onPress: () => void;
@@ -12,6 +12,8 @@ export interface ImagePlaceholderProps {
 
 /** A grey square with a large "add" glyph: the place where a picture can be added. */
 export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: ImagePlaceholderProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,17 +21,17 @@ export function ImagePlaceholder({ onPress, size, accessibilityLabel, style }: I
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { width: size, height: size }, pressed && styles.pressed, style]}
     >
-      <MaterialIcons name="add" size={Math.min(glyphSizes.addPicture, size / 2)} color={palette.textSecondary} />
+      <MaterialIcons name="add" size={Math.min(iconSizes.xxl, size / 2)} color={colors.onSurfaceVariant} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   tile: {
-    backgroundColor: palette.imageFill,
-    borderRadius: radii.picture,
+    backgroundColor: colors.surfaceContainerHigh,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: palette.imageFillPressed },
-});
+  pressed: { backgroundColor: colors.surfaceContainerHighest },
+}));

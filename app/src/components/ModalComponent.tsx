@@ -1,9 +1,9 @@
 import MaterialIcons from './icons/MaterialIcons';
 import type { ImageReference, ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { logError } from '../api/log';
-import { glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
+import { iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 import { CustomInput } from './CustomInput';
 import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
@@ -31,6 +31,8 @@ const pictureSide = sizes.screenWidth / 1.1;
  * time it opens and are dropped on close unless "Create Product" saves them.
  */
 export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage }: ModalComponentProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
   const [title, setTitle] = useState(selectedImage?.title ?? '');
   const [description, setDescription] = useState(selectedImage?.description ?? '');
@@ -69,10 +71,10 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={close}
-            hitSlop={sizes.hitSlop}
+            hitSlop={spacing.sm}
             style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
           >
-            <MaterialIcons name="close" size={glyphSizes.editorClose} color={palette.text} />
+            <MaterialIcons name="close" size={iconSizes.lg} color={colors.onSurface} />
           </Pressable>
         </View>
         {image ? (
@@ -95,10 +97,10 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
               accessibilityRole="button"
               accessibilityLabel="Delete product"
               onPress={removeCardData}
-              hitSlop={sizes.hitSlop}
+              hitSlop={spacing.sm}
               style={({ pressed }) => [styles.glyphButton, pressed && styles.glyphPressed]}
             >
-              <MaterialIcons name="delete-outline" size={glyphSizes.large} color={palette.deleteGlyph} />
+              <MaterialIcons name="delete-outline" size={iconSizes.xl} color={colors.error} />
             </Pressable>
           ) : null}
         </View>
@@ -107,23 +109,23 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: { flex: 1 },
   // In a browser the modal covers the window; the editor keeps to the app's column.
   column: {
     width: '100%',
     maxWidth: sizes.screenWidth,
     alignSelf: 'center',
-    paddingVertical: spacing.block,
-    paddingHorizontal: Math.max(spacing.inline, (sizes.screenWidth - pictureSide) / 2),
-    gap: spacing.block,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: Math.max(spacing.sm, (sizes.screenWidth - pictureSide) / 2),
+    gap: spacing.lg,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  glyphButton: { padding: insets.glyphButton, borderRadius: radii.glyphButton },
-  glyphPressed: { backgroundColor: palette.pressed },
-  picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.picture },
+  glyphButton: { padding: spacing.sm, borderRadius: radii.full },
+  glyphPressed: { backgroundColor: colors.surfaceVariant },
+  picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.lg },
   pictureSlot: { alignSelf: 'center' },
   description: { minHeight: sizes.descriptionBox },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   submit: { width: sizes.screenWidth / 1.4 },
-});
+}));

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { borderWidths, fontSizes, fontWeights, palette } from '../theme';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import { borderWidths, fontSizes, fontWeights, makeStyles } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
 
 export interface OutlineButtonProps {
@@ -10,17 +10,16 @@ export interface OutlineButtonProps {
 }
 
 export function OutlineButton({ name, onPress, style, testID }: OutlineButtonProps) {
+  const styles = useStyles();
   return (
-    <ButtonFrame name={name} onPress={onPress} look={look} style={style} testID={testID}>
+    <ButtonFrame name={name} onPress={onPress} look={{ rest: styles.button, pressed: styles.pressed }} style={style} testID={testID}>
       <Text style={styles.label}>{name}</Text>
     </ButtonFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { borderWidth: borderWidths.thin, borderColor: palette.text },
-  pressed: { backgroundColor: palette.pressed },
-  label: { color: palette.textStrong, fontSize: fontSizes.control, fontWeight: fontWeights.bold, textAlign: 'center' },
-});
-
-const look = { rest: styles.button, pressed: styles.pressed };
+const useStyles = makeStyles((colors) => ({
+  button: { borderWidth: borderWidths.thin, borderColor: colors.onSurface },
+  pressed: { backgroundColor: colors.surfaceVariant },
+  label: { color: colors.onSurface, fontSize: fontSizes.md, fontWeight: fontWeights.bold, textAlign: 'center' },
+}));

@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { capitalizeWords } from './capitalizeWords';
-import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, spacing } from '../theme';
+import { fontSizes, fontWeights, iconSizes, makeStyles, radii, spacing, useAppTheme } from '../theme';
 
 export interface PillProps {
   name: string;
@@ -9,6 +9,8 @@ export interface PillProps {
 }
 
 export function Pill({ name, close }: PillProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const label = capitalizeWords(name);
   return (
     <Pressable
@@ -19,21 +21,21 @@ export function Pill({ name, close }: PillProps) {
       style={styles.pill}
     >
       <Text style={styles.text}>{label}</Text>
-      {close ? <MaterialIcons name="close" size={glyphSizes.chip} color={palette.onPrimary} style={styles.icon} /> : null}
+      {close ? <MaterialIcons name="close" size={iconSizes.sm} color={colors.onPrimary} style={styles.icon} /> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: palette.primary,
-    borderRadius: radii.pill,
-    paddingHorizontal: insets.chip.x,
-    paddingVertical: insets.chip.y,
+    backgroundColor: colors.primary,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
-  text: { color: palette.onPrimary, fontWeight: fontWeights.semiBold, fontSize: fontSizes.small },
-  icon: { marginLeft: spacing.line },
-});
+  text: { color: colors.onPrimary, fontWeight: fontWeights.semiBold, fontSize: fontSizes.sm },
+  icon: { marginLeft: spacing.sm },
+}));

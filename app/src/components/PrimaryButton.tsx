@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { fontSizes, fontWeights, palette } from '../theme';
+import { ActivityIndicator, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { fontSizes, fontWeights, makeStyles, useAppTheme } from '../theme';
 import { ButtonFrame } from './ButtonFrame';
 
 export interface PrimaryButtonProps {
@@ -12,10 +12,12 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({ name, onPress, isLoading = false, style, textStyle, testID }: PrimaryButtonProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
-    <ButtonFrame name={name} onPress={onPress} look={look} isLoading={isLoading} style={style} testID={testID}>
+    <ButtonFrame name={name} onPress={onPress} look={{ rest: styles.button, pressed: styles.pressed }} isLoading={isLoading} style={style} testID={testID}>
       {isLoading ? (
-        <ActivityIndicator size="small" color={palette.onPrimary} testID="primary-button-busy" />
+        <ActivityIndicator size="small" color={colors.onPrimary} testID="primary-button-busy" />
       ) : (
         <Text style={[styles.label, textStyle]}>{name}</Text>
       )}
@@ -23,10 +25,8 @@ export function PrimaryButton({ name, onPress, isLoading = false, style, textSty
   );
 }
 
-const styles = StyleSheet.create({
-  button: { backgroundColor: palette.primary },
+const useStyles = makeStyles((colors) => ({
+  button: { backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
-  label: { color: palette.onPrimary, fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, textAlign: 'center' },
-});
-
-const look = { rest: styles.button, pressed: styles.pressed };
+  label: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, textAlign: 'center' },
+}));

@@ -1,8 +1,8 @@
 import type { ProductEntry } from '@koriva/contract';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { fontSizes, fontWeights, palette, radii, sizes, spacing } from '../theme';
+import { fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../theme';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { ModalComponent, type UpdateProducts } from './ModalComponent';
@@ -14,10 +14,11 @@ export interface ProductImageProps {
 }
 
 const tileSide = sizes.screenWidth / 2.4;
-const TILE_GAP = spacing.tileGap;
+const TILE_GAP = spacing.lg;
 
 /** The product gallery: one tile per product, then the add tile; each opens the product editor. */
 export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<ProductEntry | null>(null);
 
@@ -66,14 +67,14 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.item },
+const useStyles = makeStyles((colors) => ({
+  heading: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface, marginBottom: spacing.md },
   // Two tiles and their gap to a row, centred in whatever width the gallery is given.
   gallery: { width: 2 * tileSide + TILE_GAP, maxWidth: '100%', alignSelf: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  tile: { width: tileSide, height: tileSide, borderRadius: radii.picture, overflow: 'hidden', backgroundColor: palette.imageFill },
+  tile: { width: tileSide, height: tileSide, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.surfaceContainerHigh },
   pressed: { opacity: 0.85 },
   picture: { width: '100%', height: '100%' },
   modal: { margin: 0 },
-  sheet: { flex: 1, backgroundColor: palette.surface },
-});
+  sheet: { flex: 1, backgroundColor: colors.surface },
+}));

@@ -1,8 +1,8 @@
 import MaterialIcons from './icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { OptionItem } from './options';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../theme';
+import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 export interface SelectProps {
   option: readonly OptionItem[];
@@ -23,6 +23,8 @@ export interface SelectProps {
  * floating over it (nothing can clip it inside cards and scroll views).
  */
 export function Select({ option, onChange, value, label = 'Select', placeholder = 'Select an option' }: SelectProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
   const chosen = value;
   const chosenLabel = option.find((item) => item.value === chosen)?.label;
@@ -45,7 +47,7 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
         style={[styles.field, open && styles.fieldOpen]}
       >
         <Text style={chosenLabel ? styles.value : styles.placeholder}>{shown}</Text>
-        <MaterialIcons name="arrow-drop-down" size={glyphSizes.trailing} color={palette.selectGlyph} />
+        <MaterialIcons name="arrow-drop-down" size={iconSizes.lg} color={colors.onSurfaceVariant} />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={styles.list}>
@@ -70,32 +72,32 @@ export function Select({ option, onChange, value, label = 'Select', placeholder 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: borderWidths.thin,
-    borderColor: palette.selectBorder,
-    borderRadius: radii.dropdown,
-    minHeight: sizes.selectHeight,
-    paddingLeft: insets.dropdown.left,
-    paddingRight: insets.dropdown.right,
-    backgroundColor: palette.surface,
+    borderColor: colors.outline,
+    borderRadius: radii.sm,
+    minHeight: sizes.touchTarget,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
+    backgroundColor: colors.surface,
   },
-  fieldOpen: { borderColor: palette.primary },
-  value: { fontSize: fontSizes.control, color: palette.text },
-  placeholder: { fontSize: fontSizes.control, color: palette.placeholder },
+  fieldOpen: { borderColor: colors.primary },
+  value: { fontSize: fontSizes.md, color: colors.onSurface },
+  placeholder: { fontSize: fontSizes.md, color: colors.onSurfaceVariant },
   list: {
-    marginTop: spacing.tight,
+    marginTop: spacing.xs,
     borderWidth: borderWidths.thin,
-    borderColor: palette.menuBorder,
-    borderRadius: radii.dropdown,
-    backgroundColor: palette.surface,
+    borderColor: colors.outlineVariant,
+    borderRadius: radii.sm,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  item: { paddingHorizontal: insets.dropdown.left, paddingVertical: insets.dropdown.y },
-  itemActive: { backgroundColor: palette.selectedFill },
-  itemText: { fontSize: fontSizes.control, color: palette.text },
-  itemTextSelected: { color: palette.primary, fontWeight: fontWeights.semiBold },
-});
+  item: { paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  itemActive: { backgroundColor: colors.primaryContainer },
+  itemText: { fontSize: fontSizes.md, color: colors.onSurface },
+  itemTextSelected: { color: colors.primary, fontWeight: fontWeights.semiBold },
+}));

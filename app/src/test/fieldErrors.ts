@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { lightColors } from '../theme';
 
 /**
  * The outlined fields drawn in their error state, named by `labels` given in
@@ -13,6 +13,6 @@ export function fieldsInError(labels: readonly string[]): string[] {
   }
   return labels.filter((_label, i) => {
     const style = StyleSheet.flatten(outlines[i].props.style as object) as { borderColor?: string } | undefined;
-    return style?.borderColor === MD3LightTheme.colors.error;
+    return style?.borderColor === lightColors.error;
   });
 }

@@ -3,13 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
-import { paperTheme } from '../theme';
+import { AppThemeProvider, type ColorScheme } from '../theme';
 
 /** Shows the context state to a test: `getContextState()` returns what the screens see. */
 const latest: { state: ContextState } = { state: {} };
@@ -24,21 +23,25 @@ export function getContextState(): ContextState {
   return latest.state;
 }
 
-export function Providers({ children, state }: { children: ReactNode; state?: ContextState }) {
+export function Providers({ children, state, scheme }: { children: ReactNode; state?: ContextState; scheme?: ColorScheme }) {
   return (
-    <PaperProvider theme={paperTheme}>
+    <AppThemeProvider scheme={scheme}>
       <SafeAreaProvider>
         <ContextProvider initialState={state}>
           <ContextProbe />
           {children}
         </ContextProvider>
       </SafeAreaProvider>
-    </PaperProvider>
+    </AppThemeProvider>
   );
 }
 
-export function renderWithProviders(ui: ReactElement, options: { state?: ContextState } = {}) {
-  return render(<Providers state={options.state}>{ui}</Providers>);
+export function renderWithProviders(ui: ReactElement, options: { state?: ContextState; scheme?: ColorScheme } = {}) {
+  return render(
+    <Providers state={options.state} scheme={options.scheme}>
+      {ui}
+    </Providers>,
+  );
 }
 
 /** Renders the whole app from its root navigator, as it starts on a phone. */
@@ -64,6 +67,8 @@ export interface ScreenOptions {
   name: string;
   params?: object;
   state?: ContextState;
+  /** The colour scheme to draw in; light unless given. */
+  scheme?: ColorScheme;
   /** Routes the screen may open; each shows its name and parameters. */
   otherRoutes?: string[];
   /** Called when the screen resets the root navigation (sign-in, sign-out). */
@@ -80,7 +85,7 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
   const onResetRoot = options.onResetRoot ?? (() => undefined);
   return render(
-    <Providers state={options.state}>
+    <Providers state={options.state} scheme={options.scheme}>
       <ResetRootProvider value={onResetRoot}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}

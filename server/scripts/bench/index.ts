@@ -1,10 +1,11 @@
 /**
- * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--only filters]
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,filters,uploads]
  *
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
  * every query class, the same page and count by a plain LIKE scan over the same table, and the
- * stall figure (a trivial request's latency while 8 clients search the commonest word). Times run
+ * stall figure (a trivial request's latency while 8 clients search the commonest word), the filter
+ * classes (a text and up to three filters, the first page with its counts), and the upload stall figure (a sign-in's latency while 4 clients upload the costliest pictures). Times run
  * from the request to the answer's last byte, as a browser's network panel shows them.
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
@@ -16,6 +17,7 @@ import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, FILTER_CLASSES, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
 import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+import { costlyPictures, measureUploadStall, UPLOAD_CLIENTS, type UploadStall } from './uploads';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -26,8 +28,6 @@ const SIZES = option('sizes', process.env.BENCH_SIZES ?? '100k')
   .split(',')
   .map((size) => Number(size.toLowerCase().replace('k', '000').replace('m', '000000')));
 const RUNS = Number(option('runs', '30'));
-/** `--only filters` measures the filter classes alone (a quicker run while working on them). */
-const ONLY_FILTERS = option('only', '') === 'filters';
 const SERVER_DIR = path.resolve(option('server', path.join(__dirname, '../..')));
 const CACHE_DIR = path.join(__dirname, '../../.bench');
 const STALL_CLIENTS = 8;
@@ -35,6 +35,7 @@ const STALL_SECONDS = 5;
 
 // PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
 const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
+const FIGURES = option('figures', 'search,filters,uploads').split(',');
 const targets: BenchTarget[] = [
   ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
   ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
@@ -55,7 +56,14 @@ interface ClassFigures {
   like: number;
 }
 
-/** A filter class: its first page and its counts, asked at once, until both have come. */
+interface TargetFigures {
+  classes: ClassFigures[];
+  stall?: { p50: number; p99: number; max: number; searchesPerSecond: number };
+  filters: FilterFigures[];
+  uploads: UploadStall[];
+}
+
+/** A filter class: its first page with its counts per filter value. */
 interface FilterFigures {
   total: number;
   p50: number;
@@ -64,20 +72,8 @@ interface FilterFigures {
   coldP95: number;
 }
 
-interface TargetFigures {
-  classes: ClassFigures[];
-  filters: FilterFigures[];
-  stall: { p50: number; p99: number; max: number; searchesPerSecond: number } | undefined;
-}
-
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
   return `${baseUrl}/company/search?${new URLSearchParams({ type: 'company', searchText, page: String(page), limit: '10', is_member: 'true' })}`;
-}
-
-function filterQuery(searchText: string, filters: Record<string, string[]>): URLSearchParams {
-  const query = new URLSearchParams({ type: 'company', searchText, is_member: 'true' });
-  for (const [key, values] of Object.entries(filters)) for (const value of values) query.append(key, value);
-  return query;
 }
 
 const agent = new http.Agent({ keepAlive: true });
@@ -114,10 +110,52 @@ function timed(url: string, token: string): Promise<{ ms: number; body: unknown 
   });
 }
 
+function filterUrl(baseUrl: string, searchText: string, filters: Record<string, string[]>): string {
+  const query = new URLSearchParams({ type: 'company', searchText, page: '1', limit: '10', is_member: 'true', facets: 'true' });
+  for (const [key, values] of Object.entries(filters)) for (const value of values) query.append(key, value);
+  return `${baseUrl}/company/search?${query}`;
+}
+
+/** The filter classes: each first page with its counts (facets=true), repeated and right after a change. */
+async function measureFilters(target: RunningTarget, token: string): Promise<FilterFigures[]> {
+  const figures: FilterFigures[] = [];
+  for (const { searchText, filters } of FILTER_CLASSES) {
+    const url = filterUrl(target.baseUrl, searchText, filters);
+    const ask = async () => {
+      const { ms, body } = await timed(url, token);
+      const page = body as { meta: { total: number }; facets?: object };
+      if (!page.facets) throw new Error(`${url}: no counts`);
+      return { ms, total: Number(page.meta.total) };
+    };
+    const times: number[] = [];
+    const cold: number[] = [];
+    let total = 0;
+    for (let run = 0; run < RUNS + 3; run++) {
+      const answer = await ask();
+      if (run >= 3) times.push(answer.ms);
+      total = answer.total;
+    }
+    for (let run = 0; run < RUNS; run++) {
+      await target.touch();
+      cold.push((await ask()).ms);
+    }
+    times.sort((a, b) => a - b);
+    cold.sort((a, b) => a - b);
+    figures.push({ total, p50: percentile(times, 0.5), p95: percentile(times, 0.95), coldP50: percentile(cold, 0.5), coldP95: percentile(cold, 0.95) });
+  }
+  return figures;
+}
+
 async function measure(target: RunningTarget): Promise<TargetFigures> {
+  const uploads: UploadStall[] = [];
+  if (FIGURES.includes('uploads')) {
+    for (const picture of await costlyPictures()) uploads.push(await measureUploadStall(target.baseUrl, picture));
+  }
   const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
+  const filters = FIGURES.includes('filters') ? await measureFilters(target, token) : [];
+  if (!FIGURES.includes('search')) return { classes: [], filters, uploads };
   const classes: ClassFigures[] = [];
-  for (const { searchText, page } of ONLY_FILTERS ? [] : QUERY_CLASSES) {
+  for (const { searchText, page } of QUERY_CLASSES) {
     const url = searchUrl(target.baseUrl, searchText, page);
     const times: number[] = [];
     const cold: number[] = [];
@@ -146,35 +184,6 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
       like: percentile(likeTimes, 0.5),
     });
   }
-
-  const filters: FilterFigures[] = [];
-  for (const { searchText, filters: chosen } of FILTER_CLASSES) {
-    const query = filterQuery(searchText, chosen);
-    const pageUrl = `${target.baseUrl}/company/search?${query}&page=1&limit=10&facets=true`;
-    const both = async () => {
-      const { ms, body } = await timed(pageUrl, token);
-      const page = body as { meta: { total: number }; facets?: object };
-      if (!page.facets) throw new Error(`${pageUrl}: no counts`);
-      return { ms, total: Number(page.meta.total) };
-    };
-    const times: number[] = [];
-    const cold: number[] = [];
-    let total = 0;
-    for (let run = 0; run < RUNS + 3; run++) {
-      const answer = await both();
-      if (run >= 3) times.push(answer.ms);
-      total = answer.total;
-    }
-    for (let run = 0; run < RUNS; run++) {
-      await target.touch();
-      cold.push((await both()).ms);
-    }
-    times.sort((a, b) => a - b);
-    cold.sort((a, b) => a - b);
-    filters.push({ total, p50: percentile(times, 0.5), p95: percentile(times, 0.95), coldP50: percentile(cold, 0.5), coldP95: percentile(cold, 0.95) });
-  }
-
-  if (ONLY_FILTERS) return { classes, filters, stall: undefined };
 
   // The stall figure: 8 clients search the commonest word without pause while a probe asks for
   // one company by id every 20 ms.
@@ -205,14 +214,45 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   probes.sort((a, b) => a - b);
   return {
     classes,
-    filters,
     stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
+    filters,
+    uploads,
   };
 }
 
 const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
 
+function printUploads(figures: Map<string, TargetFigures>): void {
+  for (const [name, { uploads }] of figures) {
+    for (const stall of uploads) {
+      const answers = Object.entries(stall.uploads).map(([status, count]) => `${count} × ${status}`).join(', ');
+      console.log(
+        `${name} sign-in while ${UPLOAD_CLIENTS} clients upload ${stall.picture}: p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms over ${stall.signIns} sign-ins; uploads answered ${answers}`,
+      );
+    }
+  }
+}
+
+function printFilters(figures: Map<string, TargetFigures>): void {
+  if (!FIGURES.includes('filters')) return;
+  const names = [...figures.keys()];
+  console.log(`\nFilter classes: the first page with its counts per filter value (facets=true), as the directory asks for it.`);
+  console.log(
+    ['filter class'.padEnd(32), 'matches'.padStart(9), ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}`)].join(' '),
+  );
+  FILTER_CLASSES.forEach((filterClass, index) => {
+    const cells = names.map((name) => {
+      const entry = figures.get(name)!.filters[index]!;
+      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}`;
+    });
+    console.log([filterClass.label.padEnd(32), String(figures.get(names[0]!)!.filters[index]!.total).padStart(9), ...cells].join(' '));
+  });
+}
+
 function print(size: number, figures: Map<string, TargetFigures>): void {
+  printUploads(figures);
+  printFilters(figures);
+  if (!FIGURES.includes('search')) return;
   const names = [...figures.keys()];
   console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);
   console.log(`another member asking the same); after a change: each request follows a company saved through the API. LIKE: the same`);
@@ -223,7 +263,7 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}${'LIKE ms'.padStart(9)}${'×'.padStart(7)}`),
   ];
   console.log(header.join(' '));
-  (ONLY_FILTERS ? [] : QUERY_CLASSES).forEach((queryClass, index) => {
+  QUERY_CLASSES.forEach((queryClass, index) => {
     const cells = names.map((name) => {
       const entry = figures.get(name)!.classes[index]!;
       return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}${ms(entry.like).padStart(9)}${(entry.like / entry.p50).toFixed(0).padStart(7)}`;
@@ -231,21 +271,8 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
     const total = figures.get(names[0]!)!.classes[index]!.total;
     console.log([queryClass.label.padEnd(28), String(total).padStart(9), ...cells].join(' '));
   });
-  console.log(`\nFilter classes: the first page with its counts per filter value (facets=true), as the directory asks for it.`);
-  console.log(
-    ['filter class'.padEnd(32), 'matches'.padStart(9), ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}`)].join(' '),
-  );
-  FILTER_CLASSES.forEach((filterClass, index) => {
-    const cells = names.map((name) => {
-      const entry = figures.get(name)!.filters[index]!;
-      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}`;
-    });
-    const total = figures.get(names[0]!)!.filters[index]!.total;
-    console.log([filterClass.label.padEnd(32), String(total).padStart(9), ...cells].join(' '));
-  });
   for (const name of names) {
-    const { stall } = figures.get(name)!;
-    if (!stall) continue;
+    const stall = figures.get(name)!.stall!;
     console.log(
       `${name} stall: one company by id while ${STALL_CLIENTS} clients search "${COMMONEST_WORD}": p50 ${ms(stall.p50)} ms, p99 ${ms(stall.p99)} ms, max ${ms(stall.max)} ms; ${stall.searchesPerSecond.toFixed(0)} searches/s`,
     );

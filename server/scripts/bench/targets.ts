@@ -76,7 +76,7 @@ export async function signIn(baseUrl: string, email: string, password: string): 
   return ((await response.json()) as { token: string }).token;
 }
 
-const BENCH_ADMIN_EMAIL = 'bench-admin@bench.example';
+export const BENCH_ADMIN_EMAIL = 'bench-admin@bench.example';
 const FORM_OPTIONS = ['manufacturing', 'trading', 'export'];
 
 /** A fresh data directory holding a copy of the cached database of `size` companies, with the bench's administrator added. */
@@ -102,7 +102,7 @@ async function addBenchAdmin(serverDir: string, file: string): Promise<void> {
   }
 }
 
-interface SavedCompany {
+export interface SavedCompany {
   _id: string;
   contact: Record<string, unknown>;
   product_categories: string[];
@@ -116,22 +116,33 @@ interface SavedCompany {
  */
 export async function companySaves(baseUrl: string): Promise<() => Promise<void>> {
   const token = await signIn(baseUrl, BENCH_ADMIN_EMAIL, BENCH_PASSWORD);
-  const listed = await fetch(`${baseUrl}/company/search?type=company&searchText=&page=1&limit=1&is_member=true`, { headers: { 'x-access-token': token } });
-  const company = ((await listed.json()) as { data: SavedCompany[] }).data[0]!;
+  const [company] = await listedCompanies(baseUrl, token, 1);
   let saves = 0;
   return async () => {
-    const form = new FormData();
-    for (const field of ['company_name', 'email', 'phone', 'city', 'state', 'pincode', 'website']) form.append(field, String(company[field] ?? ''));
-    form.append('address', `${1 + (saves++ % 2)}, Bench Road`);
-    form.append('contact', JSON.stringify(company.contact));
-    form.append('product_categories', JSON.stringify(company.product_categories.filter((value) => FORM_OPTIONS.includes(value))));
-    form.append('company_types', JSON.stringify(company.company_types.filter((value) => FORM_OPTIONS.includes(value))));
-    const response = await fetch(`${baseUrl}/company/${company._id}`, { method: 'PUT', headers: { 'x-access-token': token }, body: form });
+    const form = companySaveForm(company!, `${1 + (saves++ % 2)}, Bench Road`);
+    const response = await fetch(`${baseUrl}/company/${company!._id}`, { method: 'PUT', headers: { 'x-access-token': token }, body: form });
     if (!response.ok) throw new Error(`saving a company failed: ${response.status} ${await response.text()}`);
   };
 }
 
-/** SQLite under the server found in `serverDir` (this checkout unless another is given). */
+/** The first `count` companies of the directory. */
+export async function listedCompanies(baseUrl: string, token: string, count: number): Promise<SavedCompany[]> {
+  const listed = await fetch(`${baseUrl}/company/search?type=company&searchText=&page=1&limit=${count}&is_member=true`, { headers: { 'x-access-token': token } });
+  return ((await listed.json()) as { data: SavedCompany[] }).data;
+}
+
+/** The company form that saves `company` as it is, with the given address and, when given, a new logo. */
+export function companySaveForm(company: SavedCompany, address: string, logo?: { bytes: Buffer; type: string; name: string }): FormData {
+  const form = new FormData();
+  for (const field of ['company_name', 'email', 'phone', 'city', 'state', 'pincode', 'website']) form.append(field, String(company[field] ?? ''));
+  form.append('address', address);
+  form.append('contact', JSON.stringify(company.contact));
+  form.append('product_categories', JSON.stringify(company.product_categories.filter((value) => FORM_OPTIONS.includes(value))));
+  form.append('company_types', JSON.stringify(company.company_types.filter((value) => FORM_OPTIONS.includes(value))));
+  if (logo) form.append('profile', new Blob([new Uint8Array(logo.bytes)], { type: logo.type }), logo.name);
+  return form;
+}
+
 /** Starts the real server on a free port over `dataDir`, with the settings every bench target shares. */
 const builds = new Map<string, Promise<string[]>>();
 
@@ -178,6 +189,7 @@ export async function spawnBenchServer(
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
+      RATE_LIMIT_UPLOADS_PER_HOUR_USER: '1000000',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -185,6 +197,7 @@ export async function spawnBenchServer(
   return { baseUrl, child };
 }
 
+/** SQLite under the server found in `serverDir` (this checkout unless another is given). */
 export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<string, string>): BenchTarget {
   return {
     name: 'SQLite',

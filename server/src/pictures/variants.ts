@@ -4,6 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { makeVariant, VARIANT_WIDTHS, type StoredKind } from './encode';
 import { STORED_NAME, type PictureStore } from './store';
+import type { WorkQueue } from './workQueue';
 
 const DECODABLE = new Set<string>(['jpg', 'png', 'webp', 'gif']);
 
@@ -12,7 +13,7 @@ const DECODABLE = new Set<string>(['jpg', 'png', 'webp', 'gif']);
  * machine's disk (DATA_DIR/cache/pictures/<width>/<name>). They are derived data: losing them costs
  * only the time to make them again.
  */
-export function createVariantCache(dir: string, store: PictureStore) {
+export function createVariantCache(dir: string, store: PictureStore, work: WorkQueue) {
   fs.mkdirSync(dir, { recursive: true });
   const inFlight = new Map<string, Promise<string | null>>();
   const fileOf = (name: string, width: number) => path.join(dir, String(width), name);
@@ -22,7 +23,7 @@ export function createVariantCache(dir: string, store: PictureStore) {
     if (fs.existsSync(file)) return file;
     const original = await store.read(name);
     if (!original) return null;
-    const bytes = await makeVariant(original, name.split('.').pop() as StoredKind, width);
+    const bytes = await work.run(() => makeVariant(original, name.split('.').pop() as StoredKind, width));
     if (!bytes) return null;
     await fsp.mkdir(path.dirname(file), { recursive: true });
     const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/repositories/users';
 import { forbidden, unauthorized } from '../lib/httpError';
 import { hashToken } from '../lib/tokens';
@@ -45,10 +45,13 @@ export default fp(
       return user;
     }
 
-    app.decorate('requireUser', async (request: FastifyRequest) => {
+    // What a signed-in request is answered is for that user alone: no cache, shared or the browser's, keeps it.
+    app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
       request.user = await authenticate(request);
     });
-    app.decorate('requireAdmin', async (request: FastifyRequest) => {
+    app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
       const user = await authenticate(request);
       if (!isAdmin(user)) throw forbidden('Only administrators may do this');
       request.user = user;

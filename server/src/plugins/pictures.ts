@@ -1,12 +1,15 @@
 import path from 'node:path';
 import fp from 'fastify-plugin';
+import sharp from 'sharp';
 import { createPictureLifecycle } from '../pictures/lifecycle';
 import { createLocalPictureStore } from '../pictures/localStore';
 import { createPgPictureStore } from '../pictures/postgresStore';
 import { createVariantCache } from '../pictures/variants';
+import { createWorkQueue } from '../pictures/workQueue';
 
 /**
- * The picture store (DATA_DIR/uploads, or PostgreSQL with PICTURE_STORE=database), the cache of its scaled copies, and the lifecycle that decides when a picture goes. Pictures
+ * The picture store (DATA_DIR/uploads, or PostgreSQL with PICTURE_STORE=database), the cache of its scaled copies, the queue
+ * every decoding and encoding of a picture waits in, and the lifecycle that decides when a picture goes. Pictures
  * nothing names are swept at start and every PICTURE_SWEEP_MINUTES, once older than PICTURE_GRACE_MINUTES.
  */
 export default fp(
@@ -15,13 +18,17 @@ export default fp(
       app.config.pictureStore === 'database' && app.postgres
         ? createPgPictureStore(app.postgres)
         : createLocalPictureStore(path.join(app.config.dataDir, 'uploads'));
-    const variants = createVariantCache(path.join(app.config.dataDir, 'cache', 'pictures'), store);
+    const { concurrency, maxWaiting, threadsPerPicture } = app.config.pictureWork;
+    sharp.concurrency(threadsPerPicture);
+    const work = createWorkQueue({ concurrency, maxWaiting });
+    const variants = createVariantCache(path.join(app.config.dataDir, 'cache', 'pictures'), store, work);
     const lifecycle = createPictureLifecycle({
       store,
       repos: app.repos,
       graceMs: app.config.pictureGraceMinutes * 60_000,
       onRemoved: (name) => variants.remove(name),
     });
+    app.decorate('pictureWork', work);
     app.decorate('pictureStore', store);
     app.decorate('pictureVariants', variants);
     app.decorate('pictures', lifecycle);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { PgDatabase } from '../db/postgres/database';
 
@@ -9,7 +10,8 @@ const PURGE_EVERY = 200;
 /**
  * A store for @fastify/rate-limit that counts in PostgreSQL, so a client's requests add up across
  * every server instance. Each route counts apart; a window starts with the first request after the
- * last window ended, as in the plugin's own in-memory store.
+ * last window ended, as in the plugin's own in-memory store. Rows are keyed by a digest of the
+ * route and the client's key, so the table holds no address or account id in the clear.
  */
 export function postgresRateLimitStore(db: PgDatabase): FastifyRateLimitStoreCtor {
   let calls = 0;
@@ -38,12 +40,18 @@ export function postgresRateLimitStore(db: PgDatabase): FastifyRateLimitStoreCto
     ) {}
 
     incr(key: string, callback: Callback, timeWindow: number): void {
-      count(`${this.route} ${key}`, callback, timeWindow);
+      count(createHash('sha256').update(`${this.route} ${key}`).digest('base64url'), callback, timeWindow);
     }
 
-    child(routeOptions: { method?: string | string[]; url?: string; path?: string }): FastifyRateLimitStore {
-      const method = Array.isArray(routeOptions.method) ? routeOptions.method.join(',') : (routeOptions.method ?? '');
-      return new PostgresRateLimitStore(undefined, `${method} ${routeOptions.url ?? routeOptions.path ?? ''}`);
+    /**
+     * The store of one route's limit. The plugin passes the route's merged limit options, the
+     * route itself under `routeInfo` (empty for limits made by `createRateLimit`, whose keys name
+     * their own counter).
+     */
+    child(options: object): FastifyRateLimitStore {
+      const route = (options as { routeInfo?: { method?: string | string[]; url?: string; path?: string } }).routeInfo ?? {};
+      const method = Array.isArray(route.method) ? route.method.join(',') : (route.method ?? '');
+      return new PostgresRateLimitStore(undefined, `${method} ${route.url ?? route.path ?? ''}`);
     }
   }
   return PostgresRateLimitStore;

@@ -9,8 +9,9 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/httpError';
 import { SNIFF_BYTES, sniffPicture } from '../lib/sniffPicture';
-import { reencodeUpload, UnreadablePicture, type StoredKind } from '../pictures/encode';
+import { OversizedPicture, reencodeUpload, UnreadablePicture, type StoredKind } from '../pictures/encode';
 import { STORED_NAME, type PictureStore } from '../pictures/store';
+import type { WorkQueue } from '../pictures/workQueue';
 
 /** A received picture, in the temporary folder until it is put into the store under its final name. */
 export interface TempPicture {
@@ -47,7 +48,16 @@ export const MAX_FILES = 50;
 export const MAX_FIELDS = 200;
 const MAX_FIELD_BYTES = 64 * 1024;
 
-export function createUploadStore(dataDir: string, publicUrl: string, pictureStore: PictureStore) {
+/** The answer to a picture the server will not store. */
+function refusal(field: string, error: unknown): unknown {
+  if (error instanceof OversizedPicture) {
+    return new HttpError(413, `"${field}" is too large a picture (${error.message}); send one of at most 50 megapixels`);
+  }
+  if (error instanceof UnreadablePicture) return new HttpError(415, `"${field}" could not be read as a picture`);
+  return error;
+}
+
+export function createUploadStore(dataDir: string, publicUrl: string, pictureStore: PictureStore, work: WorkQueue) {
   const tmpDir = path.join(dataDir, 'tmp');
   const urlPrefix = `${publicUrl}/uploads/`;
   // Leftovers of requests cut short by a crash.
@@ -150,10 +160,9 @@ export function createUploadStore(dataDir: string, publicUrl: string, pictureSto
             if (picture.stored) continue;
             let bytes: Buffer;
             try {
-              bytes = await reencodeUpload(picture.tempPath, picture.kind);
+              bytes = await work.run(() => reencodeUpload(picture.tempPath, picture.kind));
             } catch (error) {
-              if (!(error instanceof UnreadablePicture)) throw error;
-              throw new HttpError(415, `"${picture.field}" could not be read as a picture`);
+              throw refusal(picture.field, error);
             }
             await pictureStore.put(picture.name, bytes);
             picture.stored = true;
@@ -191,7 +200,7 @@ export default fp(
         headerPairs: 100,
       },
     });
-    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl, app.pictureStore));
+    app.decorate('uploads', createUploadStore(app.config.dataDir, app.config.publicUrl, app.pictureStore, app.pictureWork));
   },
   { name: 'uploads', dependencies: ['pictures'] },
 );

@@ -2,12 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/repositories/announcements';
 import { notFound } from '../lib/httpError';
+import { signedInUser } from '../plugins/auth';
 import { newId } from '../lib/ids';
 import { toAnnouncement } from '../lib/records';
 import { parseAnnouncementForm } from '../services/announcementForm';
 import { saveWithPictures } from '../services/pictureSave';
 
-const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody };
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody, 429: ErrorBody, 503: ErrorBody };
 const security = [{ accessToken: [] }];
 
 const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,6 +47,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       onRequest: app.requireAdmin,
+      preHandler: app.limitUploads,
       schema: {
         tags: ['announcement'],
         summary: 'Publish an announcement (multipart announcement form), for administrators',
@@ -58,7 +60,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await saveWithPictures(app, form, parsed, async (tx) => ({
+        const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
           row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
           before: [],
         }));
@@ -73,6 +75,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.requireAdmin,
+      preHandler: app.limitUploads,
       schema: {
         tags: ['announcement'],
         summary: 'Replace an announcement (multipart announcement form), for administrators',
@@ -88,7 +91,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads);
-        const saved = await saveWithPictures(app, form, parsed, async (tx) => {
+        const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);
           if (!current) throw notFound('Announcement not found');

@@ -28,6 +28,7 @@ import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
+const pictureErrors = { 413: ErrorBody, 415: ErrorBody, 429: ErrorBody, 503: ErrorBody };
 const security = [{ accessToken: [] }];
 
 /** The query the search accepts: the app always sends every key, other clients may leave all but `type` out. */
@@ -186,12 +187,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       onRequest: app.requireUser,
+      preHandler: app.limitUploads,
       schema: {
         tags: ['company'],
         summary: "Create the signed-in user's company (multipart company form)",
         security,
         consumes: ['multipart/form-data'],
-        response: { 201: CompanyCreatedResponse, ...errors, 409: ErrorBody, 413: ErrorBody, 415: ErrorBody },
+        response: { 201: CompanyCreatedResponse, ...errors, 409: ErrorBody, ...pictureErrors },
       },
     },
     async (request, reply) => {
@@ -202,7 +204,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
-        const company = await saveWithPictures(app, form, parsed, async (tx) => {
+        const company = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           try {
             const row = await tx.companies.create({
               ...parsed.data,
@@ -229,13 +231,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.requireUser,
+      preHandler: app.limitUploads,
       schema: {
         tags: ['company'],
         summary: 'Replace a company profile (multipart company form), for its owner or an administrator',
         security,
         consumes: ['multipart/form-data'],
         params: IdParams,
-        response: { 200: CompanyResponse, ...errors, 413: ErrorBody, 415: ErrorBody },
+        response: { 200: CompanyResponse, ...errors, ...pictureErrors },
       },
     },
     async (request) => {
@@ -245,7 +248,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = await app.uploads.readForm(request);
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
-        const company = await saveWithPictures(app, form, parsed, async (tx) => {
+        const company = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.companies.findById(before.id);
           if (!current) throw notFound('Company not found');

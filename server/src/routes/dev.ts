@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ErrorBody } from '@koriva/contract';
@@ -16,7 +17,15 @@ function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
-/** Development helpers; registered only outside production. */
+/** Headers a proxy adds: a request that carries any of them came from somewhere else, whatever the socket says. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
+/** Whether a request really comes from a program on this machine: a loopback socket and nothing forwarded. */
+function isFromThisMachine(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
+}
+
+/** Development helpers; registered only when NODE_ENV is development. */
 const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/outbox',
@@ -28,8 +37,8 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      // The socket's own address: forwarded headers must not open this from outside.
-      if (!isLoopback(request.socket.remoteAddress)) throw forbidden('The outbox is only open from this machine');
+      // The socket's own address, whatever TRUST_PROXY says: a proxy on this machine must not open it to the world.
+      if (!isFromThisMachine(request)) throw forbidden('The outbox is only open from this machine');
       // Mails leave in the background; send what is due first, so a code just asked for is here.
       await app.mailSender.deliverDue();
       const mail = app.mailer.latestFor ? await app.mailer.latestFor(request.query.email) : null;

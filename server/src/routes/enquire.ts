@@ -10,6 +10,7 @@ import {
 } from '@koriva/contract';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/httpError';
+import { checkSingleLine } from '../lib/singleLine';
 import { newId } from '../lib/ids';
 import { toEnquiry } from '../lib/records';
 import { ownerMailFor } from '../services/enquiryMail';
@@ -17,7 +18,25 @@ import { ownerMailFor } from '../services/enquiryMail';
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 const security = [{ accessToken: [] }];
 
+const HOUR_MS = 60 * 60_000;
+
 const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { enquiriesPerHourPerSender, enquiriesPerHourPerCompany } = app.config.rateLimits;
+  // Each enquiry mails the company's owner: one member cannot flood a company, nor many members one.
+  const perSender = app.limiter({
+    name: 'enquiries-by-sender',
+    max: enquiriesPerHourPerSender,
+    timeWindowMs: HOUR_MS,
+    key: (request) => signedInUser(request).id,
+    message: 'You have sent many enquiries in the last hour; please try again later',
+  });
+  const perCompany = app.limiter({
+    name: 'enquiries-to-company',
+    max: enquiriesPerHourPerCompany,
+    timeWindowMs: HOUR_MS,
+    key: (request) => (request.body as { company_id: string }).company_id,
+    message: 'This company has received many enquiries in the last hour; please try again later',
+  });
   const findCompany = async (id: string) => {
     const company = await app.repos.companies.findById(id);
     if (!company) throw notFound('Company not found');
@@ -38,14 +57,12 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Send an enquiry to a company',
         security,
         body: EnquiryBody,
-        response: { 201: EnquiryCreatedResponse, ...errors, 409: ErrorBody },
+        response: { 201: EnquiryCreatedResponse, ...errors, 409: ErrorBody, 429: ErrorBody },
       },
     },
     async (request, reply) => {
       const user = signedInUser(request);
       const body = request.body;
-      const company = await findCompany(body.company_id);
-      if (company.owner_id === user.id) throw conflict('You cannot send an enquiry to your own company');
       const fields = {
         name: body.name.trim(),
         email: body.email.trim(),
@@ -53,6 +70,12 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description: body.description.trim(),
       };
       for (const [key, value] of Object.entries(fields)) if (!value) throw badRequest(`"${key}" must not be empty`);
+      // They stand on lines of their own in the owner's mail; only the message may hold line breaks.
+      for (const key of ['name', 'email', 'phone'] as const) checkSingleLine(fields[key], key);
+      const company = await findCompany(body.company_id);
+      if (company.owner_id === user.id) throw conflict('You cannot send an enquiry to your own company');
+      await perSender(request, reply);
+      await perCompany(request, reply);
       const { enquiry, mailed } = await app.repos.transaction(async (tx) => {
         const row = await tx.enquiries.insert({
           id: newId(),

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Value } from 'typebox/value';
 import {
   AccountDeletedResponse,
   ChangePasswordBody,
+  DeleteAccountBody,
   ErrorBody,
   GenerateOtpBody,
   LoginBody,
@@ -17,9 +19,11 @@ import { signedInTokenHash, signedInUser } from '../plugins/auth';
 import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
+import { upgradePasswordHash } from '../services/passwordUpgrade';
 import { newId } from '../lib/ids';
+import { checkSingleLine } from '../lib/singleLine';
 import { toUser } from '../lib/records';
-import { changePassword, currentPasswordRequired, deleteAccount } from '../services/account';
+import { changePassword, confirmIdentity, currentPasswordRequired, deleteAccount } from '../services/account';
 import { consumeCode, requestCode } from '../services/codes';
 import { limitFailures } from '../services/failureLimit';
 import { startSession } from '../services/sessions';
@@ -73,7 +77,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const body = request.body;
       const email = checkedEmail(body.email);
 
@@ -86,6 +91,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const name = required(body.name, 'Name');
       const phone = required(body.phone, 'Phone');
+      checkSingleLine(name, 'name');
+      checkSingleLine(phone, 'phone');
       if (!body.password) throw badRequest('Password is required');
       const passwordHash = await hashPassword(body.password);
 
@@ -119,7 +126,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SessionResponse, ...errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const email = normaliseEmail(request.body.email);
       const user = await limitFailures(app, 'sign-in', email, async () => {
         const found = await app.repos.users.findByEmail(email);
@@ -127,6 +135,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!found || !matches) throw unauthorized(LOGIN_FAILED);
         return found;
       });
+      await upgradePasswordHash(app, user, request.body.password);
       return { token: await startSession(app, user.id), user: toUser(user) };
     },
   );
@@ -202,14 +211,24 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/account',
     {
       ...signedIn,
+      config: perAddressAuth,
       schema: {
         tags: ['account'],
-        summary: "Delete the signed-in user's account, personal data and every sign-in",
+        summary:
+          "Delete the signed-in user's account, personal data and every sign-in; needs the password unless within ten minutes of a sign-in by code",
         security,
-        response: { 200: AccountDeletedResponse, 401: ErrorBody },
+        // Checked below rather than here: a request without any body is one too.
+        description: 'Body: { password? } (DeleteAccountBody)',
+        response: { 200: AccountDeletedResponse, ...errors, 403: ErrorBody },
       },
     },
-    async (request) => await deleteAccount(app, signedInUser(request)),
+    async (request) => {
+      const user = signedInUser(request);
+      const body = request.body ?? {};
+      if (!Value.Check(DeleteAccountBody, body)) throw badRequest('The body may hold only a password, as text');
+      await confirmIdentity(app, user, signedInTokenHash(request), body.password);
+      return deleteAccount(app, user);
+    },
   );
 };
 

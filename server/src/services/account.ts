@@ -4,6 +4,7 @@ import type { UserRow } from '../db/repositories/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_TTL_MS } from './codes';
+import { limitFailures } from './failureLimit';
 
 /** How long after a sign-in by emailed code a new password may be set without the current one. */
 export const CODE_SIGN_IN_GRACE_MS = CODE_TTL_MS;
@@ -13,6 +14,26 @@ export async function currentPasswordRequired(app: FastifyInstance, tokenHash: s
   const session = await app.repos.sessions.findActive(tokenHash, app.clock());
   if (!session) throw unauthorized('Invalid or expired access token');
   return !(session.signed_in_with === 'code' && app.clock() - session.created_at <= CODE_SIGN_IN_GRACE_MS);
+}
+
+/**
+ * For a change to the account itself (a new password, its deletion): the session must be a sign-in
+ * by emailed code of the last ten minutes, or the request must name the account's password. A wrong
+ * password counts among the account's failed sign-ins, under their limit.
+ */
+export async function confirmIdentity(
+  app: FastifyInstance,
+  user: UserRow,
+  tokenHash: string,
+  password: string | undefined,
+  missingMessage = 'Password is required',
+  wrongMessage = 'The password is wrong',
+): Promise<void> {
+  if (!(await currentPasswordRequired(app, tokenHash))) return;
+  if (!password) throw badRequest(missingMessage);
+  await limitFailures(app, 'sign-in', user.email, async () => {
+    if (!(await verifyPassword(password, user.password_hash))) throw forbidden(wrongMessage);
+  });
 }
 
 /**
@@ -29,12 +50,7 @@ export async function changePassword(
   if (body.password.length < PASSWORD_MIN_LENGTH) {
     throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
   }
-  if (await currentPasswordRequired(app, tokenHash)) {
-    if (!body.current_password) throw badRequest('Current password is required');
-    if (!(await verifyPassword(body.current_password, user.password_hash))) {
-      throw forbidden('The current password is wrong');
-    }
-  }
+  await confirmIdentity(app, user, tokenHash, body.current_password, 'Current password is required', 'The current password is wrong');
   const passwordHash = await hashPassword(body.password);
   return app.repos.transaction(async (tx) => {
     if (!(await tx.users.setPasswordHash(user.id, passwordHash))) throw unauthorized('Invalid or expired access token');

@@ -39,11 +39,19 @@ export function retryDelayMs(attempts: number, settings: MailRetrySettings): num
   return Math.min(settings.maxDelayMs, settings.firstDelayMs * 2 ** Math.max(0, attempts - 1));
 }
 
-/** The reason of a failure, short and without anything the mail itself said. */
-function failureReason(error: unknown): string {
+/**
+ * The reason of a failure, short and without anything the mail itself said: the error's code and
+ * the SMTP server's status and command. An SMTP error's message and response quote the refused
+ * recipient, so neither is kept.
+ */
+export function failureReason(error: unknown): string {
   if (!(error instanceof Error)) return 'unknown error';
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? `${code}: ${error.message}` : error.message;
+  const { code, responseCode, command } = error as { code?: unknown; responseCode?: unknown; command?: unknown };
+  if (typeof code !== 'string') return error.name;
+  const status = typeof responseCode === 'number' ? ` ${responseCode}` : '';
+  // "RCPT TO", "DATA": the command's name, never an argument of it.
+  const during = typeof command === 'string' ? ` (${command.replace(/[:<].*$/s, '').trim().slice(0, 20)})` : '';
+  return `${code}${status}${during}`;
 }
 
 export interface MailSenderOptions {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RepositorySet } from '../db/repositories';
+import type { UserRow } from '../db/repositories/users';
+import { unauthorized } from '../lib/httpError';
 import type { ReceivedForm } from '../plugins/uploads';
 import { notStoredHere, type ParsedForm } from './formParts';
 
@@ -14,10 +16,12 @@ export interface PictureWrite<Row> {
  * new pictures are put into the store under their final names first; then one transaction
  * confirms that every picture named by URL is still stored, records the new ones and writes the
  * record; only after the commit do the pictures it showed before go, and only those that no
- * committed record names.
+ * committed record names. A form can take long to arrive and its pictures long to encode: the
+ * transaction also confirms that the account saving it still exists.
  */
 export async function saveWithPictures<Row>(
   app: FastifyInstance,
+  savedBy: UserRow,
   form: ReceivedForm,
   parsed: ParsedForm<unknown>,
   write: (tx: RepositorySet) => Promise<PictureWrite<Row>>,
@@ -25,6 +29,7 @@ export async function saveWithPictures<Row>(
   await form.store(parsed.used);
   const now = Date.now();
   const { row, before } = await app.repos.transaction(async (tx) => {
+    if (!(await tx.users.findById(savedBy.id))) throw unauthorized('Invalid or expired access token');
     const missing = await tx.pictures.claim([...parsed.named.keys()], now);
     if (missing) throw notStoredHere(parsed.named.get(missing) ?? missing);
     await tx.pictures.add(

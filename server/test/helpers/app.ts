@@ -62,6 +62,9 @@ export async function createTestApp(
     RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
+    RATE_LIMIT_ENQUIRIES_PER_HOUR_SENDER: '1000',
+    RATE_LIMIT_ENQUIRIES_PER_HOUR_COMPANY: '1000',
+    RATE_LIMIT_UPLOADS_PER_HOUR_USER: '1000',
     // Pictures stay files there too, where the tests look at them; the shared store has tests of its own.
     ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4', PICTURE_STORE: 'local' } : {}),
     ...options.env,

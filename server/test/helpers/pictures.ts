@@ -46,3 +46,17 @@ export function phonePhoto(width = 400, height = 200): Promise<Buffer> {
 export function pngOf(width: number, height: number): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: 10, g: 160, b: 90 } } }).png().toBuffer();
 }
+
+/**
+ * A hand-made animated GIF: a `width` × `height` screen and `frames` frames of one pixel each, so
+ * a few kilobytes stand for width × height × frames pixels to whatever decodes every frame.
+ */
+export function animatedGif(width: number, height: number, frames: number): Buffer {
+  const word = (value: number) => [value & 0xff, value >> 8];
+  const header = [...Buffer.from('GIF89a'), ...word(width), ...word(height), 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff];
+  const loop = [0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00];
+  // Per frame: a graphic control extension (10 ms), an image descriptor of one pixel at the
+  // origin, and its LZW data (clear, pixel 0, end).
+  const frame = [0x21, 0xf9, 0x04, 0x00, 0x01, 0x00, 0x00, 0x00, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0x00, 0x02, 0x02, 0x44, 0x01, 0x00];
+  return Buffer.from([...header, ...loop, ...Array.from({ length: frames }, () => frame).flat(), 0x3b]);
+}

@@ -11,6 +11,8 @@ export interface SmtpBehaviour {
   failFirst?: number;
   /** Hold every message until `release()`; the client waits for the answer meanwhile. */
   hold?: boolean;
+  /** Refuse every recipient for good (550), quoting the address as mail servers do. */
+  rejectRecipients?: boolean;
 }
 
 export interface TestSmtpServer {
@@ -47,6 +49,11 @@ export async function startSmtpServer(behaviour: SmtpBehaviour = {}): Promise<Te
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
+    onRcptTo(address, _session, callback) {
+      if (!behaviour.rejectRecipients) return callback();
+      state.refused += 1;
+      callback(Object.assign(new Error(`<${address.address}>: Recipient address rejected: no such user`), { responseCode: 550 }));
+    },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));

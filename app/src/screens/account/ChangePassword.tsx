@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { passwordRule as newPasswordRule } from './passwordRule';
 
 interface ChangePasswordForm {
@@ -44,6 +44,7 @@ const fields: { name: FieldPath<ChangePasswordForm>; label: string; autoComplete
  * password go unasked; it says so when the screen opens.
  */
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
+  const styles = useStyles();
   const token = useLocalContext().state.accessToken ?? '';
   // null until the server has said whether the current password is needed.
   const [currentRequired, setCurrentRequired] = useState<boolean | null>(null);

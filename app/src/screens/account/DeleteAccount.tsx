@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Text, View } from 'react-native';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { deleteAccount } from '../../api/account';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
@@ -9,9 +9,10 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
-import { fontSizes, insets, lineHeights, palette, radii, spacing } from '../../theme';
+import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
+const PASSWORD_PROMPT = 'Enter your password to confirm. Within ten minutes of signing in with an emailed code it is not needed.';
 
 /** What deleting the account removes and keeps, as the confirmation names it. */
 export function deletionTerms(ownsCompany: boolean): string[] {
@@ -27,22 +28,26 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
+  const styles = useStyles();
   const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
 
   const close = () => {
     setOpen(false);
     setFailure(null);
+    setPassword('');
   };
 
   const handleDelete = () =>
     runBusy(async () => {
       setFailure(null);
       try {
-        await deleteAccount(token);
+        // The server asks for the password unless the user signed in with an emailed code just now.
+        await deleteAccount(token, password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
@@ -70,6 +75,17 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
                     {line}
                   </Text>
                 ))}
+                <Text style={styles.term}>{PASSWORD_PROMPT}</Text>
+                <TextInput
+                  mode="outlined"
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoComplete="current-password"
+                  textContentType="password"
+                />
                 {failure ? (
                   <Text accessibilityLiveRegion="polite" style={styles.failure}>
                     {failure}
@@ -98,13 +114,13 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  delete: { borderColor: palette.error },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  terms: { gap: spacing.lines },
-  term: { fontSize: fontSizes.body, color: palette.text, lineHeight: lineHeights.terms },
-  failure: { fontSize: fontSizes.secondary, color: palette.error },
-  actions: { gap: spacing.item, paddingHorizontal: insets.dialog.x, paddingBottom: insets.dialog.bottom },
+const useStyles = makeStyles((colors) => ({
+  delete: { borderColor: colors.error },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  terms: { gap: spacing.md },
+  term: { fontSize: fontSizes.md, color: colors.onSurface, lineHeight: lineHeights.md },
+  failure: { fontSize: fontSizes.sm, color: colors.error },
+  actions: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   action: { flex: 1 },
-  confirm: { backgroundColor: palette.danger },
-});
+  confirm: { backgroundColor: colors.error },
+}));

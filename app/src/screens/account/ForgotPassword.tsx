@@ -7,7 +7,7 @@ import { CustomInput, emailEntry } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 
@@ -16,6 +16,7 @@ interface ForgotPasswordForm {
 }
 
 export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
   const {
     control,

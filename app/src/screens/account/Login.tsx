@@ -11,7 +11,7 @@ import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { passwordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 import { fontSizes, spacing } from '../../theme';
@@ -33,6 +33,7 @@ const loginRules = {
 } as const;
 
 export function Login({ navigation }: RootScreenProps<'Login'>) {
+  const styles = useStyles();
   const { signIn } = useSession();
   // `shown` counts the failures: each one shows the snackbar anew, for its full time.
   const [snackbar, setSnackbar] = useState({ visible: false, message: '', shown: 0 });
@@ -130,5 +131,5 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
 }
 
 const localStyles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', fontSize: fontSizes.secondary, marginTop: spacing.tight },
+  forgot: { alignSelf: 'flex-end', fontSize: fontSizes.sm, marginTop: spacing.xs },
 });

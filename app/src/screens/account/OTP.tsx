@@ -1,19 +1,18 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { signup } from '../../api/account';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
-import { accountStyles } from './accountStyles';
+import { useAccountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
-import { fontSizes, fontWeights, palette, radii, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../../theme';
 
 const CELLS = [0, 1, 2, 3] as const;
 const FOUR_DIGITS = /^[0-9]{4}$/;
@@ -23,6 +22,8 @@ interface CellHandle {
 }
 
 export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
+  const accountStyles = useAccountStyles();
+  const styles = useStyles();
   const { signIn } = useSession();
   const [busy, runBusy] = useBusyFlag();
   // The cells show exactly the recorded digits, so what is sent is what the user sees.
@@ -99,11 +100,11 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  sentTo: { color: palette.text },
-  email: { color: primary, fontWeight: fontWeights.semiBold },
-  cells: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lines },
-  cell: { width: sizes.codeCell, height: sizes.codeCell, backgroundColor: palette.inputFill },
-  cellText: { fontSize: fontSizes.headline, textAlign: 'center', paddingHorizontal: 0 },
-  cellOutline: { borderRadius: radii.control },
-});
+const useStyles = makeStyles((colors) => ({
+  sentTo: { color: colors.onSurface },
+  email: { color: colors.primary, fontWeight: fontWeights.semiBold },
+  cells: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md },
+  cell: { width: sizes.largeControl, height: sizes.largeControl, backgroundColor: colors.surfaceContainer },
+  cellText: { fontSize: fontSizes.xxl, textAlign: 'center', paddingHorizontal: 0 },
+  cellOutline: { borderRadius: radii.lg },
+}));

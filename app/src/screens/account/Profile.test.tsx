@@ -114,10 +114,12 @@ describe('deleting the account', () => {
     memoryStore.entries.set('user', JSON.stringify(member));
     const onResetRoot = await renderProfile({ accessToken: 'tok-1', userInfo: member });
     await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    await fireEvent.changeText(await screen.findByLabelText('Password'), 'secret123');
     await fireEvent.press(await screen.findByRole('button', { name: 'Delete my account' }));
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Login'));
     const [request] = backend.requestsTo('DELETE', '/user/account');
     expect(request.headers['x-access-token']).toBe('tok-1');
+    expect(request.body).toEqual({ password: 'secret123' });
     expect(memoryStore.entries.has('access-token')).toBe(false);
     expect(memoryStore.entries.has('user')).toBe(false);
     expect(getContextState()).toEqual({ accessToken: undefined, userInfo: undefined });

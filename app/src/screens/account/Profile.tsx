@@ -1,16 +1,17 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { logout } from '../../api/account';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext, useSession } from '../../context';
 import { DeleteAccount } from './DeleteAccount';
-import { fontSizes, fontWeights, glyphSizes, palette, radii, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   const { signOut } = useSession();
   const user = state.userInfo;
@@ -54,7 +55,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
             onPress={handleAccountNavigation}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
-            <MaterialIcons name="edit" size={glyphSizes.action} color={palette.onPrimary} />
+            <MaterialIcons name="edit" size={iconSizes.lg} color={colors.onPrimary} />
           </Pressable>
         </Card.Content>
       </Card>
@@ -70,15 +71,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface, padding: spacing.screenEdge, gap: spacing.profileGap },
-  unavailable: { marginTop: spacing.unavailable, textAlign: 'center', fontSize: fontSizes.control, color: palette.placeholder },
-  card: { backgroundColor: palette.surface, borderRadius: radii.card },
-  cardContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.item },
-  details: { flex: 1, gap: spacing.tight },
-  name: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: palette.text },
-  secondary: { fontSize: fontSizes.secondary, color: palette.textSecondary },
-  edit: { width: sizes.roundButton, height: sizes.roundButton, borderRadius: sizes.roundButton / 2, backgroundColor: primary, alignItems: 'center', justifyContent: 'center' },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface, padding: spacing.lg, gap: spacing.lg },
+  unavailable: { marginTop: spacing.xxxl, textAlign: 'center', fontSize: fontSizes.md, color: colors.onSurfaceVariant },
+  card: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  cardContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  details: { flex: 1, gap: spacing.xs },
+  name: { fontSize: fontSizes.xl, fontWeight: fontWeights.bold, color: colors.onSurface },
+  secondary: { fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
+  edit: { width: sizes.touchTarget, height: sizes.touchTarget, borderRadius: sizes.touchTarget / 2, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   editPressed: { opacity: 0.85 },
-  logout: { marginTop: 'auto', backgroundColor: palette.signOutFill, borderColor: palette.signOutBorder },
-});
+  logout: { marginTop: 'auto', backgroundColor: colors.errorContainer, borderColor: colors.error },
+}));

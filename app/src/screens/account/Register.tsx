@@ -7,7 +7,7 @@ import { CustomInput, type CustomInputProps } from '../../components/CustomInput
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { accountStyles as styles } from './accountStyles';
+import { useAccountStyles as useStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 
@@ -36,6 +36,7 @@ const fields: FieldSpec[] = [
 ];
 
 export function Register({ navigation }: RootScreenProps<'Register'>) {
+  const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
   const {
     control,

@@ -1,6 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-import { primary } from '../../app/variables';
-import { fontWeights } from '../../theme';
+import { Text } from 'react-native';
+import { fontWeights, makeStyles } from '../../theme';
 
 export interface TextLinkProps {
   name: string;
@@ -9,6 +8,7 @@ export interface TextLinkProps {
 
 /** A pressable word inside a line of text, such as "Register Now". */
 export function TextLink({ name, onPress }: TextLinkProps) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="link" onPress={onPress} style={styles.link} suppressHighlighting={false}>
       {name}
@@ -16,6 +16,6 @@ export function TextLink({ name, onPress }: TextLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  link: { color: primary, fontWeight: fontWeights.bold },
-});
+const useStyles = makeStyles((colors) => ({
+  link: { color: colors.primary, fontWeight: fontWeights.bold },
+}));

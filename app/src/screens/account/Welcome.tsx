@@ -1,12 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { palette, sizes, spacing } from '../../theme';
+import { makeStyles, sizes, spacing } from '../../theme';
 
 const logo = require('../../assets/logo.png') as number;
 
 export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
@@ -18,8 +19,8 @@ export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.screenEdge, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, backgroundColor: colors.surface },
   logo: { ...sizes.logo, resizeMode: 'contain' },
-  actions: { alignSelf: 'stretch', marginTop: spacing.welcomeActions, gap: spacing.section },
-});
+  actions: { alignSelf: 'stretch', marginTop: spacing.huge, gap: spacing.xxl },
+}));

@@ -1,6 +1,6 @@
 import type { Announcement as AnnouncementRecord } from '@koriva/contract';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { announcementList } from '../../api/announcement';
 import { logError } from '../../api/log';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
@@ -8,10 +8,11 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnFocus } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
-import { fontSizes, fontWeights, insets, palette, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../../theme';
 
 /** The association's announcements, fetched again each time the tab comes into focus. */
 export function Announcement({ navigation }: AnnouncementScreenProps<'Announcement_Main'>) {
+  const styles = useStyles();
   const { state } = useLocalContext();
   const isAdmin = state.userInfo?.type === 'admin';
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
@@ -42,19 +43,19 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.screenEdge,
-    paddingTop: spacing.screenEdge,
-    paddingBottom: spacing.item,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
   },
-  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.bold, color: palette.text },
-  create: { width: 'auto', minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
-  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
+  title: { fontSize: fontSizes.xxl, fontWeight: fontWeights.bold, color: colors.onSurface },
+  create: { width: 'auto', minHeight: sizes.touchTarget, paddingVertical: spacing.sm },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: palette.textFaint, fontSize: fontSizes.body },
-});
+  empty: { textAlign: 'center', color: colors.onSurfaceVariant, fontSize: fontSizes.md },
+}));

@@ -1,10 +1,10 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Announcement } from '@koriva/contract';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { pictureSource } from '../../components/pictureSource';
-import { fontSizes, fontWeights, glyphSizes, insets, lineHeights, palette, radii, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, iconSizes, lineHeights, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const BANNER_WIDTH = sizes.feedBanner;
 
@@ -16,6 +16,8 @@ export interface AnnouncementCardProps {
 }
 
 export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const banners = Array.isArray(data.banners) ? data.banners : [];
   return (
     <Card mode="elevated" style={styles.card}>
@@ -30,10 +32,10 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
               accessibilityRole="button"
               accessibilityLabel={`Edit ${data.title}`}
               onPress={() => navigation.navigate('EditAnnouncement', { id: data._id })}
-              hitSlop={sizes.hitSlop}
+              hitSlop={spacing.sm}
               style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
             >
-              <MaterialIcons name="edit" size={glyphSizes.action} color={palette.text} />
+              <MaterialIcons name="edit" size={iconSizes.lg} color={colors.onSurface} />
             </Pressable>
           ) : null}
         </View>
@@ -67,16 +69,16 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: spacing.item, borderRadius: radii.listCard, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  card: { marginBottom: spacing.md, borderRadius: radii.lg, backgroundColor: colors.surface },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1 },
-  title: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.tight },
-  description: { fontSize: fontSizes.secondary, color: palette.textBody, lineHeight: lineHeights.description },
-  edit: { padding: insets.glyph, marginLeft: spacing.inline, borderRadius: radii.smallControl },
-  pressed: { backgroundColor: palette.pressed },
-  strip: { marginTop: spacing.item },
-  stripContent: { gap: spacing.inline },
-  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: radii.banner, backgroundColor: palette.subtleFill },
-  published: { marginTop: spacing.note, fontSize: fontSizes.caption, color: palette.textMuted },
-});
+  title: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface, marginBottom: spacing.xs },
+  description: { fontSize: fontSizes.sm, color: colors.onSurface, lineHeight: lineHeights.sm },
+  edit: { padding: spacing.xs, marginLeft: spacing.sm, borderRadius: radii.md },
+  pressed: { backgroundColor: colors.surfaceVariant },
+  strip: { marginTop: spacing.md },
+  stripContent: { gap: spacing.sm },
+  banner: { width: BANNER_WIDTH, height: BANNER_WIDTH / 2, borderRadius: radii.md, backgroundColor: colors.surfaceVariant },
+  published: { marginTop: spacing.md, fontSize: fontSizes.xs, color: colors.onSurfaceVariant },
+}));

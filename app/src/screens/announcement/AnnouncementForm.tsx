@@ -2,7 +2,7 @@ import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { ImageReference } from '@koriva/contract';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
@@ -15,7 +15,7 @@ import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
-import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 interface AnnouncementValues {
   title?: string;
@@ -34,6 +34,8 @@ const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banne
 
 /** Creates an announcement, or edits the one whose `id` the route carries. */
 export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
   const { state } = useLocalContext();
   const token = state.accessToken;
@@ -109,10 +111,10 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
                 accessibilityRole="button"
                 accessibilityLabel={`Remove banner ${index + 1}`}
                 onPress={() => removeBanner(index)}
-                hitSlop={sizes.smallHitSlop}
+                hitSlop={spacing.xs}
                 style={styles.remove}
               >
-                <MaterialIcons name="delete" size={glyphSizes.tile} color={palette.error} />
+                <MaterialIcons name="delete" size={iconSizes.md} color={colors.error} />
               </Pressable>
             </View>
           ))}
@@ -122,7 +124,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             onPress={() => void handleImageSection()}
             style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.addPressed]}
           >
-            <MaterialIcons name="add" size={glyphSizes.large} color={palette.addGlyph} />
+            <MaterialIcons name="add" size={iconSizes.xl} color={colors.onSurfaceVariant} />
           </Pressable>
         </View>
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
@@ -131,24 +133,24 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  content: { paddingBottom: spacing.columnEnd },
-  body: { paddingHorizontal: spacing.screenEdge },
-  input: { marginBottom: spacing.item, backgroundColor: palette.surface },
-  caption: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginTop: spacing.inline, marginBottom: spacing.heading },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.item },
-  tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: radii.picture, overflow: 'hidden' },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingBottom: spacing.xxl },
+  body: { paddingHorizontal: spacing.lg },
+  input: { marginBottom: spacing.md, backgroundColor: colors.surface },
+  caption: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface, marginTop: spacing.sm, marginBottom: spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
+  tile: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: radii.lg, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
-    right: spacing.inline,
-    bottom: spacing.inline,
-    backgroundColor: palette.surface,
-    borderRadius: radii.patch,
-    padding: insets.glyph,
+    right: spacing.sm,
+    bottom: spacing.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
+    padding: spacing.xs,
   },
-  addTile: { backgroundColor: palette.addTile, alignItems: 'center', justifyContent: 'center' },
-  addPressed: { backgroundColor: palette.addTilePressed },
-  submit: { marginTop: spacing.submit },
-});
+  addTile: { backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
+  addPressed: { backgroundColor: colors.surfaceContainerHighest },
+  submit: { marginTop: spacing.xl },
+}));

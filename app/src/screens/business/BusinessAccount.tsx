@@ -6,15 +6,14 @@ import { Card } from 'react-native-paper';
 import { companyProfile } from '../../api/company';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnFocus } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
-import { fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
+import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
-const LOGO_SIDE = sizes.dashboardLogo;
+const LOGO_SIDE = sizes.logoLarge;
 
 type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | '';
 
@@ -43,6 +42,8 @@ function unreadCount(value: unknown): number {
 
 /** The company owner's dashboard: the company at a glance and the business actions. */
 export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAccount'>) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   const token = state.accessToken ?? '';
   const rawCompanyId = state.userInfo?.company_id;
@@ -81,7 +82,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
               />
             ) : (
               <View style={[styles.logo, styles.logoPlaceholder]} testID="logo-placeholder">
-                <MaterialIcons name="business" size={glyphSizes.placeholder} color={palette.glyphMuted} />
+                <MaterialIcons name="business" size={iconSizes.xl} color={colors.onSurfaceVariant} />
               </View>
             )}
             <View style={styles.details}>
@@ -110,7 +111,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={glyphSizes.action} color={primary} aria-hidden />
+                    <MaterialIcons name={entry.icon} size={iconSizes.lg} color={colors.primary} aria-hidden />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
                   <View style={styles.entryRight}>
@@ -119,7 +120,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                         <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={glyphSizes.trailing} color={palette.glyphMuted} aria-hidden />
+                    <MaterialIcons name="chevron-right" size={iconSizes.lg} color={colors.onSurfaceVariant} aria-hidden />
                   </View>
                 </Pressable>
               </Fragment>
@@ -131,32 +132,32 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
-  card: { backgroundColor: palette.surface, borderRadius: radii.card },
-  companyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.block },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: radii.picture },
-  logoPlaceholder: { borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 1, gap: spacing.line },
-  name: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text },
-  visitors: { fontSize: fontSizes.secondary, color: palette.textSecondary },
-  viewProfile: { width: sizes.dashboardButtonWidth, minHeight: sizes.smallButtonHeight, paddingVertical: insets.smallButton.y },
-  menu: { borderRadius: radii.card, overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: insets.entry.x },
-  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: insets.entry.x, paddingVertical: insets.entry.y },
-  entryPressed: { backgroundColor: palette.pressed },
-  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.item },
-  entryText: { fontSize: fontSizes.control, color: palette.text },
-  entryRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  column: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  companyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: radii.lg },
+  logoPlaceholder: { borderRadius: LOGO_SIDE / 2, backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1, gap: spacing.sm },
+  name: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface },
+  visitors: { fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
+  viewProfile: { width: sizes.dashboardButtonWidth, minHeight: sizes.touchTarget, paddingVertical: spacing.sm },
+  menu: { borderRadius: radii.xl, overflow: 'hidden' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outlineVariant, marginHorizontal: spacing.lg },
+  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  entryPressed: { backgroundColor: colors.surfaceVariant },
+  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  entryText: { fontSize: fontSizes.md, color: colors.onSurface },
+  entryRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   badge: {
-    minWidth: sizes.countBadge,
-    height: sizes.countBadge,
-    borderRadius: sizes.countBadge / 2,
-    paddingHorizontal: insets.badge.x,
-    backgroundColor: palette.danger,
+    minWidth: sizes.badge,
+    height: sizes.badge,
+    borderRadius: sizes.badge / 2,
+    paddingHorizontal: spacing.sm,
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.onPrimary, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
-});
+  badgeText: { color: colors.onPrimary, fontSize: fontSizes.sm, fontWeight: fontWeights.bold },
+}));

@@ -2,7 +2,7 @@ import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
 import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
 import { companyFormBody } from '../../api/formBodies';
@@ -20,7 +20,7 @@ import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { toggleValue } from './toggleValue';
-import { fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
 
 /** The contact person as the form holds it; a loaded record's further members travel along. */
 type ContactValues = Record<ContactField, string> & Record<string, unknown>;
@@ -78,6 +78,7 @@ function valuesFrom(record: Partial<Company>): CompanyValues {
 }
 
 function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
+  const styles = useStyles();
   return (
     <Controller
       control={control}
@@ -98,6 +99,7 @@ function FormField({ control, name, label, maxLength }: { control: Control<Compa
 
 /** Creates the user's company (no `companyId`) or edits the company with that id. */
 export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
+  const styles = useStyles();
   const { state } = useLocalContext();
   const { updateUser } = useSession();
   const [companyId] = useState<string | undefined>(() => route.params?.companyId);
@@ -213,6 +215,7 @@ function OptionCard({
   values: string[];
   toggle: (value: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
@@ -230,14 +233,14 @@ function OptionCard({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  wait: { textAlign: 'center', paddingVertical: insets.notice, color: palette.textSecondary, backgroundColor: palette.subtleFill },
-  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.block },
-  card: { backgroundColor: palette.surface, borderRadius: radii.card },
-  cardContent: { gap: spacing.item },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  wait: { textAlign: 'center', paddingVertical: spacing.sm, color: colors.onSurfaceVariant, backgroundColor: colors.surfaceVariant },
+  column: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  cardContent: { gap: spacing.md },
   galleryContent: { paddingHorizontal: 0 },
-  heading: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
-  input: { backgroundColor: palette.surface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
-});
+  heading: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface },
+  input: { backgroundColor: colors.surface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+}));

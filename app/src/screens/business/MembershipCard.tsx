@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logDebug } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { planColours, type Plan } from './plans';
-import { borderWidths, fontSizes, fontWeights, insets, palette, radii, sizes, spacing } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, planInk, radii, sizes, spacing } from '../../theme';
 
 /** Lowers a feature's bullet to the middle of its first line. */
 const BULLET_DROP = 6;
@@ -47,16 +47,17 @@ export function MembershipCard({ data }: { data: Plan }) {
   );
 }
 
+// The card keeps its plan's light fill in both schemes, so its texts keep the plan's dark ink.
 const styles = StyleSheet.create({
-  card: { borderWidth: borderWidths.thin, borderRadius: radii.card, padding: insets.plan, gap: spacing.item },
-  title: { fontSize: fontSizes.headline, fontWeight: fontWeights.bold },
-  price: { fontSize: fontSizes.price, fontWeight: fontWeights.bold, color: palette.textStrong },
-  duration: { fontSize: fontSizes.control, fontWeight: fontWeights.bold },
-  description: { fontSize: fontSizes.body, color: palette.textPlan },
-  features: { gap: spacing.inline },
-  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lines },
-  bullet: { width: sizes.bullet, height: sizes.bullet, borderRadius: sizes.bullet / 2, marginTop: BULLET_DROP },
-  featureText: { flex: 1, fontSize: fontSizes.secondary, color: palette.text },
-  button: { minHeight: sizes.planButtonHeight, marginTop: spacing.inline },
-  buttonText: { color: palette.onPrimary },
+  card: { borderWidth: borderWidths.thin, borderRadius: radii.xl, padding: spacing.lg, gap: spacing.md },
+  title: { fontSize: fontSizes.xxl, fontWeight: fontWeights.bold },
+  price: { fontSize: fontSizes.display, fontWeight: fontWeights.bold, color: planInk.text },
+  duration: { fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  description: { fontSize: fontSizes.md, color: planInk.body },
+  features: { gap: spacing.sm },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  bullet: { width: sizes.dot, height: sizes.dot, borderRadius: sizes.dot / 2, marginTop: BULLET_DROP },
+  featureText: { flex: 1, fontSize: fontSizes.sm, color: planInk.text },
+  button: { minHeight: sizes.largeControl, marginTop: spacing.sm },
+  buttonText: { color: planInk.onButton },
 });

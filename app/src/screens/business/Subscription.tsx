@@ -1,12 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { MembershipCard } from './MembershipCard';
 import { plans } from './plans';
-import { palette, spacing } from '../../theme';
+import { makeStyles, spacing } from '../../theme';
 
 /** The association's three membership plans. */
 export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Header name="Memberships" navigation={navigation} />
@@ -19,7 +20,7 @@ export function Subscription({ navigation }: ProfileScreenProps<'Subscription'>)
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  column: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd, gap: spacing.section },
-});
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  column: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.xxl },
+}));

@@ -1,18 +1,19 @@
 import type { Company } from '@koriva/contract';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
-import { fontSizes, palette, radii, spacing } from '../../theme';
+import { fontSizes, makeStyles, radii, spacing, useAppTheme } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
 /** The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`. */
 export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const { state } = useLocalContext();
   const userType = state.userInfo?.type;
   const { fieldText, handleInput, companies, loading, refreshing, answered, onReachEnd, onRefresh } = useCompanySearch(state.accessToken ?? '');
@@ -34,7 +35,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         autoCorrect={false}
         style={styles.search}
         outlineStyle={styles.searchOutline}
-        activeOutlineColor={primary}
+        activeOutlineColor={colors.primary}
       />
       <FlatList
         testID="companies-list"
@@ -44,9 +45,9 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         showsVerticalScrollIndicator={false}
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
         ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : undefined}
-        ListFooterComponent={loading ? <ActivityIndicator size="large" color={primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
+        ListFooterComponent={loading ? <ActivityIndicator size="large" color={colors.primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
@@ -58,12 +59,12 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  search: { marginHorizontal: spacing.screenEdge, marginTop: spacing.screenEdge, marginBottom: spacing.item, backgroundColor: palette.surface },
-  searchOutline: { borderRadius: radii.searchField },
-  list: { paddingHorizontal: spacing.screenEdge },
-  footer: { marginVertical: spacing.listNote },
-  spacer: { height: spacing.listSpacer },
-  empty: { marginTop: spacing.listNote, textAlign: 'center', fontSize: fontSizes.body, color: palette.textSecondary },
-});
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  search: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.md, backgroundColor: colors.surface },
+  searchOutline: { borderRadius: radii.lg },
+  list: { paddingHorizontal: spacing.lg },
+  footer: { marginVertical: spacing.xl },
+  spacer: { height: spacing.huge },
+  empty: { marginTop: spacing.xl, textAlign: 'center', fontSize: fontSizes.md, color: colors.onSurfaceVariant },
+}));

@@ -1,13 +1,12 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company } from '@koriva/contract';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { capitalizeWords } from '../../components/capitalizeWords';
 import { pictureSource } from '../../components/pictureSource';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, levelColours, palette, radii, sizes, spacing } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, iconSizes, levelColours, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 export interface SearchCardProps {
   data: Partial<Company>;
@@ -30,7 +29,7 @@ function cardLevel(membershipLevel: string | null | undefined): string {
   return membershipLevel ? membershipLevel.toLowerCase() : 'bronze';
 }
 
-const LOGO_SIDE = sizes.searchCardLogo;
+const LOGO_SIDE = sizes.logoSmall;
 /** How many of a company's categories its card names. */
 const CARD_CATEGORIES = 2;
 
@@ -45,6 +44,8 @@ export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_
 }
 
 function SearchCardView({ data, navigation, type }: SearchCardProps) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const level = cardLevel(data.membership_level);
   // Levels outside the table are drawn like bronze.
   const colours = badgeColours[level] ?? bronze;
@@ -86,11 +87,11 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Edit ${name}`}
-          hitSlop={sizes.hitSlop}
+          hitSlop={spacing.sm}
           onPress={() => navigation.navigate('CompanyDetail', { companyId })}
           style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
         >
-          <MaterialIcons name="edit" size={glyphSizes.action} color={primary} />
+          <MaterialIcons name="edit" size={iconSizes.lg} color={colors.primary} />
         </Pressable>
       ) : null}
     </View>
@@ -100,33 +101,33 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
 /** One company of the search list: logo, name, email, city and first categories, and membership badge. */
 export const SearchCard = memo(SearchCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: radii.searchCard,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
     borderWidth: borderWidths.thin,
-    borderColor: palette.border,
-    marginBottom: spacing.item,
+    borderColor: colors.outlineVariant,
+    marginBottom: spacing.md,
     overflow: 'hidden',
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: insets.searchCard },
-  pressed: { backgroundColor: palette.pressed },
-  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: palette.imageFill },
-  texts: { flex: 1, marginLeft: spacing.item },
-  name: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text },
-  email: { marginTop: spacing.hairline, fontSize: fontSizes.small, color: palette.textSecondary },
-  where: { marginTop: spacing.hairline, fontSize: fontSizes.small, color: palette.textBody },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: spacing.md },
+  pressed: { backgroundColor: colors.surfaceVariant },
+  logo: { width: LOGO_SIDE, height: LOGO_SIDE, borderRadius: LOGO_SIDE / 2, backgroundColor: colors.surfaceContainerHigh },
+  texts: { flex: 1, marginLeft: spacing.md },
+  name: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface },
+  email: { marginTop: spacing.xxs, fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
+  where: { marginTop: spacing.xxs, fontSize: fontSizes.sm, color: colors.onSurface },
   badge: {
     alignSelf: 'flex-start',
-    marginTop: spacing.line,
-    paddingHorizontal: insets.badge.x,
-    paddingVertical: insets.badge.y,
-    borderRadius: radii.pill,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.full,
     overflow: 'hidden',
-    fontSize: fontSizes.caption,
+    fontSize: fontSizes.xs,
     fontWeight: fontWeights.semiBold,
   },
-  edit: { paddingHorizontal: insets.searchCardAction, alignSelf: 'stretch', justifyContent: 'center' },
-});
+  edit: { paddingHorizontal: spacing.md, alignSelf: 'stretch', justifyContent: 'center' },
+}));

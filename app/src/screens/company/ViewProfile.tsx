@@ -1,12 +1,11 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company, Product } from '@koriva/contract';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyDetails, profileVisit } from '../../api/company';
 import { logError } from '../../api/log';
 import type { ViewProfileProps } from '../../app/navigationTypes';
-import { primary, screenWidth } from '../../app/variables';
 import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
@@ -15,9 +14,9 @@ import { Pill } from '../../components/Pill';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, levelColours, palette, radii, sizes, spacing } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, iconSizes, levelColours, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
-const LOGO_SIDE = sizes.profileLogo;
+const LOGO_SIDE = sizes.logoMedium;
 
 type CompanyRecord = Partial<Omit<Company, 'contact'>> & { contact?: Partial<Company['contact']> };
 
@@ -36,11 +35,11 @@ function profileTier(membershipLevel: string | null | undefined): { label: strin
   return { label: level.toUpperCase(), colours: tierColours[level.toLowerCase()] ?? bronze };
 }
 
-const GRID_GAP = spacing.gridGap;
+const GRID_GAP = spacing.lg;
 /** The side padding the material kit gives a card's content. */
 const CARD_CONTENT_PADDING = 16;
 // Until the card has been measured: the screen less the card margins and its content padding.
-const estimatedInnerWidth = screenWidth - 2 * spacing.screenEdge - 2 * CARD_CONTENT_PADDING;
+const estimatedInnerWidth = sizes.screenWidth - 2 * spacing.lg - 2 * CARD_CONTENT_PADDING;
 
 function pairs<T>(items: T[]): T[][] {
   const rows: T[][] = [];
@@ -50,17 +49,20 @@ function pairs<T>(items: T[]): T[][] {
 
 /** One contact detail with its glyph; it opens the dialer, the mail app, the browser or a maps search. */
 function InfoRow({ icon, kind, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; kind: ContactKind; text?: string }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   // A web or mail address is one long word: it keeps to one line and is cut at its end rather than run past the card.
   const oneLine = kind === 'website' || kind === 'email';
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={glyphSizes.inline} color={primary} style={styles.infoIcon} />
+      <MaterialIcons name={icon} size={iconSizes.md} color={colors.primary} style={styles.infoIcon} />
       <ContactLink kind={kind} text={text} style={styles.infoText} numberOfLines={oneLine ? 1 : undefined} />
     </View>
   );
 }
 
 function TitledCard({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
@@ -74,6 +76,7 @@ function TitledCard({ title, children }: { title: string; children: ReactNode })
 }
 
 function Chips({ values }: { values?: string[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.chips}>
       {(values ?? []).map((value, index) => (
@@ -85,6 +88,7 @@ function Chips({ values }: { values?: string[] }) {
 }
 
 function ProductGrid({ products }: { products: Product[] }) {
+  const styles = useStyles();
   const [innerWidth, setInnerWidth] = useState(estimatedInnerWidth);
   const itemWidth = Math.max(0, (innerWidth - GRID_GAP) / 2);
   const onLayout = (event: LayoutChangeEvent) => setInnerWidth(event.nativeEvent.layout.width);
@@ -112,6 +116,7 @@ function ProductGrid({ products }: { products: Product[] }) {
 
 /** One company's profile, read only. Every opening records a visit. */
 export function ViewProfile({ navigation, route }: ViewProfileProps) {
+  const styles = useStyles();
   const { companyId } = route.params;
   const { state } = useLocalContext();
   const token = state.accessToken ?? '';
@@ -187,43 +192,43 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  scroll: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.columnEnd },
-  card: { marginTop: spacing.item, backgroundColor: palette.surface, borderRadius: radii.card },
-  cardTitle: { fontSize: fontSizes.control, fontWeight: fontWeights.semiBold, color: palette.text, marginBottom: spacing.heading },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  scroll: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  card: { marginTop: spacing.md, backgroundColor: colors.surface, borderRadius: radii.xl },
+  cardTitle: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface, marginBottom: spacing.md },
   companyRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  logoColumn: { alignItems: 'center', marginRight: spacing.logoColumn },
+  logoColumn: { alignItems: 'center', marginRight: spacing.md },
   logo: {
     width: LOGO_SIDE,
     height: LOGO_SIDE,
     borderRadius: LOGO_SIDE / 2,
-    borderWidth: borderWidths.tierLogo,
-    backgroundColor: palette.emptyImage,
+    borderWidth: borderWidths.thick,
+    backgroundColor: colors.surfaceContainerHighest,
     overflow: 'hidden',
   },
   logoImage: { width: '100%', height: '100%' },
   badge: {
-    marginTop: spacing.inline,
+    marginTop: spacing.sm,
     minWidth: sizes.tierBadgeWidth,
-    paddingHorizontal: insets.badge.x,
-    paddingVertical: insets.badge.y,
-    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.full,
     overflow: 'hidden',
     textAlign: 'center',
-    fontSize: fontSizes.tierBadge,
+    fontSize: fontSizes.xs,
     fontWeight: fontWeights.bold,
   },
   companyTexts: { flex: 1 },
-  companyName: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, marginBottom: spacing.line },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.line },
-  infoIcon: { marginRight: spacing.inline },
-  infoText: { flex: 1, minWidth: 0, fontSize: fontSizes.secondary, color: palette.textBody },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inline },
-  contactName: { fontSize: fontSizes.body, fontWeight: fontWeights.semiBold, color: palette.text },
-  designation: { fontSize: fontSizes.caption, fontWeight: fontWeights.regular, color: palette.textSecondary },
+  companyName: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface, marginBottom: spacing.sm },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  infoIcon: { marginRight: spacing.sm },
+  infoText: { flex: 1, minWidth: 0, fontSize: fontSizes.sm, color: colors.onSurface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  contactName: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface },
+  designation: { fontSize: fontSizes.xs, fontWeight: fontWeights.regular, color: colors.onSurfaceVariant },
   productRow: { flexDirection: 'row', gap: GRID_GAP },
   productRowGap: { marginTop: GRID_GAP },
-  productImage: { borderRadius: radii.picture, backgroundColor: palette.imageFill },
-  productTitle: { marginTop: spacing.line, fontSize: fontSizes.secondary, color: palette.text },
-});
+  productImage: { borderRadius: radii.lg, backgroundColor: colors.surfaceContainerHigh },
+  productTitle: { marginTop: spacing.sm, fontSize: fontSizes.sm, color: colors.onSurface },
+}));

@@ -1,19 +1,18 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Enquiry } from '@koriva/contract';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
-import { primary } from '../../app/variables';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
-import { boxStyles } from './boxStyles';
-import { borderWidths, fontSizes, fontWeights, glyphSizes, insets, palette, radii, sizes, spacing } from '../../theme';
+import { useBoxStyles } from './boxStyles';
+import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
   { key: 'name', label: 'Name' },
@@ -36,6 +35,9 @@ async function loadEnquiries(token: string | undefined, companyId: unknown): Pro
 
 /** The enquiries the user's own company has received. */
 export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
+  const boxStyles = useBoxStyles();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   const token = state.accessToken;
   const companyId = state.userInfo?.company_id;
@@ -132,10 +134,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                     accessibilityRole="button"
                     accessibilityLabel="Delete enquiry"
                     onPress={() => void handleDelete(selected._id)}
-                    hitSlop={sizes.hitSlop}
+                    hitSlop={spacing.sm}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
-                    <MaterialIcons name="delete" size={glyphSizes.large} color={palette.error} />
+                    <MaterialIcons name="delete" size={iconSizes.xl} color={colors.error} />
                   </Pressable>
                 </View>
               </Dialog.Content>
@@ -147,26 +149,26 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  list: { paddingHorizontal: spacing.screenEdge, paddingBottom: spacing.listEnd },
-  card: { marginVertical: spacing.line, borderRadius: radii.listCard, backgroundColor: palette.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  card: { marginVertical: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.surface },
   pressed: { opacity: 0.7 },
-  name: { fontSize: fontSizes.heading, fontWeight: fontWeights.bold, color: palette.text, marginBottom: spacing.tight },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.inline },
+  name: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface, marginBottom: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titleText: { flexShrink: 1 },
-  unreadCard: { borderLeftWidth: borderWidths.unreadMark, borderLeftColor: primary },
-  unreadDot: { width: sizes.unreadDot, height: sizes.unreadDot, borderRadius: sizes.unreadDot / 2, backgroundColor: primary, marginBottom: spacing.tight },
-  unreadLabel: { marginLeft: 'auto', marginBottom: spacing.tight, fontSize: fontSizes.caption, fontWeight: fontWeights.bold, color: primary },
+  unreadCard: { borderLeftWidth: borderWidths.heavy, borderLeftColor: colors.primary },
+  unreadDot: { width: sizes.dot, height: sizes.dot, borderRadius: sizes.dot / 2, backgroundColor: colors.primary, marginBottom: spacing.xs },
+  unreadLabel: { marginLeft: 'auto', marginBottom: spacing.xs, fontSize: fontSizes.xs, fontWeight: fontWeights.bold, color: colors.primary },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  meta: { fontSize: fontSizes.small, color: palette.textMuted },
+  meta: { fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
   // The email gives way (cut at its end); the date always shows whole, apart from it.
-  email: { flex: 1, flexShrink: 1, marginRight: spacing.item },
+  email: { flex: 1, flexShrink: 1, marginRight: spacing.md },
   date: { flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fontSizes.control, color: palette.textMuted, textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.card },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.tight },
+  emptyText: { fontSize: fontSizes.md, color: colors.onSurfaceVariant, textAlign: 'center' },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
   close: { width: '60%' },
-  delete: { padding: insets.glyphButton, borderRadius: radii.smallControl },
-});
+  delete: { padding: spacing.sm, borderRadius: radii.md },
+}));

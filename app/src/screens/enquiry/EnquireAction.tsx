@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { useLocalContext } from '../../context';
 import { EnquireModal } from './EnquireModal';
-import { borderWidths, fontSizes, fontWeights, insets, palette, radii, spacing } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
 
 /**
  * Whether the header bar offers an enquiry: only for a company that is not
@@ -20,6 +20,7 @@ export function showsEnquireAction(
 
 /** The header bar's company action: offers an enquiry to the company shown. */
 export function EnquireAction({ companyId }: { companyId: string }) {
+  const styles = useStyles();
   const { state } = useLocalContext();
   const [modal, setModal] = useState(false);
   if (!showsEnquireAction(companyId, state.userInfo)) return null;
@@ -39,15 +40,15 @@ export function EnquireAction({ companyId }: { companyId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     borderWidth: borderWidths.thin,
-    borderColor: palette.text,
-    borderRadius: radii.smallControl,
-    paddingHorizontal: insets.chip.x,
-    paddingVertical: insets.chip.y,
-    marginLeft: spacing.inline,
+    borderColor: colors.onSurface,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
   },
-  pressed: { backgroundColor: palette.pressed },
-  label: { fontSize: fontSizes.secondary, fontWeight: fontWeights.semiBold, color: palette.text },
-});
+  pressed: { backgroundColor: colors.surfaceVariant },
+  label: { fontSize: fontSizes.sm, fontWeight: fontWeights.semiBold, color: colors.onSurface },
+}));

@@ -1,15 +1,14 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { createEnquire } from '../../api/enquiry';
 import { logError } from '../../api/log';
-import { screenWidth } from '../../app/variables';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
-import { boxStyles } from './boxStyles';
-import { fontSizes, fontWeights, glyphSizes, palette, sizes, spacing } from '../../theme';
+import { useBoxStyles } from './boxStyles';
+import { fontSizes, fontWeights, iconSizes, makeStyles, sizes, spacing, useAppTheme } from '../../theme';
 
 export interface EnquireModalProps {
   modal: boolean;
@@ -39,6 +38,9 @@ function asText(value: unknown): string {
 
 /** The enquiry dialog: a full-screen form, filled in from the signed-in user. */
 export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps) {
+  const boxStyles = useBoxStyles();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const { state } = useLocalContext();
   // The User record as it was when the dialog opened.
   const userAtOpen = useRef(state.userInfo);
@@ -78,10 +80,10 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
               accessibilityRole="button"
               accessibilityLabel="Close"
               onPress={close}
-              hitSlop={sizes.hitSlop}
+              hitSlop={spacing.sm}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <MaterialIcons name="close" size={glyphSizes.action} color={palette.text} />
+              <MaterialIcons name="close" size={iconSizes.lg} color={colors.onSurface} />
             </Pressable>
           </View>
           {fields.map((field) => (
@@ -109,12 +111,12 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface, justifyContent: 'center', alignItems: 'center' },
-  column: { width: screenWidth, paddingHorizontal: spacing.screenEdge },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.block },
-  title: { fontSize: fontSizes.dialogTitle, fontWeight: fontWeights.bold, color: palette.text },
-  close: { width: sizes.dialogClose, height: sizes.dialogClose, borderRadius: sizes.dialogClose / 2, alignItems: 'center', justifyContent: 'center' },
-  closePressed: { backgroundColor: palette.pressed },
-  submit: { marginTop: spacing.inline },
-});
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface, justifyContent: 'center', alignItems: 'center' },
+  column: { width: sizes.screenWidth, paddingHorizontal: spacing.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.xl, fontWeight: fontWeights.bold, color: colors.onSurface },
+  close: { width: sizes.touchTarget, height: sizes.touchTarget, borderRadius: sizes.touchTarget / 2, alignItems: 'center', justifyContent: 'center' },
+  closePressed: { backgroundColor: colors.surfaceVariant },
+  submit: { marginTop: spacing.sm },
+}));

@@ -1,17 +1,16 @@
-import { StyleSheet } from 'react-native';
-import { borderWidths, fontSizes, insets, palette, radii, sizes, spacing } from '../../theme';
+import { borderWidths, fontSizes, makeStyles, radii, sizes, spacing } from '../../theme';
 
 /** The bordered text boxes of the enquiry form and of a received enquiry. */
-export const boxStyles = StyleSheet.create({
+export const useBoxStyles = makeStyles((colors) => ({
   box: {
     borderWidth: borderWidths.thin,
-    borderColor: palette.fieldBorder,
-    borderRadius: radii.control,
-    paddingHorizontal: insets.box.x,
-    paddingVertical: insets.box.y,
-    fontSize: fontSizes.control,
-    color: palette.text,
-    marginBottom: spacing.item,
+    borderColor: colors.outline,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.md,
+    color: colors.onSurface,
+    marginBottom: spacing.md,
   },
   multiline: { minHeight: sizes.multilineBox },
-});
+}));
