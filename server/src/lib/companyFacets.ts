@@ -15,6 +15,14 @@ export interface FacetGroup {
   companies: number;
 }
 
+/** What makes a group: every value but the count. */
+export type GroupValues = Omit<FacetGroup, 'companies'>;
+
+/** The text a group is known by: its values, in order. */
+export function groupKey(values: GroupValues): string {
+  return JSON.stringify([values.is_member, values.membership_level, values.city, values.state, values.product_categories, values.company_types]);
+}
+
 /** The filters as the search applies them: lists without repeats, cities and states folded. */
 export type AppliedFilters = Partial<Record<FilterKey, string[]>>;
 

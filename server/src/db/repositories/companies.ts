@@ -2,9 +2,10 @@ import type { Company, CompanyTextField, ContactField, MembershipLevel, Product,
 import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../connection';
-import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import { KeptResults } from '../../lib/keptResults';
+import { KeptGroups } from './keptGroups';
 import { NON_MEMBER_BASE, SEGMENT, createOrderKeys } from './orderKeys';
 import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
@@ -159,13 +160,15 @@ export interface CompaniesRepository {
 export interface SearchCountOptions {
   /** The totals this connection keeps, if its searches keep any (without, each search counts). */
   counts?: SearchCounts;
+  /** The filter groups this connection keeps and moves along with each write it is told of. */
+  groups?: KeptGroups;
   /** Told of every write to the search index, so that other connections' kept totals follow it. */
   onSearchChange?: (change: SearchChange) => void;
 }
 
 export function createCompaniesRepository(
   db: Db,
-  { counts, onSearchChange }: SearchCountOptions = {},
+  { counts, groups = new KeptGroups(), onSearchChange }: SearchCountOptions = {},
 ): Synchronous<CompaniesRepository> {
   const insertCompany = db.prepare(
     `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
@@ -184,7 +187,22 @@ export function createCompaniesRepository(
   );
   const orderKeys = createOrderKeys(db);
   const setOrderKey = db.prepare('UPDATE companies SET order_key = ? WHERE seq = ?');
-  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, order_key FROM companies WHERE seq = ?');
+  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, membership_level, order_key FROM companies WHERE seq = ?');
+  const facetValuesOf = db.prepare(
+    'SELECT is_member, membership_level, city, state, product_categories, company_types FROM companies WHERE seq = ?',
+  );
+  /** The values the filters compare of a company as stored now, before a write changes them. */
+  function storedGroup(seq: number): GroupValues | undefined {
+    const row = facetValuesOf.get(seq) as (Omit<GroupValues, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string }) | undefined;
+    return (
+      row && {
+        ...row,
+        is_member: row.is_member === 1,
+        product_categories: JSON.parse(row.product_categories) as string[],
+        company_types: JSON.parse(row.company_types) as string[],
+      }
+    );
+  }
   const deleteIndex = db.prepare('DELETE FROM company_search WHERE rowid = ?');
   const insertIndex = db.prepare(
     `INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories,
@@ -258,6 +276,7 @@ export function createCompaniesRepository(
     setSearchVersion.run(change.to);
     countPrefixes(before, after);
     counts?.record(change);
+    groups.record(change);
     onSearchChange?.(change);
   }
 
@@ -301,12 +320,20 @@ export function createCompaniesRepository(
   );
 
   /** Rewrites the products and the search entry, under the order key the company's row now calls for. */
-  function writeDetails(seq: number, data: CompanyData): void {
+  function writeDetails(seq: number, data: CompanyData, beforeGroup: GroupValues | undefined): void {
     deleteProducts.run(seq);
     data.product_images.forEach((product, position) => {
       insertProduct.run(seq, position, product.image, product.title, product.description);
     });
     const row = placement.get(seq) as Omit<CompanyDbRow, 'is_member'> & { is_member: number };
+    const group: GroupValues = {
+      is_member: row.is_member === 1,
+      membership_level: row.membership_level,
+      city: data.city,
+      state: data.state,
+      product_categories: data.product_categories,
+      company_types: data.company_types,
+    };
     const entry = [
       data.company_name,
       data.address,
@@ -317,12 +344,13 @@ export function createCompaniesRepository(
       data.company_types.join(' '),
       data.product_images.map((product) => product.title).join(' '),
     ];
-    const before = storedEntry(row.order_key);
+    const stored = storedEntry(row.order_key);
+    const before = stored && { ...stored, group: beforeGroup };
     if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
     insertIndex.run(key, ...entry);
-    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1 });
+    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1, group });
   }
 
   function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
@@ -351,19 +379,21 @@ export function createCompaniesRepository(
       visit: company.visit ?? 0,
       now: company.now,
     });
-    writeDetails(Number(result.lastInsertRowid), company);
+    writeDetails(Number(result.lastInsertRowid), company, undefined);
   });
 
   const update = db.transaction((seq: number, data: CompanyData, now: string): void => {
+    const before = storedGroup(seq);
     updateCompany.run({ ...dataColumnValues(data), seq, now });
-    writeDetails(seq, data);
+    writeDetails(seq, data, before);
   });
 
   // Products and received enquiries go with the company (ON DELETE CASCADE); the index entry by hand.
   const remove = db.transaction((seq: number): boolean => {
     const key = orderKeyOf.get(seq) as number | null | undefined;
     if (key === undefined) return false;
-    const before = storedEntry(key);
+    const stored = storedEntry(key);
+    const before = stored && { ...stored, group: storedGroup(seq) };
     if (key !== null) deleteIndex.run(key);
     changeEntry(before, undefined);
     return deleteCompany.run(seq).changes === 1;
@@ -373,7 +403,7 @@ export function createCompaniesRepository(
   const search = db.transaction(({ words, membersOnly, page, limit, filters }: SearchParams): SearchResult => {
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
-    if (filters) return filteredSearch(match, membersOnly, filters, limit, offset);
+    if (filters) return filteredSearch(words, membersOnly, filters, limit, offset);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
       const { everyone, members } = totals.get() as { everyone: number; members: number };
@@ -421,16 +451,17 @@ export function createCompaniesRepository(
      FROM company_search s JOIN companies c ON c.order_key = s.rowid
      WHERE company_search MATCH ? AND s.rowid < ?`,
   ).raw();
-  /** The groups, kept per search version (every write to a company changes it). */
-  const keptGroups = new KeptResults<ComparedGroup[]>(64);
-
-  /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
-  function groupsOf(match: string | null, membersOnly: boolean): ComparedGroup[] {
+  /**
+   * The companies grouped by their filter values: all (kept by triggers), or a text's matches;
+   * read once, then moved along by each write (see `KeptGroups`).
+   */
+  function groupsOf(words: readonly string[], match: string | null, membersOnly: boolean): ComparedGroup[] {
     const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
     const version = searchVersion.get() as number;
     const key = `${below}:${match ?? ''}`;
-    const kept = keptGroups.get(version, key);
+    const kept = groups.get(version, key);
     if (kept) return kept;
+    const terms = match === null ? [] : foldedWords(words);
     if (match === null) {
       const rows = facetGroups.all() as (Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
       const all = rows
@@ -443,16 +474,16 @@ export function createCompaniesRepository(
             company_types: JSON.parse(row.company_types) as string[],
           }),
         );
-      keptGroups.set(version, key, all);
+      groups.set(version, key, terms, membersOnly, all);
       return all;
     }
-    const groups = new Map<string, FacetGroup>();
+    const matched = new Map<string, FacetGroup>();
     for (const [member, level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<[number, ...string[]]>) {
       const groupKey = `${member}\u0000${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
-      const group = groups.get(groupKey);
+      const group = matched.get(groupKey);
       if (group) group.companies += 1;
       else {
-        groups.set(groupKey, {
+        matched.set(groupKey, {
           is_member: member === 1,
           membership_level: level!,
           city: city!,
@@ -463,25 +494,25 @@ export function createCompaniesRepository(
         });
       }
     }
-    const list = [...groups.values()].map(comparedGroup);
-    keptGroups.set(version, key, list);
+    const list = [...matched.values()].map(comparedGroup);
+    groups.set(version, key, terms, membersOnly, list);
     return list;
   }
 
   /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  function countsOf(match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): SearchFacets {
+  function countsOf(words: readonly string[], match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): SearchFacets {
     const version = searchVersion.get() as number;
     const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
     if (kept) return kept;
-    const counted = countFacets(groupsOf(match, membersOnly), filters);
+    const counted = countFacets(groupsOf(words, match, membersOnly), filters);
     keptFacetCounts.set(version, key, counted);
     return counted;
   }
 
   const facets = db.transaction(({ words, membersOnly, filters }: FacetParams): SearchFacets =>
-    countsOf(ftsMatchExpression(words), membersOnly, filters),
+    countsOf(words, ftsMatchExpression(words), membersOnly, filters),
   );
 
   /**
@@ -504,11 +535,12 @@ export function createCompaniesRepository(
    * and checked company by company; a text's matches ranked while few. The total, and how many
    * each range holds, come from the filter counts.
    */
-  function filteredSearch(match: string | null, membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): SearchResult {
-    const { total } = countsOf(match, membersOnly, filters);
+  function filteredSearch(words: readonly string[], membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): SearchResult {
+    const match = ftsMatchExpression(words);
+    const { total } = countsOf(words, match, membersOnly, filters);
     if (offset >= total) return { rows: [], total };
     const condition = filterCondition(filters);
-    if (match !== null && countsOf(match, membersOnly, undefined).total <= RANKED_MATCHES) {
+    if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
       const statement = filteredStatement(
@@ -524,13 +556,13 @@ export function createCompaniesRepository(
         : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
            WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
-    const groups = groupsOf(match, membersOnly);
+    const matches = groupsOf(words, match, membersOnly);
     const rows: CompanyDbRow[] = [];
     let skip = offset;
     for (const range of keyRanges(membersOnly, filters.tier)) {
       if (rows.length === limit) break;
       const held = countFacets(
-        groups.filter((group) => group.is_member === range.member && group.membership_level === range.level),
+        matches.filter((group) => group.is_member === range.member && group.membership_level === range.level),
         filters,
       ).total;
       if (skip >= held) {
@@ -566,10 +598,12 @@ export function createCompaniesRepository(
       return addVisit.run(id).changes === 1;
     },
     setMembershipLevel: db.transaction((id: string, level: MembershipLevel): boolean => {
+      const seq = seqOf.get(id) as number | undefined;
+      if (seq === undefined) return false;
+      const before = storedGroup(seq);
       if (setLevel.run(level, id).changes !== 1) return false;
-      const seq = seqOf.get(id) as number;
       // The tier decides the company's place in the directory order, and so its search entry's key.
-      writeDetails(seq, load(byId.get(id) as CompanyDbRow)!);
+      writeDetails(seq, load(byId.get(id) as CompanyDbRow)!, before);
       return true;
     }),
     setOwner(id: string, ownerId: string | null): boolean {

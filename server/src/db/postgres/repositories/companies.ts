@@ -11,7 +11,7 @@ import type {
   SearchResult,
 } from '../../repositories/companies';
 import type { SearchFacets } from '@koriva/contract';
-import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, groupKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../../lib/companyFacets';
 import { KeptResults } from '../../../lib/keptResults';
 import {
   DATA_COLUMNS,
@@ -282,16 +282,63 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         company_types: JSON.parse(row.company_types) as string[],
       }),
     );
-  /** The groups, kept per version (every write to a company's searched text or filter values changes it). */
-  const keptGroups = new KeptResults<ComparedGroup[], string>(64);
-  /** What the kept groups are valid for: the searched text and the filter values of every company. */
-  const VERSIONS = `SELECT search_version || ':' || facet_version AS version FROM company_totals`;
+  interface KeptGroupSet {
+    version: number;
+    groups: Map<string, ComparedGroup>;
+    listed?: ComparedGroup[];
+  }
+  /**
+   * The companies a search finds, grouped by their filter values: read once, then brought up to
+   * date from the logged changes since (`facet_changes`), so a save does not make the next search
+   * read and group its matches again.
+   */
+  const keptGroups = new Map<string, KeptGroupSet>();
+  const KEPT_GROUP_SETS = 64;
+  /** Every write to what a company is searched by or filtered on changes it. */
+  const FACET_VERSION = 'SELECT facet_version AS version FROM facet_state';
+  const sideColumns = (side: 'old' | 'new') =>
+    ['is_member', 'membership_level', 'city', 'state', 'product_categories', 'company_types'].map((column) => `${side}_${column}`).join(', ');
+  type ChangeRow = { [K in `${'old' | 'new'}_${keyof GroupRow}`]: string | number | null } & { old_match: boolean; new_match: boolean };
 
-  /** The companies grouped by their filter values: all (kept by triggers), or a text's matches. */
-  /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
-  const keptFacetCounts = new KeptResults<SearchFacets, string>(128);
+  const sideGroup = (row: ChangeRow, side: 'old' | 'new'): GroupRow => ({
+    is_member: Number(row[`${side}_is_member`]),
+    membership_level: String(row[`${side}_membership_level`]),
+    city: String(row[`${side}_city`]),
+    state: String(row[`${side}_state`]),
+    product_categories: String(row[`${side}_product_categories`]),
+    company_types: String(row[`${side}_company_types`]),
+    companies: 0,
+  });
+
+  /** Moves a kept set along the changes since its version; false when some have left the log. */
+  async function bringUpToDate(set: KeptGroupSet, query: string | null, membersOnly: boolean, version: number): Promise<boolean> {
+    const matched = (side: 'old' | 'new') =>
+      query === null ? `${side}_is_member IS NOT NULL` : `coalesce(${side}_document @@ to_tsquery('koriva_search', $3), false)`;
+    const changes = await db.rows<ChangeRow>(
+      `SELECT ${sideColumns('old')}, ${sideColumns('new')}, ${matched('old')} AS old_match, ${matched('new')} AS new_match
+       FROM facet_changes WHERE version > $1 AND version <= $2 ORDER BY version`,
+      query === null ? [set.version, version] : [set.version, version, query],
+    );
+    if (changes.length !== version - set.version) return false;
+    for (const change of changes) {
+      for (const [side, step] of [['old', -1], ['new', 1]] as const) {
+        if (!change[`${side}_match`] || (membersOnly && Number(change[`${side}_is_member`]) !== 1)) continue;
+        const values = parsedGroups([sideGroup(change, side)])[0]!;
+        const key = groupKey(values);
+        const group = set.groups.get(key);
+        if (group) group.companies += step;
+        else set.groups.set(key, { ...values, companies: step });
+      }
+    }
+    set.version = version;
+    set.listed = undefined;
+    return true;
+  }
+
+  /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
+  const keptFacetCounts = new KeptResults<SearchFacets>(128);
   async function countsOf(query: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): Promise<SearchFacets> {
-    const { version } = (await db.first<{ version: string }>(VERSIONS))!;
+    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
     const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
     if (kept) return kept;
@@ -300,29 +347,31 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     return counted;
   }
 
-  async function groupsOf(query: string | null, membersOnly: boolean, version: string): Promise<ComparedGroup[]> {
+  /** The companies grouped by their filter values at a version: all (kept by triggers), or a text's matches. */
+  async function groupsOf(query: string | null, membersOnly: boolean, version: number): Promise<ComparedGroup[]> {
     const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
-    const kept = keptGroups.get(version, key);
-    if (kept) return kept;
-    if (query === null) {
-      const rows = await db.rows<GroupRow & { version: string }>(
-        `SELECT is_member, membership_level, city, state, product_categories, company_types, companies, (${VERSIONS}) AS version
-         FROM company_facet_groups ${membersOnly ? 'WHERE is_member = 1' : ''}`,
-      );
-      const all = parsedGroups(rows.map(({ version: _version, ...row }) => row));
-      keptGroups.set(rows[0]?.version ?? version, key, all);
-      return all;
+    const kept = keptGroups.get(key);
+    if (kept && (kept.version === version || (kept.version < version && (await bringUpToDate(kept, query, membersOnly, version))))) {
+      kept.listed ??= [...kept.groups.values()].filter((group) => group.companies > 0);
+      return kept.listed;
     }
-    const rows = await db.rows<GroupRow & { version: string }>(
-      `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
-         (${VERSIONS}) AS version
-       FROM companies c WHERE ${INDEXED_MATCH} ${membersOnly ? 'AND c.is_member = 1' : ''}
-       GROUP BY c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
-      [query],
+    const rows = await db.rows<GroupRow & { version: number }>(
+      query === null
+        ? `SELECT is_member, membership_level, city, state, product_categories, company_types, companies, (${FACET_VERSION}) AS version
+           FROM company_facet_groups ${membersOnly ? 'WHERE is_member = 1' : ''}`
+        : `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
+             (${FACET_VERSION}) AS version
+           FROM companies c WHERE ${INDEXED_MATCH} ${membersOnly ? 'AND c.is_member = 1' : ''}
+           GROUP BY c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
+      query === null ? [] : [query],
     );
     const groups = parsedGroups(rows.map(({ version: _version, ...row }) => row));
-    // Kept under the version the groups were read at (the same snapshot), when there was a match.
-    keptGroups.set(rows[0]?.version ?? version, key, groups);
+    keptGroups.delete(key);
+    // Kept under the version of the snapshot the groups were read in, which only a row can tell.
+    if (rows[0]) {
+      if (keptGroups.size >= KEPT_GROUP_SETS) keptGroups.delete(keptGroups.keys().next().value!);
+      keptGroups.set(key, { version: Number(rows[0].version), groups: new Map(groups.map((group) => [groupKey(group), group])), listed: groups });
+    }
     return groups;
   }
 
@@ -362,7 +411,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       );
       return { rows: pageRows(rows), total };
     }
-    const version = (await db.first<{ version: string }>(VERSIONS))!.version;
+    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
     const groups = await groupsOf(query, membersOnly, version);
     const everyGroup = query === null ? groups : await groupsOf(null, membersOnly, version);
     const condition = filterCondition(filters, query === null ? 5 : 6);
