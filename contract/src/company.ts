@@ -56,6 +56,10 @@ export type CompanyResponse = Static<typeof CompanyResponse>;
 export const CompanyCreatedResponse = Type.Object({ company: Company });
 export type CompanyCreatedResponse = Static<typeof CompanyCreatedResponse>;
 
+/** Answer of `savedCompanies`: the signed-in member's saved companies, the last saved first. */
+export const SavedCompaniesResponse = Type.Object({ data: Type.Array(Company) });
+export type SavedCompaniesResponse = Static<typeof SavedCompaniesResponse>;
+
 /** Companies without an owner, for an administrator to reassign or remove. */
 export const CompanyListResponse = Type.Object({ data: Type.Array(Company) });
 export type CompanyListResponse = Static<typeof CompanyListResponse>;

@@ -8,6 +8,7 @@ import {
   ErrorBody,
   IdParams,
   MessageBody,
+  SavedCompaniesResponse,
   SearchFacets,
   SearchFilters,
   SearchPage,
@@ -37,6 +38,8 @@ const SearchQuerystring = Type.Object({
   type: searchType,
   ...Type.Partial(Type.Object(searchOptions)).properties,
   ...SearchFilters.properties,
+  /** Only the companies the signed-in member saved. */
+  saved: Type.Optional(Type.Boolean()),
   /** Answer the counts per filter value with the page (the directory asks so for its first page). */
   facets: Type.Optional(Type.Boolean()),
 });
@@ -72,9 +75,14 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, type: _type, ...filters } = request.query;
+      const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, saved = false, type: _type, ...filters } = request.query;
       const applied = appliedFilters(filters);
-      const params = { words: searchWords(searchText), membersOnly: is_member, ...(applied ? { filters: applied } : {}) };
+      const params = {
+        words: searchWords(searchText),
+        membersOnly: is_member,
+        ...(applied ? { filters: applied } : {}),
+        ...(saved ? { savedBy: signedInUser(request).id } : {}),
+      };
       const [{ rows, total }, counts] = await Promise.all([
         app.repos.companies.search({ ...params, page, limit }),
         facets ? app.repos.companies.facets(params) : undefined,
@@ -96,13 +104,65 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { searchText = '', is_member = true, type: _type, ...filters } = request.query;
+      const { searchText = '', is_member = true, saved = false, type: _type, ...filters } = request.query;
       const applied = appliedFilters(filters);
       return app.repos.companies.facets({
         words: searchWords(searchText),
         membersOnly: is_member,
         ...(applied ? { filters: applied } : {}),
+        ...(saved ? { savedBy: signedInUser(request).id } : {}),
       });
+    },
+  );
+
+  app.get(
+    '/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "The signed-in member's saved companies, the last saved first",
+        security,
+        response: { 200: SavedCompaniesResponse, ...errors },
+      },
+    },
+    async (request) => ({ data: (await app.repos.companies.savedBy(signedInUser(request).id)).map(plain) }),
+  );
+
+  app.put(
+    '/:id/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Keep the company among the signed-in member's saved ones (again changes nothing)",
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const saved = await app.repos.companies.save(signedInUser(request).id, request.params.id, new Date(app.clock()).toISOString());
+      if (!saved) throw notFound('Company not found');
+      return { message: 'Company saved' };
+    },
+  );
+
+  app.delete(
+    '/:id/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Drop the company from the signed-in member's saved ones",
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      if (!(await app.repos.companies.unsave(signedInUser(request).id, request.params.id))) throw notFound('Company not found');
+      return { message: 'Removed from saved companies' };
     },
   );
 

@@ -50,6 +50,8 @@ export interface SearchParams {
   limit: number;
   /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
   filters?: AppliedFilters;
+  /** Only the companies this user saved. */
+  savedBy?: string;
 }
 
 /** What the counts per filter value are for: a search and its filters, over all pages. */
@@ -155,6 +157,12 @@ export interface CompaniesRepository {
   search(params: SearchParams): Promise<SearchResult>;
   /** How many companies of a search hold each value of each filter, and how many pass them all. */
   facets(params: FacetParams): Promise<SearchFacets>;
+  /** Keeps the company among the user's saved ones (again is no change); false when there is no such company. */
+  save(userId: string, companyId: string, now: string): Promise<boolean>;
+  /** Drops the company from the user's saved ones; false when there is no such company. */
+  unsave(userId: string, companyId: string): Promise<boolean>;
+  /** The companies the user saved, the last saved first. */
+  savedBy(userId: string): Promise<CompanyRow[]>;
 }
 
 export interface SearchCountOptions {
@@ -223,6 +231,14 @@ export function createCompaniesRepository(
   const setOwner = db.prepare('UPDATE companies SET owner_id = ? WHERE id = ?');
   const listUnowned = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`);
   const deleteCompany = db.prepare('DELETE FROM companies WHERE seq = ?');
+  const saveCompany = db.prepare(
+    'INSERT INTO saved_companies (user_id, company_seq, saved_at) VALUES (?, ?, ?) ON CONFLICT (user_id, company_seq) DO NOTHING',
+  );
+  const unsaveCompany = db.prepare('DELETE FROM saved_companies WHERE user_id = ? AND company_seq = ?');
+  const savedByUser = db.prepare(
+    `SELECT ${COLUMNS} FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+     WHERE sc.user_id = ? ORDER BY sc.saved_at DESC, sc.rowid DESC`,
+  );
   const orderKeyOf = db.prepare('SELECT order_key FROM companies WHERE seq = ?').pluck();
 
   const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
@@ -400,10 +416,10 @@ export function createCompaniesRepository(
   });
 
   // One read transaction, so the search version and the index it counts are the same snapshot.
-  const search = db.transaction(({ words, membersOnly, page, limit, filters }: SearchParams): SearchResult => {
+  const search = db.transaction(({ words, membersOnly, page, limit, filters, savedBy }: SearchParams): SearchResult => {
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
-    if (filters) return filteredSearch(words, membersOnly, filters, limit, offset);
+    if (filters || savedBy !== undefined) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
       const { everyone, members } = totals.get() as { everyone: number; members: number };
@@ -428,9 +444,15 @@ export function createCompaniesRepository(
     state: 'lower(trim(c.state)) IN (SELECT value FROM json_each(?))',
     tier: 'c.membership_level IN (SELECT value FROM json_each(?))',
   };
-  function filterCondition(filters: AppliedFilters): { sql: string; values: string[] } {
+  function filterCondition(filters: AppliedFilters, savedBy: string | undefined): { sql: string; values: string[] } {
     const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    return { sql: keys.map((key) => FILTER_SQL[key]).join(' AND '), values: keys.map((key) => JSON.stringify(filters[key])) };
+    const conditions = keys.map((key) => FILTER_SQL[key]);
+    const values = keys.map((key) => JSON.stringify(filters[key]));
+    if (savedBy !== undefined) {
+      conditions.push('c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?)');
+      values.push(savedBy);
+    }
+    return { sql: conditions.join(' AND '), values };
   }
   const filteredStatements = new Map<string, Statement>();
   /** One statement per shape (which filters, with or without text), prepared once. */
@@ -501,7 +523,9 @@ export function createCompaniesRepository(
 
   /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  function countsOf(words: readonly string[], match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): SearchFacets {
+  function countsOf(words: readonly string[], match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined, savedBy?: string): SearchFacets {
+    // A member's saved companies are few, and saving one changes no search version: grouped each time.
+    if (savedBy !== undefined) return countFacets(savedGroups(match, membersOnly, savedBy), filters);
     const version = searchVersion.get() as number;
     const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
@@ -511,9 +535,37 @@ export function createCompaniesRepository(
     return counted;
   }
 
-  const facets = db.transaction(({ words, membersOnly, filters }: FacetParams): SearchFacets =>
-    countsOf(words, ftsMatchExpression(words), membersOnly, filters),
+  const facets = db.transaction(({ words, membersOnly, filters, savedBy }: FacetParams): SearchFacets =>
+    countsOf(words, ftsMatchExpression(words), membersOnly, filters, savedBy),
   );
+
+  const SAVED_GROUP_COLUMNS = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+  const savedGroupsAll = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+     WHERE sc.user_id = ? AND c.order_key < ? GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  const savedGroupsMatching = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+     WHERE sc.user_id = ? AND c.order_key < ?
+       AND EXISTS (SELECT 1 FROM company_search s WHERE company_search MATCH ? AND s.rowid = c.order_key)
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  /** The user's saved companies (that a text finds) grouped by their filter values. */
+  function savedGroups(match: string | null, membersOnly: boolean, savedBy: string): ComparedGroup[] {
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const rows = (match === null ? savedGroupsAll.all(savedBy, below) : savedGroupsMatching.all(savedBy, below, match)) as (Omit<
+      FacetGroup,
+      'is_member' | 'product_categories' | 'company_types'
+    > & { is_member: number; product_categories: string; company_types: string })[];
+    return rows.map((row) =>
+      comparedGroup({
+        ...row,
+        is_member: row.is_member === 1,
+        product_categories: JSON.parse(row.product_categories) as string[],
+        company_types: JSON.parse(row.company_types) as string[],
+      }),
+    );
+  }
 
   /**
    * The order key ranges a filtered page is read from, in directory order: one per membership and
@@ -535,11 +587,18 @@ export function createCompaniesRepository(
    * and checked company by company; a text's matches ranked while few. The total, and how many
    * each range holds, come from the filter counts.
    */
-  function filteredSearch(words: readonly string[], membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): SearchResult {
+  function filteredSearch(
+    words: readonly string[],
+    membersOnly: boolean,
+    filters: AppliedFilters,
+    savedBy: string | undefined,
+    limit: number,
+    offset: number,
+  ): SearchResult {
     const match = ftsMatchExpression(words);
-    const { total } = countsOf(words, match, membersOnly, filters);
+    const { total } = countsOf(words, match, membersOnly, filters, savedBy);
     if (offset >= total) return { rows: [], total };
-    const condition = filterCondition(filters);
+    const condition = filterCondition(filters, savedBy);
     if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
@@ -556,7 +615,7 @@ export function createCompaniesRepository(
         : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
            WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
-    const matches = groupsOf(words, match, membersOnly);
+    const matches = savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy);
     const rows: CompanyDbRow[] = [];
     let skip = offset;
     for (const range of keyRanges(membersOnly, filters.tier)) {
@@ -620,6 +679,21 @@ export function createCompaniesRepository(
     },
     facets(params: FacetParams): SearchFacets {
       return facets(params);
+    },
+    save(userId: string, companyId: string, now: string): boolean {
+      const seq = seqOf.get(companyId) as number | undefined;
+      if (seq === undefined) return false;
+      saveCompany.run(userId, seq, now);
+      return true;
+    },
+    unsave(userId: string, companyId: string): boolean {
+      const seq = seqOf.get(companyId) as number | undefined;
+      if (seq === undefined) return false;
+      unsaveCompany.run(userId, seq);
+      return true;
+    },
+    savedBy(userId: string): CompanyRow[] {
+      return withProducts(savedByUser.all(userId) as CompanyDbRow[]);
     },
   };
 }

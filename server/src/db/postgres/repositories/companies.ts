@@ -259,12 +259,29 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
    */
   const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
   /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
-  function filterCondition(filters: AppliedFilters, from: number): { sql: string; values: string[][] } {
+  function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined): { sql: string; values: (string[] | string)[] } {
     const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    return {
-      sql: keys.map((_key, i) => `AND c.filter_terms && $${from + i}::text[]`).join(' '),
-      values: keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`)),
-    };
+    const conditions = keys.map((_key, i) => `AND c.filter_terms && $${from + i}::text[]`);
+    const values: (string[] | string)[] = keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`));
+    if (savedBy !== undefined) {
+      conditions.push(`AND c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $${from + keys.length})`);
+      values.push(savedBy);
+    }
+    return { sql: conditions.join(' '), values };
+  }
+
+  /** The user's saved companies (that a text finds) grouped by their filter values; few, so grouped each time. */
+  async function savedGroups(query: string | null, membersOnly: boolean, savedBy: string): Promise<ComparedGroup[]> {
+    const columns = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+    return parsedGroups(
+      await db.rows<GroupRow>(
+        `SELECT ${columns}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+         WHERE sc.user_id = $1 ${membersOnly ? 'AND c.is_member = 1' : ''}
+           ${query === null ? '' : `AND c.search_document @@ to_tsquery('koriva_search', $2)`}
+         GROUP BY ${columns}`,
+        query === null ? [savedBy] : [savedBy, query],
+      ),
+    );
   }
 
   type GroupRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & {
@@ -337,7 +354,9 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
 
   /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  async function countsOf(query: string | null, membersOnly: boolean, filters: AppliedFilters | undefined): Promise<SearchFacets> {
+  async function countsOf(query: string | null, membersOnly: boolean, filters: AppliedFilters | undefined, savedBy?: string): Promise<SearchFacets> {
+    // Saving a company changes no version: a member's saved companies are grouped each time.
+    if (savedBy !== undefined) return countFacets(await savedGroups(query, membersOnly, savedBy), filters);
     const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
     const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
@@ -381,9 +400,16 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
    * of reading past them), or a text's matches ranked while few. The total, and how many each
    * part holds, come from the filter counts.
    */
-  async function filteredSearch(words: string[], membersOnly: boolean, filters: AppliedFilters, limit: number, offset: number): Promise<SearchResult> {
+  async function filteredSearch(
+    words: string[],
+    membersOnly: boolean,
+    filters: AppliedFilters,
+    savedBy: string | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<SearchResult> {
     const query = tsQueryText(words);
-    const { total } = await countsOf(query, membersOnly, filters);
+    const { total } = await countsOf(query, membersOnly, filters, savedBy);
     if (offset >= total) return { rows: [], total };
     const members = membersOnly ? 'AND c.is_member = 1' : '';
     const matches = query === null ? 0 : (await countsOf(query, membersOnly, undefined)).total;
@@ -391,7 +417,7 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
       const hits = await Promise.all(stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))));
-      const condition = filterCondition(filters, 8);
+      const condition = filterCondition(filters, 8, savedBy);
       const rows = await db.rows<PageRow>(
         withProductsOf(`WITH ${RANKING_CTE}
          SELECT ${COLUMNS} FROM companies c
@@ -412,9 +438,9 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
       return { rows: pageRows(rows), total };
     }
     const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
-    const groups = await groupsOf(query, membersOnly, version);
-    const everyGroup = query === null ? groups : await groupsOf(null, membersOnly, version);
-    const condition = filterCondition(filters, query === null ? 5 : 6);
+    const groups = savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy);
+    const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
+    const condition = filterCondition(filters, query === null ? 5 : 6, savedBy);
     const rows: PageRow[] = [];
     let skip = offset;
     for (const member of membersOnly ? [1] : [1, 0]) {
@@ -457,8 +483,29 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
   }
 
   return {
-    async facets({ words, membersOnly, filters }: FacetParams): Promise<SearchFacets> {
-      return countsOf(tsQueryText(words), membersOnly, filters);
+    async facets({ words, membersOnly, filters, savedBy }: FacetParams): Promise<SearchFacets> {
+      return countsOf(tsQueryText(words), membersOnly, filters, savedBy);
+    },
+    async save(userId: string, companyId: string, now: string): Promise<boolean> {
+      const saved = await db.query(
+        `INSERT INTO saved_companies (user_id, company_seq, saved_at) SELECT $1, seq, $3 FROM companies WHERE id = $2
+         ON CONFLICT (user_id, company_seq) DO NOTHING`,
+        [userId, companyId, now],
+      );
+      return saved.rowCount === 1 || (await db.first('SELECT 1 AS found FROM companies WHERE id = $1', [companyId])) !== undefined;
+    },
+    async unsave(userId: string, companyId: string): Promise<boolean> {
+      const company = await db.first<{ seq: number }>('SELECT seq FROM companies WHERE id = $1', [companyId]);
+      if (!company) return false;
+      await db.query('DELETE FROM saved_companies WHERE user_id = $1 AND company_seq = $2', [userId, company.seq]);
+      return true;
+    },
+    async savedBy(userId: string): Promise<CompanyRow[]> {
+      return companiesWhere(
+        'c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $1)',
+        [userId],
+        `ORDER BY (SELECT saved_at FROM saved_companies sc WHERE sc.user_id = $1 AND sc.company_seq = c.seq) DESC, c.seq DESC`,
+      );
     },
     /** Inserts the company, its products and its search document in one transaction. */
     async create(company: NewCompany): Promise<CompanyRow> {
@@ -512,9 +559,9 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
      * name weighs most), ties in directory order; more are listed in directory order. Totals come
      * from the kept counts: one word's from its prefix row, several words' counted once per change.
      */
-    async search({ words, membersOnly, page, limit, filters }: SearchParams): Promise<SearchResult> {
+    async search({ words, membersOnly, page, limit, filters, savedBy }: SearchParams): Promise<SearchResult> {
       const offset = (page - 1) * limit;
-      if (filters) return filteredSearch(words, membersOnly, filters, limit, offset);
+      if (filters || savedBy !== undefined) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset);
       const query = tsQueryText(words);
       const members = membersOnly ? 'AND c.is_member = 1' : '';
       if (query === null) return browse(membersOnly, limit, offset);
