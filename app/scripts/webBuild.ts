@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { placeFirstPaintAssets } from './firstPaint';
 import { precompressTree } from './precompress';
+import { writeServiceWorker } from './serviceWorker';
 
 export { placeFirstPaintAssets, precompressTree };
 
@@ -33,7 +34,8 @@ export function webBuildIsFresh(outDir: string): boolean {
 }
 
 /**
- * Exports the web app into `outDir`, with a brotli and a gzip copy beside each text asset. The export goes to
+ * Exports the web app into `outDir`, with its service worker (see serviceWorker.ts) and a brotli and a gzip
+ * copy beside each text asset. The export goes to
  * a side folder first and replaces `outDir` only when it succeeded, so a failed build never looks like a good
  * one. Throws on failure.
  */
@@ -64,6 +66,7 @@ export function buildWeb(outDir: string, options: { stdio?: StdioOptions } = {})
   }
   try {
     placeFirstPaintAssets(next, APP_DIR);
+    writeServiceWorker(next);
     precompressTree(next);
   } catch (error) {
     fs.rmSync(next, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { launchBrowser } from '../harness/browser';
 import { VIEWPORT } from '../harness/road';
 import { startServer } from '../harness/server';
 import { buildServer } from '../harness/serverBuild';
+import { WEAK_PHONE, throttle } from '../harness/throttle';
 import { countWhere, visible } from '../harness/wait';
 import { lighthouseMobile, median, type LighthouseFigures } from './lighthouse';
 import { TransferLog, kilobytes, totals, type Transfer } from './transfer';
@@ -103,6 +104,53 @@ async function measureTransfers(baseUrl: string, verbose: boolean): Promise<void
   }
 }
 
+/**
+ * A returning, signed-in member on the weak phone: how long from opening the directory's address until its
+ * first company cards show. The first visit (unthrottled) signs in through the app and opens the directory,
+ * as a member's earlier use would; each timed run is then a new tab of the same browser profile.
+ */
+async function measureReturningDirectory(baseUrl: string, runs: number): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    // Without the service worker: the throttling reaches only what the page sends itself, and the worker would
+    // fetch the page and the API past it. The figure is the device cache's and the browser cache's.
+    const context = await browser.newContext({ viewport: WEAK_PHONE.viewport, deviceScaleFactor: 1, serviceWorkers: 'block' });
+    context.setDefaultTimeout(60_000);
+    const first = await context.newPage();
+    await first.goto(baseUrl);
+    await button(first, 'Login').filter({ visible: true }).click();
+    await field(first, 'Email').fill(DEMO.member.email);
+    await field(first, 'Password').fill(DEMO.member.password);
+    await button(first, 'Login').filter({ visible: true }).click();
+    await visible(first.getByText(HOME_TEXT));
+    await tab(first, 'Companies').click();
+    await countWhere(searchCards(first), (count) => count > 0, 'company cards');
+    await quiet(first);
+    await first.close();
+
+    const times: number[] = [];
+    console.log(
+      `\nReturning member to directory cards at ${WEAK_PHONE.viewport.width}x${WEAK_PHONE.viewport.height}, ` +
+        `${WEAK_PHONE.downloadBitsPerSecond / 1e6} Mbit/s, ${WEAK_PHONE.latencyMs} ms, CPU ${WEAK_PHONE.cpuSlowdown}x, ${runs} runs`,
+    );
+    for (let run = 1; run <= runs; run += 1) {
+      const page = await context.newPage();
+      await throttle(page);
+      const started = Date.now();
+      await page.goto(`${baseUrl}/companies`);
+      await visible(searchCards(page));
+      const elapsed = Date.now() - started;
+      times.push(elapsed);
+      console.log(`  run ${run}: ${(elapsed / 1000).toFixed(2)} s`);
+      await quiet(page);
+      await page.close();
+    }
+    console.log(`  median: ${(median(times) / 1000).toFixed(2)} s (target: at most 2 s)`);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function measureLighthouse(baseUrl: string, runs: number): Promise<void> {
   const results: LighthouseFigures[] = [];
   console.log(`\nLighthouse mobile (simulated throttling), ${runs} run${runs === 1 ? '' : 's'} of ${baseUrl}/`);
@@ -133,6 +181,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Serving ${path.relative(process.cwd(), webDir) || webDir} at ${server.baseUrl}`);
     await measureTransfers(server.baseUrl, process.argv.includes('--verbose'));
+    await measureReturningDirectory(server.baseUrl, Number(option('returning-runs') ?? 7));
     if (runs > 0) await measureLighthouse(server.baseUrl, runs);
   } finally {
     await server.stop();

@@ -8,6 +8,7 @@ import { launchBrowser } from './browser';
 import { SCREENSHOTS_DIR } from './paths';
 import { startPostgres } from './postgres';
 import { startServer, type RunningServer } from './server';
+import { WEAK_PHONE, throttle } from './throttle';
 import { ensureWebBuild } from './webBuild';
 
 export const VIEWPORT = { width: 430, height: 900 };
@@ -19,8 +20,15 @@ export interface OpenOptions {
   token?: string;
   /** The colour scheme the browser reports (`prefers-color-scheme`); light unless given. */
   colorScheme?: 'light' | 'dark';
-  /** The window's size in CSS pixels; VIEWPORT unless given. */
+  /** The window's size in CSS pixels; VIEWPORT unless given (a weak phone has its own). */
   viewport?: { width: number; height: number };
+  /** A weak phone: its screen size, a slow mobile network and a slowed CPU (see throttle.ts). */
+  weakPhone?: boolean;
+  /**
+   * 'block' keeps the app's service worker out, so that route interception and throttling reach every request
+   * of the page (they do not reach the requests a service worker sends).
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface RoadContext {
@@ -130,9 +138,10 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
     const open = async (openOptions: OpenOptions = {}) => {
       if (!browser) throw new Error('no browser');
       const context = await browser.newContext({
-        viewport: openOptions.viewport ?? VIEWPORT,
+        viewport: openOptions.viewport ?? (openOptions.weakPhone ? WEAK_PHONE.viewport : VIEWPORT),
         deviceScaleFactor: 1,
         colorScheme: openOptions.colorScheme ?? 'light',
+        serviceWorkers: openOptions.serviceWorkers ?? 'allow',
       });
       contexts.push(context);
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
@@ -150,6 +159,7 @@ export function road(name: string, options: RoadOptions, body: (road: RoadContex
         entry.consoleErrors.push(line);
         if (/Content Security Policy/i.test(message.text())) entry.cspViolations.push(line);
       });
+      if (openOptions.weakPhone) await throttle(page);
       await page.goto(server.baseUrl);
       return page;
     };

@@ -26,10 +26,10 @@ export async function gone(locator: Locator): Promise<void> {
 }
 
 /** Waits until the number of matches satisfies `accept`, and returns it. */
-export async function countWhere(locator: Locator, accept: (count: number) => boolean, what: string): Promise<number> {
+export async function countWhere(locator: Locator, accept: (count: number) => boolean, what: string, timeoutMs?: number): Promise<number> {
   return eventually(async () => {
     const count = await locator.count();
     if (!accept(count)) throw new Error(`${what}: found ${count}`);
     return count;
-  });
+  }, timeoutMs);
 }

@@ -10,10 +10,11 @@ import { VARIANT_WIDTHS } from '../src/pictures/encode';
 import { png } from './helpers/pictures';
 import { freePort } from '@koriva/testkit/ports';
 
-type AccountApi = typeof import('@koriva/app/api/account');
-type CompanyApi = typeof import('@koriva/app/api/company');
-type EnquiryApi = typeof import('@koriva/app/api/enquiry');
-type AnnouncementApi = typeof import('@koriva/app/api/announcement');
+type AccountApi = typeof import('@koriva/app/api/account')['account'];
+type CompanyModule = typeof import('@koriva/app/api/company');
+type EnquiryApi = typeof import('@koriva/app/api/enquiry')['enquiry'];
+type AnnouncementApi = typeof import('@koriva/app/api/announcement')['announcement'];
+type SessionApi = typeof import('@koriva/app/api/session')['apiSession'];
 type FormBodies = typeof import('@koriva/app/api/formBodies');
 type ClientApi = typeof import('@koriva/app/api/client');
 type PictureUrlApi = typeof import('@koriva/app/api/pictureUrl');
@@ -23,7 +24,10 @@ let app: App;
 let baseUrl: string;
 let api: {
   account: AccountApi;
-  company: CompanyApi;
+  company: CompanyModule['company'];
+  searchTotal: CompanyModule['searchTotal'];
+  /** The sign-in the client's signed-in calls carry: each step below begins the one of the user acting. */
+  session: SessionApi;
   enquiry: EnquiryApi;
   announcement: AnnouncementApi;
   forms: FormBodies;
@@ -54,11 +58,14 @@ before(async () => {
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
   // Loaded only now, after EXPO_PUBLIC_API_URL names this server: the client reads it once at load.
   // Under Node the package's "imports" give the client the browser's multipart builder, as in the web build.
+  const companyModule = await import('@koriva/app/api/company');
   api = {
-    account: await import('@koriva/app/api/account'),
-    company: await import('@koriva/app/api/company'),
-    enquiry: await import('@koriva/app/api/enquiry'),
-    announcement: await import('@koriva/app/api/announcement'),
+    account: (await import('@koriva/app/api/account')).account,
+    company: companyModule.company,
+    searchTotal: companyModule.searchTotal,
+    session: (await import('@koriva/app/api/session')).apiSession,
+    enquiry: (await import('@koriva/app/api/enquiry')).enquiry,
+    announcement: (await import('@koriva/app/api/announcement')).announcement,
     forms: await import('@koriva/app/api/formBodies'),
     client: await import('@koriva/app/api/client'),
     pictures: await import('@koriva/app/api/pictureUrl'),
@@ -70,7 +77,7 @@ after(async () => {
 });
 
 test('the app client and the server agree from registration to announcements', async () => {
-  const { account, company, enquiry, announcement, forms, client } = api;
+  const { account, company, enquiry, announcement, forms, client, session, searchTotal } = api;
 
   // Registration with the emailed code, then the saved sign-in is confirmed.
   await account.generateOTP({ email: 'owner@contract.example', phone: '9876543210' });
@@ -83,7 +90,8 @@ test('the app client and the server agree from registration to announcements', a
     otp: await codeFor('owner@contract.example'),
   });
   const ownerToken = signedUp.data.token;
-  const fetched = await account.fetchUser(ownerToken);
+  session.begin(ownerToken);
+  const fetched = await account.me();
   assert.deepEqual(fetched.data.user, signedUp.data.user);
   assert.equal(fetched.data.user.is_company_profile, false);
 
@@ -95,7 +103,7 @@ test('the app client and the server agree from registration to announcements', a
   });
 
   // The company editor's body, with a picked logo and a picked product photo.
-  const created = await company.createCompany(
+  const created = await company.create(
     forms.companyFormBody({
       address: '1 Harbour Road',
       company_name: 'Contract Tools',
@@ -111,7 +119,6 @@ test('the app client and the server agree from registration to announcements', a
       profile: picked('logo.png'),
       product_images: [{ image: picked('p1.png'), title: 'Wrench', description: 'Forged' }],
     }),
-    ownerToken,
   );
   assert.equal(created.status, 201);
   const companyId = created.data.company._id;
@@ -124,24 +131,23 @@ test('the app client and the server agree from registration to announcements', a
   assert.equal(sized.status, 200);
   assert.equal(sized.headers.get('content-type'), 'image/png');
 
-  const details = await company.companyDetails(ownerToken, companyId);
+  const details = await company.get(companyId);
   assert.equal(details.data.data.company_name, 'Contract Tools');
   assert.deepEqual(details.data.data.product_categories, ['export', 'trading']);
 
-  const page = await company.searchCompanies(ownerToken, 'company', '', 1);
-  assert.equal(company.searchTotal(page.data.meta), 1);
+  const page = await company.search({ searchText: '', page: 1 });
+  assert.equal(searchTotal(page.data.meta), 1);
   assert.equal(page.data.data[0]!._id, companyId);
-  const found = await company.searchCompanies(ownerToken, 'company', 'wren', 1, 10, true);
+  const found = await company.search({ type: 'company', searchText: 'wren', page: 1, limit: 10, isMember: true });
   assert.equal(found.data.data.length, 1);
 
-  await company.profileVisit(ownerToken, companyId);
-  const dashboard = await company.companyProfile(ownerToken, companyId);
+  await company.recordVisit(companyId);
+  const dashboard = await company.dashboard(companyId);
   assert.equal(dashboard.data.data.visit, 1);
 
   // An edit: the logo stays as its URL text, the product list gains a new photo in front.
   const loaded = details.data.data;
-  await company.updateCompanyDetails(
-    ownerToken,
+  await company.update(
     companyId,
     forms.companyFormBody({
       ...loaded,
@@ -150,7 +156,7 @@ test('the app client and the server agree from registration to announcements', a
       product_images: [{ image: picked('p2.png'), title: 'Spanner', description: '' }, ...loaded.product_images],
     }),
   );
-  const edited = (await company.companyDetails(ownerToken, companyId)).data.data;
+  const edited = (await company.get(companyId)).data.data;
   assert.equal(edited.company_name, 'Contract Tools Ltd');
   assert.equal(edited.profile, loaded.profile);
   assert.deepEqual(edited.product_images.map((product) => product.title), ['Spanner', 'Wrench']);
@@ -172,43 +178,48 @@ test('the app client and the server agree from registration to announcements', a
     otp: await codeFor('member@contract.example'),
   });
   const memberToken = (await account.login({ email: 'member@contract.example', password: 'pass1234' })).data.token;
-  await enquiry.createEnquire(
-    { name: member.data.user.name, email: member.data.user.email, phone: member.data.user.phone, description: 'Hello', company_id: companyId },
-    memberToken,
-  );
-  const received = await enquiry.getEnquire(companyId, ownerToken);
+  session.begin(memberToken);
+  await enquiry.create({
+    name: member.data.user.name,
+    email: member.data.user.email,
+    phone: member.data.user.phone,
+    description: 'Hello',
+    company_id: companyId,
+  });
+  session.begin(ownerToken);
+  const received = await enquiry.list(companyId);
   assert.equal(received.data.enquiries?.length, 1);
-  await enquiry.deleteEnquire(received.data.enquiries![0]!._id, ownerToken);
-  assert.deepEqual((await enquiry.getEnquire(companyId, ownerToken)).data.enquiries, []);
+  await enquiry.remove(received.data.enquiries![0]!._id);
+  assert.deepEqual((await enquiry.list(companyId)).data.enquiries, []);
 
   // An administrator publishes and edits an announcement; anyone reads it without a token.
   await app.repos.users.setType('member@contract.example', 'admin');
-  const created2 = await announcement.createAnnouncement(
-    memberToken,
+  session.begin(memberToken);
+  const created2 = await announcement.create(
     forms.announcementFormBody({ title: 'AGM', description: 'Hall B', publish_date: '1 July', banners: [picked('b1.png')] }),
   );
   const announcementId = created2.data.data._id;
-  const [listed] = (await announcement.announcementList()).data;
+  const [listed] = (await announcement.list()).data;
   assert.equal(listed!._id, announcementId);
-  const shown = (await announcement.announcementDetails(announcementId)).data;
-  await announcement.updateAnnouncement(
-    memberToken,
+  const shown = (await announcement.get(announcementId)).data;
+  await announcement.update(
     announcementId,
     forms.announcementFormBody({ title: shown.title, description: shown.description, publish_date: shown.publish_date, banners: [picked('b2.png'), ...shown.banners] }),
   );
-  const updated = (await announcement.announcementDetails(announcementId)).data;
+  const updated = (await announcement.get(announcementId)).data;
   assert.equal(updated.banners.length, 2);
   assert.equal(updated.banners[1], shown.banners[0]);
 
   // A member who is not an administrator is refused.
+  session.begin(ownerToken);
   await assert.rejects(
-    announcement.createAnnouncement(ownerToken, forms.announcementFormBody({ banners: [] })),
+    announcement.create(forms.announcementFormBody({ banners: [] })),
     (error: unknown) => client.isApiError(error) && error.response?.status === 403,
   );
 });
 
 test('the app client signs out on the server: the token stops working', async () => {
-  const { account, client } = api;
+  const { account, client, session } = api;
   await account.generateOTP({ email: 'leaving@contract.example', phone: '9876543210' });
   const { token } = (
     await account.signup({
@@ -220,11 +231,14 @@ test('the app client signs out on the server: the token stops working', async ()
       otp: await codeFor('leaving@contract.example'),
     })
   ).data;
-  const signedOut = await account.logout(token);
+  session.begin(token);
+  const signedOut = await account.logout();
   assert.equal(signedOut.status, 200);
   assert.equal(typeof signedOut.data.message, 'string');
-  await assert.rejects(account.fetchUser(token), (error: unknown) => {
+  await assert.rejects(account.me(), (error: unknown) => {
     assert.equal(client.isApiError(error) && error.response?.status, 401);
     return true;
   });
+  // The 401 ended the sign-in in the client too: its next calls carry none.
+  assert.equal(session.token(), undefined);
 });

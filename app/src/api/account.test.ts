@@ -1,16 +1,19 @@
 import { installFakeBackend } from '../test/fakeBackend';
-import { fetchUser, generateOTP, login, signup } from './account';
+import { account } from './account';
 import { BASE_URL } from './baseUrl';
 import { buildUrl, request, responseMessage, type ApiError } from './client';
+import { apiSession } from './session';
 
 const backend = installFakeBackend();
 
+beforeEach(() => apiSession.begin('tok-1'));
+
 describe('account operations', () => {
   test.each([
-    ['fetchUser', () => fetchUser('tok-1'), 'GET', '/user/details', 'tok-1', undefined],
+    ['me', () => account.me(), 'GET', '/user/details', 'tok-1', undefined],
     [
       'generateOTP for a registration',
-      () => generateOTP({ email: 'a@b.co', phone: '98765' }),
+      () => account.generateOTP({ email: 'a@b.co', phone: '98765' }),
       'POST',
       '/user/generate_otp',
       undefined,
@@ -18,16 +21,16 @@ describe('account operations', () => {
     ],
     [
       'generateOTP for a password reset',
-      () => generateOTP({ email: 'a@b.co', phone: '' }),
+      () => account.generateOTP({ email: 'a@b.co', phone: '' }),
       'POST',
       '/user/generate_otp',
       undefined,
       { email: 'a@b.co', phone: '' },
     ],
-    ['login', () => login({ email: 'a@b.co', password: 'pass' }), 'POST', '/user/login', undefined, { email: 'a@b.co', password: 'pass' }],
+    ['login', () => account.login({ email: 'a@b.co', password: 'pass' }), 'POST', '/user/login', undefined, { email: 'a@b.co', password: 'pass' }],
     [
       'signup after a password reset',
-      () => signup({ email: 'a@b.co', from: 'forgot-password', otp: '0123' }),
+      () => account.signup({ email: 'a@b.co', from: 'forgot-password', otp: '0123' }),
       'POST',
       '/user/signup',
       undefined,
@@ -53,12 +56,12 @@ describe('account operations', () => {
 describe('outcomes', () => {
   test.each([200, 201, 204])('status %i is a success', async (status) => {
     backend.on('GET', '/user/details', { status, body: status === 204 ? undefined : { user: { name: 'A' } } });
-    await expect(fetchUser('t')).resolves.toMatchObject({ status });
+    await expect(account.me()).resolves.toMatchObject({ status });
   });
 
   test.each([400, 401, 404, 500])('status %i is a failure carrying its body', async (status) => {
     backend.on('POST', '/user/login', { status, body: { message: `refused ${status}` } });
-    const error = (await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
+    const error = (await account.login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
     expect(error).toBeInstanceOf(Error);
     expect(error.response).toEqual({ status, data: { message: `refused ${status}` } });
     expect(responseMessage(error)).toBe(`refused ${status}`);
@@ -66,14 +69,14 @@ describe('outcomes', () => {
 
   test('no response at all is a failure without a body', async () => {
     backend.offline('POST', '/user/login');
-    const error = (await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
+    const error = (await account.login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e)) as ApiError;
     expect(error.response).toBeUndefined();
     expect(responseMessage(error)).toBeUndefined();
   });
 
   test('an empty message does not count as a reason', async () => {
     backend.on('POST', '/user/login', { status: 401, body: { message: '' } });
-    const error = await login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e);
+    const error = await account.login({ email: 'a@b.co', password: 'x' }).catch((e: unknown) => e);
     expect(responseMessage(error)).toBeUndefined();
   });
 });

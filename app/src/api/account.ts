@@ -14,36 +14,41 @@ import type {
 } from '@koriva/contract';
 import { request } from './client';
 
-export function fetchUser(token: string) {
-  return request<UserResponse>('GET', '/user/details', { token });
-}
+/** The account calls: signing up and in without a sign-in, the rest on the current one. */
+export const account = {
+  /** The signed-in user's record; it also confirms that the sign-in still holds. */
+  me() {
+    return request<UserResponse>('GET', '/user/details', { signedIn: true });
+  },
 
-export function generateOTP(body: GenerateOtpBody) {
-  return request<MessageBody>('POST', '/user/generate_otp', { json: body });
-}
+  generateOTP(body: GenerateOtpBody) {
+    return request<MessageBody>('POST', '/user/generate_otp', { json: body });
+  },
 
-/** Ends the sign-in of this token on the server. */
-export function logout(token: string) {
-  return request<LogoutResponse>('POST', '/user/logout', { token });
-}
+  login(body: LoginBody) {
+    return request<SessionResponse>('POST', '/user/login', { json: body });
+  },
 
-export function login(body: LoginBody) {
-  return request<SessionResponse>('POST', '/user/login', { json: body });
-}
+  signup(body: SignupBody) {
+    return request<SessionResponse>('POST', '/user/signup', { json: body });
+  },
 
-export function signup(body: SignupBody) {
-  return request<SessionResponse>('POST', '/user/signup', { json: body });
-}
+  /** Ends the current sign-in on the server. */
+  logout() {
+    return request<LogoutResponse>('POST', '/user/logout', { signedIn: true });
+  },
 
-/** Whether a password change on this sign-in must name the current password. */
-export function passwordRule(token: string) {
-  return request<PasswordRuleResponse>('GET', '/user/password', { token });
-}
+  /** Whether a password change on this sign-in must name the current password. */
+  passwordRule() {
+    return request<PasswordRuleResponse>('GET', '/user/password', { signedIn: true });
+  },
 
-export function changePassword(body: ChangePasswordBody, token: string) {
-  return request<PasswordChangedResponse>('PUT', '/user/password', { token, json: body });
-}
+  changePassword(body: ChangePasswordBody) {
+    return request<PasswordChangedResponse>('PUT', '/user/password', { signedIn: true, json: body });
+  },
 
-export function deleteAccount(token: string, body: DeleteAccountBody) {
-  return request<AccountDeletedResponse>('DELETE', '/user/account', { token, json: body });
-}
+  /** Deletes the signed-in account; the server asks for the password unless the sign-in was by emailed code just now. */
+  deleteAccount(body: DeleteAccountBody) {
+    return request<AccountDeletedResponse>('DELETE', '/user/account', { signedIn: true, json: body });
+  },
+};

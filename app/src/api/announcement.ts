@@ -2,18 +2,21 @@ import type { Announcement, AnnouncementList, AnnouncementSavedResponse } from '
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
-export function announcementList() {
-  return request<AnnouncementList>('GET', '/announcement');
-}
+/** The announcement calls: anyone reads them, administrators publish and edit them. */
+export const announcement = {
+  list() {
+    return request<AnnouncementList>('GET', '/announcement');
+  },
 
-export function announcementDetails(id: string) {
-  return request<Announcement>('GET', `/announcement/${id}`);
-}
+  get(id: string) {
+    return request<Announcement>('GET', `/announcement/${id}`);
+  },
 
-export function createAnnouncement(token: string, body: MultipartPart[]) {
-  return request<AnnouncementSavedResponse>('POST', '/announcement', { token, multipart: body });
-}
+  create(body: MultipartPart[]) {
+    return request<AnnouncementSavedResponse>('POST', '/announcement', { signedIn: true, multipart: body });
+  },
 
-export function updateAnnouncement(token: string, id: string, body: MultipartPart[]) {
-  return request<AnnouncementSavedResponse>('PUT', `/announcement/${id}`, { token, multipart: body });
-}
+  update(id: string, body: MultipartPart[]) {
+    return request<AnnouncementSavedResponse>('PUT', `/announcement/${id}`, { signedIn: true, multipart: body });
+  },
+};

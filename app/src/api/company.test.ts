@@ -2,10 +2,13 @@ import type { CompanyForm } from '@koriva/contract';
 import { installFakeBackend } from '../test/fakeBackend';
 import { BASE_URL } from './baseUrl';
 import type { ApiError } from './client';
-import { companyDetails, companyProfile, createCompany, profileVisit, searchCompanies, searchTotal, updateCompanyDetails } from './company';
+import { company, searchTotal } from './company';
 import { companyFormBody } from './formBodies';
+import { apiSession } from './session';
 
 const backend = installFakeBackend();
+
+beforeEach(() => apiSession.begin('tok-1'));
 
 const withProduct = (): CompanyForm => ({
   ...form,
@@ -30,11 +33,11 @@ const form: CompanyForm = {
 
 describe('company operations', () => {
   test.each([
-    ['companyDetails', () => companyDetails('tok-1', 'c-42'), 'GET', '/company/c-42'],
-    ['companyProfile', () => companyProfile('tok-1', 'c-42'), 'GET', '/company/profile/c-42'],
-    ['profileVisit', () => profileVisit('tok-1', 'c-42'), 'GET', '/company/visit/c-42'],
-    ['createCompany', () => createCompany(companyFormBody(form), 'tok-1'), 'POST', '/company'],
-    ['updateCompanyDetails', () => updateCompanyDetails('tok-1', 'c-42', companyFormBody(form)), 'PUT', '/company/c-42'],
+    ['get', () => company.get('c-42'), 'GET', '/company/c-42'],
+    ['dashboard', () => company.dashboard('c-42'), 'GET', '/company/profile/c-42'],
+    ['recordVisit', () => company.recordVisit('c-42'), 'GET', '/company/visit/c-42'],
+    ['create', () => company.create(companyFormBody(form)), 'POST', '/company'],
+    ['update', () => company.update('c-42', companyFormBody(form)), 'PUT', '/company/c-42'],
   ])('%s: method, URL and token header', async (_name, call, method, path) => {
     backend.on(method, path, { body: {} });
     await call();
@@ -47,8 +50,8 @@ describe('company operations', () => {
   });
 
   test.each([
-    ['createCompany', () => createCompany(companyFormBody(withProduct()), 't'), 'POST', '/company'],
-    ['updateCompanyDetails', () => updateCompanyDetails('t', 'c1', companyFormBody(withProduct())), 'PUT', '/company/c1'],
+    ['create', () => company.create(companyFormBody(withProduct())), 'POST', '/company'],
+    ['update', () => company.update('c1', companyFormBody(withProduct())), 'PUT', '/company/c1'],
   ])('%s sends the company body as multipart parts in order', async (_name, call, method, path) => {
     backend.on(method, path, { body: {} });
     await call();
@@ -66,7 +69,7 @@ describe('company operations', () => {
 
   test('a refused request fails with its status and body', async () => {
     backend.on('GET', '/company/c1', { status: 404, body: { message: 'No such company' } });
-    const error: ApiError = await companyDetails('t', 'c1').then(
+    const error: ApiError = await company.get('c1').then(
       () => {
         throw new Error('expected a failure');
       },
@@ -81,7 +84,7 @@ describe('searchCompanies', () => {
 
   test('defaults to limit 10 and is_member true, keys in order, an empty searchText still sent', async () => {
     backend.on('GET', '/company/search', { body: { data: [], meta: { total: 0 } } });
-    await searchCompanies('tok-1', 'company', '', 1);
+    await company.search({ searchText: '', page: 1 });
     const [sent] = search();
     expect(sent.url).toBe(`${BASE_URL}/company/search?type=company&searchText=&page=1&limit=10&is_member=true`);
     expect(sent.headers['x-access-token']).toBe('tok-1');
@@ -89,7 +92,7 @@ describe('searchCompanies', () => {
 
   test('encodes the search text and writes the numbers and flag as given', async () => {
     backend.on('GET', '/company/search', { body: { data: [], meta: { total: 0 } } });
-    await searchCompanies('t', 'company', 'A&B Co', 3, 25, false);
+    await company.search({ type: 'company', searchText: 'A&B Co', page: 3, limit: 25, isMember: false });
     const [sent] = search();
     expect(sent.url).toBe(`${BASE_URL}/company/search?type=company&searchText=A%26B%20Co&page=3&limit=25&is_member=false`);
     expect(sent.query).toEqual([
@@ -103,7 +106,7 @@ describe('searchCompanies', () => {
 
   test.each(['100% sure', 'a=b?c#d', 'café ünïcode', '  '])('search text %j arrives unchanged', async (text) => {
     backend.on('GET', '/company/search', { body: { data: [], meta: { total: 0 } } });
-    await searchCompanies('t', 'company', text, 1);
+    await company.search({ searchText: text, page: 1 });
     expect(search()[0].query[1]).toEqual(['searchText', text]);
   });
 });

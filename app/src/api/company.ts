@@ -2,38 +2,52 @@ import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, SearchQ
 import { request, type QueryValue } from './client';
 import type { MultipartPart } from './multipartParts';
 
-export function companyDetails(token: string, companyId: string) {
-  return request<CompanyResponse>('GET', `/company/${companyId}`, { token });
+export interface CompanySearchParams {
+  searchText: string;
+  page: number;
+  limit?: number;
+  type?: string;
+  isMember?: boolean;
 }
 
-export function companyProfile(token: string, companyId: string) {
-  return request<CompanyResponse>('GET', `/company/profile/${companyId}`, { token });
-}
+/** The company calls, all signed in. */
+export const company = {
+  /** One company's record. */
+  get(companyId: string) {
+    return request<CompanyResponse>('GET', `/company/${companyId}`, { signedIn: true });
+  },
 
-export function profileVisit(token: string, companyId: string) {
-  return request<VisitResponse>('GET', `/company/visit/${companyId}`, { token });
-}
+  /** The owner's dashboard record: the company with its visit and unread-enquiry counts. */
+  dashboard(companyId: string) {
+    return request<CompanyResponse>('GET', `/company/profile/${companyId}`, { signedIn: true });
+  },
 
-export function searchCompanies(token: string, type: string, searchText: string, page: number, limit = 10, isMember = true) {
-  return request<SearchPageOnWire>('GET', '/company/search', {
-    token,
-    query: [
-      ['type', type],
-      ['searchText', searchText],
-      ['page', page],
-      ['limit', limit],
-      ['is_member', isMember],
-    ] satisfies [keyof SearchQuery, QueryValue][],
-  });
-}
+  /** Counts one visit of the company's profile. */
+  recordVisit(companyId: string) {
+    return request<VisitResponse>('GET', `/company/visit/${companyId}`, { signedIn: true });
+  },
 
-export function createCompany(body: MultipartPart[], token: string) {
-  return request<CompanyCreatedResponse>('POST', '/company', { token, multipart: body });
-}
+  search({ searchText, page, limit = 10, type = 'company', isMember = true }: CompanySearchParams) {
+    return request<SearchPageOnWire>('GET', '/company/search', {
+      signedIn: true,
+      query: [
+        ['type', type],
+        ['searchText', searchText],
+        ['page', page],
+        ['limit', limit],
+        ['is_member', isMember],
+      ] satisfies [keyof SearchQuery, QueryValue][],
+    });
+  },
 
-export function updateCompanyDetails(token: string, companyId: string, body: MultipartPart[]) {
-  return request<CompanyResponse>('PUT', `/company/${companyId}`, { token, multipart: body });
-}
+  create(body: MultipartPart[]) {
+    return request<CompanyCreatedResponse>('POST', '/company', { signedIn: true, multipart: body });
+  },
+
+  update(companyId: string, body: MultipartPart[]) {
+    return request<CompanyResponse>('PUT', `/company/${companyId}`, { signedIn: true, multipart: body });
+  },
+};
 
 /** `meta.total` as a number; text digits count as the number they spell, anything else as none. */
 export function searchTotal(meta: SearchPageOnWire['meta']): number | undefined {

@@ -1,19 +1,23 @@
 import type { EnquiryBody, EnquiryCreatedResponse, EnquiryListResponse, MessageBody } from '@koriva/contract';
 import { request } from './client';
 
-export function createEnquire(body: EnquiryBody, token: string) {
-  return request<EnquiryCreatedResponse>('POST', '/enquire', { token, json: body });
-}
+/** The enquiry calls, all signed in. */
+export const enquiry = {
+  create(body: EnquiryBody) {
+    return request<EnquiryCreatedResponse>('POST', '/enquire', { signedIn: true, json: body });
+  },
 
-export function getEnquire(companyId: string, token: string) {
-  return request<Partial<EnquiryListResponse>>('GET', `/enquire/${companyId}`, { token });
-}
+  /** The enquiries a company received. */
+  list(companyId: string) {
+    return request<Partial<EnquiryListResponse>>('GET', `/enquire/${companyId}`, { signedIn: true });
+  },
 
-export function deleteEnquire(enquiryId: string, token: string) {
-  return request<MessageBody>('DELETE', `/enquire/${enquiryId}`, { token });
-}
+  remove(enquiryId: string) {
+    return request<MessageBody>('DELETE', `/enquire/${enquiryId}`, { signedIn: true });
+  },
 
-/** Records that the company's owner opened the enquiry. */
-export function markEnquiryRead(enquiryId: string, token: string) {
-  return request<MessageBody>('POST', `/enquire/${enquiryId}/read`, { token });
-}
+  /** Records that the company's owner opened the enquiry. */
+  markRead(enquiryId: string) {
+    return request<MessageBody>('POST', `/enquire/${enquiryId}/read`, { signedIn: true });
+  },
+};

@@ -1,10 +1,13 @@
 import { installFakeBackend } from '../test/fakeBackend';
-import { announcementDetails, announcementList, createAnnouncement, updateAnnouncement } from './announcement';
+import { announcement } from './announcement';
 import { BASE_URL } from './baseUrl';
-import { createEnquire, deleteEnquire, getEnquire } from './enquiry';
+import { enquiry } from './enquiry';
 import { announcementFormBody } from './formBodies';
+import { apiSession } from './session';
 
 const backend = installFakeBackend();
+
+beforeEach(() => apiSession.begin('tok'));
 
 const form = announcementFormBody({
   title: 'T',
@@ -16,13 +19,13 @@ const form = announcementFormBody({
 
 describe('enquiry and announcement operations', () => {
   test.each([
-    ['createEnquire', () => createEnquire({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' }, 'tok'), 'POST', '/enquire', 'tok'],
-    ['getEnquire', () => getEnquire('c1', 'tok'), 'GET', '/enquire/c1', 'tok'],
-    ['deleteEnquire', () => deleteEnquire('e9', 'tok'), 'DELETE', '/enquire/e9', 'tok'],
-    ['announcementList', () => announcementList(), 'GET', '/announcement', undefined],
-    ['announcementDetails', () => announcementDetails('a7'), 'GET', '/announcement/a7', undefined],
-    ['createAnnouncement', () => createAnnouncement('tok', form), 'POST', '/announcement', 'tok'],
-    ['updateAnnouncement', () => updateAnnouncement('tok', 'a7', form), 'PUT', '/announcement/a7', 'tok'],
+    ['createEnquire', () => enquiry.create({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' }), 'POST', '/enquire', 'tok'],
+    ['getEnquire', () => enquiry.list('c1'), 'GET', '/enquire/c1', 'tok'],
+    ['deleteEnquire', () => enquiry.remove('e9'), 'DELETE', '/enquire/e9', 'tok'],
+    ['announcementList', () => announcement.list(), 'GET', '/announcement', undefined],
+    ['announcementDetails', () => announcement.get('a7'), 'GET', '/announcement/a7', undefined],
+    ['createAnnouncement', () => announcement.create(form), 'POST', '/announcement', 'tok'],
+    ['updateAnnouncement', () => announcement.update('a7', form), 'PUT', '/announcement/a7', 'tok'],
   ])('%s', async (_name, call, method, path, token) => {
     backend.on(method, path, { body: {} });
     await call();
@@ -35,15 +38,15 @@ describe('enquiry and announcement operations', () => {
 
   test('the enquiry goes as JSON with its members in order, company last', async () => {
     backend.on('POST', '/enquire', { status: 201, body: {} });
-    await createEnquire({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' }, 'tok');
+    await enquiry.create({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' });
     const [sent] = backend.requests;
     expect(sent.headers['content-type']).toBe('application/json');
     expect(JSON.stringify(sent.body)).toBe(JSON.stringify({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' }));
   });
 
   test.each([
-    ['createAnnouncement', () => createAnnouncement('tok', form), 'POST', '/announcement'],
-    ['updateAnnouncement', () => updateAnnouncement('tok', 'a7', form), 'PUT', '/announcement/a7'],
+    ['createAnnouncement', () => announcement.create(form), 'POST', '/announcement'],
+    ['updateAnnouncement', () => announcement.update('a7', form), 'PUT', '/announcement/a7'],
   ])('%s sends the form body as multipart parts in order', async (_name, call, method, path) => {
     // The test runtime's FormData flattens device files to text, so the parts are read as appended.
     const append = jest.spyOn(FormData.prototype, 'append');
@@ -61,9 +64,9 @@ describe('enquiry and announcement operations', () => {
   });
 
   test.each([
-    ['an empty announcement list', () => announcementList(), '/announcement', [], []],
-    ['an empty enquiry list', () => getEnquire('c1', 't'), '/enquire/c1', { enquiries: [] }, { enquiries: [] }],
-    ['an enquiry answer without its list', () => getEnquire('c1', 't'), '/enquire/c1', {}, {}],
+    ['an empty announcement list', () => announcement.list(), '/announcement', [], []],
+    ['an empty enquiry list', () => enquiry.list('c1'), '/enquire/c1', { enquiries: [] }, { enquiries: [] }],
+    ['an enquiry answer without its list', () => enquiry.list('c1'), '/enquire/c1', {}, {}],
   ])('%s is a success', async (_name, call, path, body, data) => {
     backend.on('GET', path, { body });
     await expect(call()).resolves.toEqual({ status: 200, data });
@@ -71,6 +74,6 @@ describe('enquiry and announcement operations', () => {
 
   test('a refused write rejects with the response', async () => {
     backend.on('DELETE', '/enquire/e9', { status: 403, body: { message: 'Not yours' } });
-    await expect(deleteEnquire('e9', 't')).rejects.toMatchObject({ response: { status: 403, data: { message: 'Not yours' } } });
+    await expect(enquiry.remove('e9')).rejects.toMatchObject({ response: { status: 403, data: { message: 'Not yours' } } });
   });
 });

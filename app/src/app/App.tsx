@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
+import { QueryProvider } from '../state/QueryProvider';
 import { Routes } from './Routes';
 import { ScreenColumn } from './ScreenColumn';
 import { AppThemeProvider, makeStyles, useAppTheme } from '../theme';
@@ -15,9 +16,11 @@ function ThemedContent() {
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
         <ScreenColumn>
-          <ContextProvider>
-            <Routes />
-          </ContextProvider>
+          <QueryProvider>
+            <ContextProvider>
+              <Routes />
+            </ContextProvider>
+          </QueryProvider>
         </ScreenColumn>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { memoryStore } from '../test/memoryStore';
 import { installFakeBackend } from '../test/fakeBackend';
 import { getContextState, renderApp } from '../test/render';
+import { SIGN_IN_ENDED } from './Routes';
 
 const backend = installFakeBackend();
 const user = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', is_company_profile: false, type: 'member', extra: 'kept' };
@@ -32,20 +33,48 @@ describe('start-up', () => {
     expect(getContextState()).toEqual({ accessToken: 'tok-1', userInfo: user });
   });
 
-  test.each([
-    ['rejected', () => backend.on('GET', '/user/details', { status: 401, body: { message: 'Session expired' } })],
-    ['offline', () => backend.offline('GET', '/user/details')],
-    ['answered without a body', () => backend.on('GET', '/user/details', { status: 200 })],
-  ])('a saved token that is %s opens Welcome, is logged and stays saved', async (_case, arrange) => {
-    const log = jest.mocked(console.log);
-    log.mockClear();
+  test('with the saved User record it opens Home at once and confirms the sign-in meanwhile', async () => {
     memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+    memoryStore.entries.set('user', JSON.stringify({ ...user, name: 'Asha (saved)' }));
+    const details = backend.defer('GET', '/user/details');
+    await renderApp();
+    expect(await screen.findByText('Welcome to KORIVA Connect')).toBeTruthy();
+    expect(getContextState().userInfo?.name).toBe('Asha (saved)');
+    details.resolve({ body: { user } });
+    await waitFor(() => expect(getContextState()).toEqual({ accessToken: 'tok-1', userInfo: user }));
+    expect(JSON.parse(memoryStore.entries.get('user') as string)).toEqual(user);
+  });
+});
+
+describe('a saved sign-in is dropped only on a real 401', () => {
+  test.each([
+    ['no connection', true, () => backend.offline('GET', '/user/details', false)],
+    ['no connection, without the saved User record', false, () => backend.offline('GET', '/user/details', false)],
+    ['a server failure (500)', true, () => backend.on('GET', '/user/details', { status: 500, body: { message: 'boom' } })],
+    ['a gateway failure (503)', false, () => backend.on('GET', '/user/details', { status: 503 })],
+    ['an answer without a body', true, () => backend.on('GET', '/user/details', { status: 200 })],
+  ])('%s: the member opens signed in and the sign-in stays saved', async (_case, withUser, arrange) => {
+    memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+    if (withUser) memoryStore.entries.set('user', JSON.stringify(user));
     arrange();
     await renderApp();
-    expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
+    expect(await screen.findByText('Welcome to KORIVA Connect')).toBeTruthy();
+    expect(getContextState().accessToken).toBe('tok-1');
+    if (withUser) expect(getContextState().userInfo).toEqual(user);
     expect(memoryStore.entries.get('access-token')).toBe('"tok-1"');
-    expect(getContextState()).toEqual({});
-    expect(log.mock.calls.map(([label]) => label)).toEqual(['fetchUser api']);
+    expect(jest.mocked(console.log).mock.calls.map(([label]) => label)).toContain('fetchUser api');
+  });
+
+  test.each([true, false])('a 401 (saved User record: %s) opens Login with the reason and forgets the token', async (withUser) => {
+    memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+    if (withUser) memoryStore.entries.set('user', JSON.stringify(user));
+    backend.on('GET', '/user/details', { status: 401, body: { message: 'Invalid or expired access token' } });
+    await renderApp();
+    expect(await screen.findByText(SIGN_IN_ENDED)).toBeTruthy();
+    expect(screen.getByText('Welcome back! Glad to see you, Again!')).toBeTruthy();
+    expect(screen.queryByText('Welcome to KORIVA Connect')).toBeNull();
+    await waitFor(() => expect(memoryStore.entries.has('access-token')).toBe(false));
+    expect(getContextState()).toEqual({ accessToken: undefined, userInfo: undefined });
   });
 
   test.each([
@@ -79,4 +108,16 @@ describe('tab shell', () => {
     await fireEvent.press(screen.getByRole('button', { name: /Profile/ }));
     await waitFor(() => expect(screen.queryByText('Welcome to KORIVA Connect')).toBeNull());
   });
+});
+
+test('a 401 on any call, here the directory, sends the member to Login with the reason', async () => {
+  memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+  memoryStore.entries.set('user', JSON.stringify(user));
+  backend.on('GET', '/user/details', { body: { user } });
+  backend.on('GET', '/company/search', { status: 401, body: { message: 'Invalid or expired access token' } });
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: /Companies/ }));
+  expect(await screen.findByText(SIGN_IN_ENDED)).toBeTruthy();
+  expect(screen.getByText('Welcome back! Glad to see you, Again!')).toBeTruthy();
+  await waitFor(() => expect(memoryStore.entries.has('access-token')).toBe(false));
 });

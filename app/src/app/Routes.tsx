@@ -2,12 +2,13 @@ import { DarkTheme, DefaultTheme, NavigationContainer, useNavigationContainerRef
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { fetchUser } from '../api/account';
+import { api, apiSession } from '../api';
 import { logError } from '../api/log';
 import { isSignedIn, useLocalContext } from '../context';
-import { readAccessToken } from '../context/savedSignIn';
-import type { RootRoute } from '../context/session';
+import { readAccessToken, readUser, saveUser } from '../context/savedSignIn';
+import { endSignIn, type RootRoute } from '../context/session';
 import type { Dispatch } from '../context/types';
+import { useForgetServerState } from '../state/useForgetServerState';
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Login } from '../screens/account/Login';
 import { OTP } from '../screens/account/OTP';
@@ -58,22 +59,42 @@ function signedOutOrder(entry: SignedOutEntry): SignedOutRoute[] {
   return [entry, ...routes.filter((route) => route !== entry)];
 }
 
-/** Restores a saved sign-in: read the token, confirm it with the server, fill the context. */
+/** What Login says when the server ended the sign-in (a 401 on any call). */
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+/** Asks the server for the signed-in user and keeps the answer; a 401 ends the sign-in through `apiSession`. */
+async function confirmSignIn(dispatch: Dispatch): Promise<void> {
+  const { data } = await api.account.me();
+  const user = data.user;
+  await saveUser(user).catch((error: unknown) => logError('saved user not written', error));
+  dispatch({ type: 'SET_USER_INFO', payload: user });
+}
+
+/**
+ * Restores a saved sign-in. With the saved User record the app opens signed in at once and confirms the
+ * sign-in with the server meanwhile; without it, it waits for the server's answer. Only the server's 401
+ * ends the sign-in: with no connection or a failing server the member stays signed in.
+ */
 export async function getAccessToken(dispatch: Dispatch): Promise<void> {
   let token: string | undefined;
+  let savedUser: Awaited<ReturnType<typeof readUser>>;
   try {
     token = await readAccessToken();
+    savedUser = await readUser();
   } catch (error) {
     logError('saved sign-in unreadable', error);
     return;
   }
   if (!token) return;
+  apiSession.begin(token);
+  dispatch({ type: 'SET_ACCESS_TOKEN', payload: token });
+  if (savedUser) {
+    dispatch({ type: 'SET_USER_INFO', payload: savedUser });
+    confirmSignIn(dispatch).catch((error: unknown) => logError('fetchUser api', error));
+    return;
+  }
   try {
-    const { data } = await fetchUser(token);
-    // Read before dispatching: an answer without a body must not leave a token without its user.
-    const user = data.user;
-    dispatch({ type: 'SET_ACCESS_TOKEN', payload: token });
-    dispatch({ type: 'SET_USER_INFO', payload: user });
+    await confirmSignIn(dispatch);
   } catch (error) {
     logError('fetchUser api', error);
   }
@@ -86,11 +107,9 @@ export function Routes() {
   const { state, dispatch } = useLocalContext();
   const [loading, setLoading] = useState(true);
   const [signedOutEntry, setSignedOutEntry] = useState<SignedOutEntry>('Welcome');
+  const [signInReason, setSignInReason] = useState<string | undefined>(undefined);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-
-  useEffect(() => {
-    getAccessToken(dispatch).finally(() => setLoading(false));
-  }, [dispatch]);
+  const forgetServerState = useForgetServerState();
 
   // A reset to a route of the set being switched to is carried out by the switch itself:
   // the new set opens on that route.
@@ -106,6 +125,24 @@ export function Routes() {
     [navigationRef],
   );
 
+  // A 401 on any call ends the sign-in here, and Login says why.
+  useEffect(
+    () =>
+      apiSession.onExpired(() => {
+        setSignInReason(SIGN_IN_ENDED);
+        endSignIn(dispatch, resetRoot, forgetServerState).catch((error: unknown) => logError('sign-out after 401', error));
+      }),
+    [dispatch, resetRoot, forgetServerState],
+  );
+
+  useEffect(() => {
+    getAccessToken(dispatch).finally(() => setLoading(false));
+  }, [dispatch]);
+
+  const signedIn = isSignedIn(state);
+  // The reason is for the sign-in that ended; a later sign-out needs none.
+  if (signedIn && signInReason) setSignInReason(undefined);
+
   if (loading) {
     return (
       <View style={styles.loading}>
@@ -114,7 +151,6 @@ export function Routes() {
     );
   }
 
-  const signedIn = isSignedIn(state);
   return (
     <ResetRootProvider value={resetRoot}>
       <NavigationContainer
@@ -129,7 +165,12 @@ export function Routes() {
             <Stack.Screen name="Tab" component={TabRoutes} />
           ) : (
             signedOutOrder(signedOutEntry).map((name) => (
-              <Stack.Screen key={name} name={name} component={signedOutScreens[name] as ComponentType<object>} />
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={signedOutScreens[name] as ComponentType<object>}
+                initialParams={name === 'Login' && signInReason ? { reason: signInReason } : undefined}
+              />
             ))
           )}
         </Stack.Navigator>

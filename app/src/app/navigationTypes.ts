@@ -9,7 +9,8 @@ export type OtpParams =
 export type RootStackParamList = {
   Welcome: undefined;
   Register: undefined;
-  Login: undefined;
+  /** `reason`: why the app asks to sign in again (the server ended the sign-in). */
+  Login: { reason?: string } | undefined;
   ForgotPassword: undefined;
   OTP: OtpParams;
   Tab: NavigatorScreenParams<TabParamList> | undefined;

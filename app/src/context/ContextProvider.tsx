@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { apiSession } from '../api/session';
 import { initialState, reducer } from './reducer';
 import type { ContextState, Dispatch } from './types';
 
@@ -17,6 +18,8 @@ export interface ContextProviderProps {
 
 export function ContextProvider({ children, initialState: start = initialState }: ContextProviderProps) {
   const [state, dispatch] = useReducer(reducer, start);
+  // The API client starts on the same sign-in as the context; later changes go through the sign-in sequences.
+  useState(() => (start.accessToken ? apiSession.begin(start.accessToken) : apiSession.end()));
   const value = useMemo(() => ({ state, dispatch }), [state]);
   return <LocalContext.Provider value={value}>{children}</LocalContext.Provider>;
 }

@@ -30,3 +30,15 @@ export async function readAccessToken(): Promise<string | undefined> {
   const parsed: unknown = JSON.parse(raw);
   return typeof parsed === 'string' && parsed.length > 0 ? parsed : undefined;
 }
+
+/** The saved User record, or none; a damaged entry counts as none. */
+export async function readUser(): Promise<UserRecord | undefined> {
+  const raw = await storage.getItem(USER_KEY);
+  if (!raw) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as UserRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}

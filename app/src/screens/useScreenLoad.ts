@@ -33,3 +33,12 @@ export function useLoadOnFocus(load: () => void): void {
     }, [latest]),
   );
 }
+
+/** Runs `reload` each time the screen comes back into focus, not on its first show (its own load does that). */
+export function useReloadOnReturn(reload: () => void): void {
+  const shown = useRef(false);
+  useLoadOnFocus(() => {
+    if (shown.current) reload();
+    shown.current = true;
+  });
+}

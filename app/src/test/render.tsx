@@ -1,13 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
+import { createQueryClient } from '../state/queryClient';
+import { QueryProvider } from '../state/QueryProvider';
 import { AppThemeProvider, type ColorScheme } from '../theme';
 
 /** Shows the context state to a test: `getContextState()` returns what the screens see. */
@@ -23,14 +26,50 @@ export function getContextState(): ContextState {
   return latest.state;
 }
 
-export function Providers({ children, state, scheme }: { children: ReactNode; state?: ContextState; scheme?: ColorScheme }) {
+/** The query client of the latest render: a fresh one each time, without the app's retries. */
+let latestClient: QueryClient | undefined;
+export function getQueryClient(): QueryClient {
+  if (!latestClient) throw new Error('nothing rendered yet');
+  return latestClient;
+}
+
+const clients = new Set<QueryClient>();
+
+function newClient(): QueryClient {
+  latestClient = createQueryClient({ retry: false });
+  clients.add(latestClient);
+  return latestClient;
+}
+
+// A test's answers and their timers end with it.
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
+export interface ProvidersProps {
+  children: ReactNode;
+  state?: ContextState;
+  scheme?: ColorScheme;
+  client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
+}
+
+export function Providers({ children, state, scheme, client, persist = false }: ProvidersProps) {
+  const [queryClient] = useState(() => {
+    if (client) latestClient = client;
+    return client ?? newClient();
+  });
   return (
     <AppThemeProvider scheme={scheme}>
       <SafeAreaProvider>
-        <ContextProvider initialState={state}>
-          <ContextProbe />
-          {children}
-        </ContextProvider>
+        <QueryProvider client={queryClient} persist={persist}>
+          <ContextProvider initialState={state}>
+            <ContextProbe />
+            {children}
+          </ContextProvider>
+        </QueryProvider>
       </SafeAreaProvider>
     </AppThemeProvider>
   );
@@ -44,10 +83,17 @@ export function renderWithProviders(ui: ReactElement, options: { state?: Context
   );
 }
 
+export interface AppOptions {
+  /** The app's query client; a fresh one without it. */
+  client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
+}
+
 /** Renders the whole app from its root navigator, as it starts on a phone. */
-export function renderApp() {
+export function renderApp(options: AppOptions = {}) {
   return render(
-    <Providers>
+    <Providers client={options.client} persist={options.persist}>
       <Routes />
     </Providers>,
   );
@@ -73,6 +119,10 @@ export interface ScreenOptions {
   otherRoutes?: string[];
   /** Called when the screen resets the root navigation (sign-in, sign-out). */
   onResetRoot?: (route: RootRoute) => void;
+  /** The query client, e.g. one already holding answers; a fresh one without it. */
+  client?: QueryClient;
+  /** Keeps the answers in the device cache and restores them from it, as the app does. */
+  persist?: boolean;
 }
 
 /**
@@ -85,7 +135,7 @@ export function renderScreen(Screen: ComponentType<never>, options: ScreenOption
   const others = (options.otherRoutes ?? []).filter((route) => route !== options.name);
   const onResetRoot = options.onResetRoot ?? (() => undefined);
   return render(
-    <Providers state={options.state} scheme={options.scheme}>
+    <Providers state={options.state} scheme={options.scheme} client={options.client} persist={options.persist}>
       <ResetRootProvider value={onResetRoot}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Below' }, { name: options.name, params: options.params }] }}

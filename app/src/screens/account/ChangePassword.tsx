@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Controller, useForm, type FieldPath, type RegisterOptions } from 'react-hook-form';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { changePassword, passwordRule } from '../../api/account';
+import { api } from '../../api';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
@@ -10,7 +10,6 @@ import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { useLocalContext } from '../../context';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useAccountStyles as useStyles } from './accountStyles';
 import { passwordRule as newPasswordRule } from './passwordRule';
@@ -45,7 +44,6 @@ const fields: { name: FieldPath<ChangePasswordForm>; label: string; autoComplete
  */
 export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePassword'>) {
   const styles = useStyles();
-  const token = useLocalContext().state.accessToken ?? '';
   // null until the server has said whether the current password is needed.
   const [currentRequired, setCurrentRequired] = useState<boolean | null>(null);
   const [outcome, setOutcome] = useState<{ ok: boolean; message: string } | null>(null);
@@ -58,7 +56,8 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
   } = useForm<ChangePasswordForm>({ defaultValues: { current_password: '', password: '', confirm_password: '' } });
 
   useLoadOnShow(() => {
-    passwordRule(token)
+    api.account
+      .passwordRule()
       .then(({ data }) => setCurrentRequired(data.current_password_required !== false))
       .catch((error: unknown) => {
         logError('Password rule error:', error);
@@ -70,7 +69,7 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
     runBusy(async () => {
       setOutcome(null);
       try {
-        await changePassword(currentRequired ? { current_password, password } : { password }, token);
+        await api.account.changePassword(currentRequired ? { current_password, password } : { password });
         reset();
         // The one change allowed without it is used up; a further change asks for the password again.
         setCurrentRequired(true);

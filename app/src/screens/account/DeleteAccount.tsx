@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
-import { deleteAccount } from '../../api/account';
+import { api } from '../../api';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import { DialogFrame } from '../../components/DialogFrame';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { useLocalContext, useSession } from '../../context';
+import { useSession } from '../../context';
 import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
@@ -29,7 +29,6 @@ export function deletionTerms(ownsCompany: boolean): string[] {
 /** "Delete account" and its confirmation; a deleted account is signed out on this device too. */
 export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const styles = useStyles();
-  const token = useLocalContext().state.accessToken ?? '';
   const { signOutDeleted } = useSession();
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -47,7 +46,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       setFailure(null);
       try {
         // The server asks for the password unless the user signed in with an emailed code just now.
-        await deleteAccount(token, password ? { password } : {});
+        await api.account.deleteAccount(password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
         setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
@@ -56,7 +55,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
       try {
         await signOutDeleted();
       } catch (error) {
-        // The account is gone on the server; its token no longer opens anything.
+        // The account is gone on the server; its sign-in no longer opens anything.
         logError('Delete account sign-out error:', error);
       }
     });

@@ -1,6 +1,6 @@
 import { Controller, useForm } from 'react-hook-form';
 import { Text, View } from 'react-native';
-import { generateOTP } from '../../api/account';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
@@ -27,7 +27,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const handleSendOTP = handleSubmit(({ email }) =>
     runBusy(async () => {
       try {
-        await generateOTP({ email, phone: '' });
+        await api.account.generateOTP({ email, phone: '' });
         navigation.navigate('OTP', { email, from: 'forgot-password' });
       } catch (error) {
         logError('Forgot password error:', error);

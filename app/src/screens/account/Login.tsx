@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import { login } from '../../api/account';
+import { api } from '../../api';
 import { responseMessage } from '../../api/client';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
@@ -32,8 +32,9 @@ const loginRules = {
   password: passwordRule,
 } as const;
 
-export function Login({ navigation }: RootScreenProps<'Login'>) {
+export function Login({ navigation, route }: RootScreenProps<'Login'>) {
   const styles = useStyles();
+  const reason = route.params?.reason;
   const { signIn } = useSession();
   // `shown` counts the failures: each one shows the snackbar anew, for its full time.
   const [snackbar, setSnackbar] = useState({ visible: false, message: '', shown: 0 });
@@ -48,7 +49,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   // No busy state: every press with valid input sends its own request.
   const handleLogin = handleSubmit(async ({ email, password }) => {
     try {
-      const { data } = await login({ email, password });
+      const { data } = await api.account.login({ email, password });
       await signIn({ token: data.token, user: data.user });
     } catch (error) {
       logError('Login error:', error);
@@ -66,6 +67,11 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.text}>
             Welcome back to KORIVA Connect. Please use your email account to login into the application.
           </Text>
+          {reason ? (
+            <Text accessibilityRole="alert" style={styles.fieldError}>
+              {reason}
+            </Text>
+          ) : null}
           <View style={styles.fieldGroup}>
             <Controller
               control={control}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { signup } from '../../api/account';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
@@ -42,7 +42,7 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
     if (!FOUR_DIGITS.test(otp)) return;
     void runBusy(async () => {
       try {
-        const { data } = await signup({ ...route.params, otp });
+        const { data } = await api.account.signup({ ...route.params, otp });
         await signIn({ token: data.token, user: data.user });
       } catch (error) {
         logError('Signup OTP error:', error);

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { logout } from '../../api/account';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { OutlineButton } from '../../components/OutlineButton';
@@ -35,8 +35,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
   // The server is asked to forget the token first, best effort: the device signs out whether or
   // not it answers. A failed removal of the saved token leaves the user signed in on this screen.
   const handleLogout = () => {
-    const token = state.accessToken;
-    const revoked = token ? logout(token).then(() => undefined, () => undefined) : Promise.resolve();
+    const revoked = state.accessToken ? api.account.logout().then(() => undefined, () => undefined) : Promise.resolve();
     revoked.then(signOut).catch((error: unknown) => logError('Logout error:', error));
   };
 

@@ -1,6 +1,6 @@
 import { Controller, useForm, type RegisterOptions } from 'react-hook-form';
 import { Text, View } from 'react-native';
-import { generateOTP } from '../../api/account';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
@@ -61,7 +61,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const handleRegister = handleSubmit((form) =>
     runBusy(async () => {
       try {
-        await generateOTP({ email: form.email, phone: form.phone });
+        await api.account.generateOTP({ email: form.email, phone: form.phone });
         navigation.navigate('OTP', {
           name: form.name,
           email: form.email,

@@ -109,7 +109,7 @@ describe('announcement feed', () => {
     backend.on('GET', '/announcement', { body: [] });
     await showFeed();
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(screen.getByText('No announcements yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('No announcements yet.')).toBeOnTheScreen();
   });
 
   test('each return fetches again; a failed refetch keeps the older list', async () => {
@@ -132,5 +132,30 @@ describe('announcement feed', () => {
     await user.press(screen.getByRole('button', { name: 'Leave' }));
     expect(await screen.findByText('Notice 2')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/announcement')).toHaveLength(3);
+  });
+});
+
+describe('a feed that fails to load', () => {
+  test.each<[string, () => void, string]>([
+    ['no connection', () => backend.offline('GET', '/announcement'), 'No connection'],
+    ['a server failure', () => backend.once('GET', '/announcement', { status: 500, body: { message: 'down' } }), 'Something went wrong'],
+  ])('%s says so, never "No announcements yet.", and Retry loads it', async (_case, fail, title) => {
+    fail();
+    await showFeed();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('No announcements yet.')).not.toBeOnTheScreen();
+    backend.on('GET', '/announcement', { body: [record(1)] });
+    await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Notice 1')).toBeOnTheScreen();
+    expect(screen.queryByText(title)).not.toBeOnTheScreen();
+  });
+
+  test('while the feed loads it says so, and not that there are none', async () => {
+    const answer = backend.defer('GET', '/announcement');
+    await showFeed();
+    expect(screen.getByLabelText('Loading announcements')).toBeOnTheScreen();
+    expect(screen.queryByText('No announcements yet.')).not.toBeOnTheScreen();
+    answer.resolve({ body: [] });
+    expect(await screen.findByText('No announcements yet.')).toBeOnTheScreen();
   });
 });

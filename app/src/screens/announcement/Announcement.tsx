@@ -1,12 +1,10 @@
-import type { Announcement as AnnouncementRecord } from '@koriva/contract';
-import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { announcementList } from '../../api/announcement';
-import { logError } from '../../api/log';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
-import { useLoadOnFocus } from '../useScreenLoad';
+import { useAnnouncements } from '../../state/queries/announcements';
+import { useReloadOnReturn } from '../useScreenLoad';
 import { AnnouncementCard } from './AnnouncementCard';
 import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../../theme';
 
@@ -15,12 +13,12 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   const styles = useStyles();
   const { state } = useLocalContext();
   const isAdmin = state.userInfo?.type === 'admin';
-  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
+  const query = useAnnouncements();
+  const announcements = query.data ?? [];
+  const failure = loadFailure(query);
 
-  useLoadOnFocus(() => {
-    announcementList()
-      .then(({ data }) => setAnnouncements(Array.isArray(data) ? data : []))
-      .catch((error: unknown) => logError('Announcement list error:', error));
+  useReloadOnReturn(() => {
+    if (query.fetchStatus === 'idle') void query.refetch();
   });
 
   return (
@@ -31,13 +29,22 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
         </Text>
         {isAdmin ? <OutlineButton name="Create" onPress={() => navigation.navigate('CreateAnnouncement')} style={styles.create} /> : null}
       </View>
+      {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
       <FlatList
         data={announcements}
         keyExtractor={(item) => item._id}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.list, announcements.length === 0 && styles.emptyList]}
         renderItem={({ item }) => <AnnouncementCard data={item} navigation={navigation} isEdit={isAdmin} />}
-        ListEmptyComponent={<Text style={styles.empty}>No announcements yet.</Text>}
+        ListEmptyComponent={
+          query.data ? (
+            <EmptyState text="No announcements yet." />
+          ) : failure !== undefined ? (
+            <FailedState error={failure} onRetry={() => void query.refetch()} />
+          ) : (
+            <LoadingState label="Loading announcements" />
+          )
+        }
       />
     </View>
   );
@@ -57,5 +64,4 @@ const useStyles = makeStyles((colors) => ({
   create: { width: 'auto', minHeight: sizes.touchTarget, paddingVertical: spacing.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: colors.onSurfaceVariant, fontSize: fontSizes.md },
 }));

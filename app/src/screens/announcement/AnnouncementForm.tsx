@@ -3,7 +3,7 @@ import type { ImageReference } from '@koriva/contract';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { announcementDetails, createAnnouncement, updateAnnouncement } from '../../api/announcement';
+import { api } from '../../api';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { AnnouncementFormProps } from '../../app/navigationTypes';
@@ -11,7 +11,8 @@ import { CustomInput } from '../../components/CustomInput';
 import { Header } from '../../components/Header';
 import { pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useLocalContext } from '../../context';
+import { isSignedIn, useLocalContext } from '../../context';
+import { useAnnouncementsChanged } from '../../state/queries/announcements';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
@@ -37,15 +38,16 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
-  const { state } = useLocalContext();
-  const token = state.accessToken;
+  const signedIn = isSignedIn(useLocalContext().state);
+  const announcementsChanged = useAnnouncementsChanged();
   const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
   const [busy, runBusy] = useBusyFlag();
 
   useLoadOnShow(() => {
-    if (id === undefined || !token) return;
-    announcementDetails(id)
+    if (id === undefined || !signedIn) return;
+    api.announcement
+      .get(id)
       .then(({ data }) => {
         // The record replaces whatever was entered while it loaded.
         setValue('title', data.title);
@@ -72,8 +74,9 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       handleSubmit(async (values) => {
         const body = announcementFormBody({ ...values, banners });
         try {
-          if (id !== undefined) await updateAnnouncement(token ?? '', id, body);
-          else await createAnnouncement(token ?? '', body);
+          if (id !== undefined) await api.announcement.update(id, body);
+          else await api.announcement.create(body);
+          void announcementsChanged();
           navigation.goBack();
         } catch (error) {
           logError('Announcement save error:', error);

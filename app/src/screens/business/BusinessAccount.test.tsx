@@ -62,22 +62,30 @@ test('a company without a logo shows the round placeholder', async () => {
   expect(screen.queryByLabelText('Company logo')).not.toBeOnTheScreen();
 });
 
-test('shows nothing at all until the first answer arrives', async () => {
+test('until the first answer arrives it shows that it loads, and no menu', async () => {
   const answer = backend.defer('GET', '/company/profile/c1');
   await show();
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-  expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Business Account' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading company')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Edit Profile' })).not.toBeOnTheScreen();
   expect(screen.queryByText(/Visitor/)).not.toBeOnTheScreen();
   answer.resolve({ body: { data: company() } });
   expect(await screen.findByText('12 Visitors')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading company')).not.toBeOnTheScreen();
 });
 
-test('a failed first fetch is logged and leaves the screen blank', async () => {
-  backend.on('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } });
+test.each<[string, () => void, string]>([
+  ['no connection', () => backend.offline('GET', '/company/profile/c1'), 'No connection'],
+  ['a server failure', () => backend.once('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } }), 'Something went wrong'],
+])('a failed first fetch (%s) is logged and says so; Retry loads the dashboard', async (_case, fail, title) => {
+  fail();
   await show();
-  await waitFor(() => expect(console.log).toHaveBeenCalledWith('company profile error', expect.any(String), 500));
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-  expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(jest.mocked(console.log).mock.calls.map(([label]) => label)).toContain('company profile error');
+  expect(screen.queryByRole('button', { name: 'Edit Profile' })).not.toBeOnTheScreen();
+  backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('12 Visitors')).toBeOnTheScreen();
 });
 
 test.each([
@@ -127,7 +135,7 @@ test('fetches again on each return; a failed refresh keeps the record shown, a l
     </Providers>,
   );
   await waitFor(() => expect(backend.requests).toHaveLength(1));
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
 
   const leaveAndReturn = async () => {
     await act(async () => navigation.navigate('Elsewhere'));

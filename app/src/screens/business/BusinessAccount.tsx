@@ -1,15 +1,15 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { Company } from '@koriva/contract';
-import { Fragment, useState, type ComponentProps } from 'react';
+import { Fragment, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { companyProfile } from '../../api/company';
-import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { useLoadOnFocus } from '../useScreenLoad';
+import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { useCompanyDashboard } from '../../state/queries/company';
+import { useReloadOnReturn } from '../useScreenLoad';
+import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -45,17 +45,14 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   const styles = useStyles();
   const { colors } = useAppTheme();
   const { state } = useLocalContext();
-  const token = state.accessToken ?? '';
   const rawCompanyId = state.userInfo?.company_id;
   // A numeric id addresses the same company as its decimal text.
   const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
-  const [company, setCompany] = useState<Company | null>(null);
+  const query = useCompanyDashboard(companyId);
 
-  useLoadOnFocus(() => {
-    if (!companyId) return;
-    companyProfile(token, companyId)
-      .then(({ data }) => setCompany(data.data))
-      .catch((error: unknown) => logError('company profile error', error));
+  // The counts change by others' doing: a new look each time the dashboard comes into focus.
+  useReloadOnReturn(() => {
+    if (companyId && query.fetchStatus === 'idle') void query.refetch();
   });
 
   const handleNavigation = (route: MenuRoute, withCompanyId: boolean) => {
@@ -64,12 +61,26 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
     else navigation.navigate(route as 'Subscription' | 'Enquire');
   };
 
-  if (!company) return null;
+  const company = query.data;
+  const failure = loadFailure(query);
+  if (!company) {
+    return (
+      <View style={styles.screen}>
+        <Header name="Business Account" navigation={navigation} />
+        {failure !== undefined ? (
+          <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+        ) : (
+          <LoadingState label="Loading company" />
+        )}
+      </View>
+    );
+  }
   const unread = unreadCount(company.unread_enquiries);
 
   return (
     <View style={styles.screen}>
       <Header name="Business Account" navigation={navigation} />
+      {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
       <ScrollView contentContainerStyle={styles.column}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.companyRow}>

@@ -3,6 +3,7 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import type { UserRecord } from '../../context';
 import { installFakeBackend, type RecordedRequest } from '../../test/fakeBackend';
 import { memoryStore } from '../../test/memoryStore';
+import { createQueryClient } from '../../state/queryClient';
 import { getContextState, renderScreen } from '../../test/render';
 import { CompanyProfile } from './CompanyProfile';
 import { toggleValue } from './toggleValue';
@@ -272,22 +273,57 @@ describe('edit mode', () => {
     expect(console.log).toHaveBeenCalledTimes(2);
   });
 
-  test('the load replaces what was typed before it arrived', async () => {
+});
+
+describe('edit mode cannot wipe the company', () => {
+  const puts = () => backend.requestsTo('PUT', '/company/c1');
+
+  test('while the record loads there is no form and no Update; the form opens on the record', async () => {
     const load = backend.defer('GET', '/company/c1');
+    backend.on('PUT', '/company/c1', { body: { data: company } });
     await showEdit();
-    await fireEvent.changeText(field('Company name'), 'typed early');
-    await fireEvent.changeText(field('City'), 'Typed City');
+    expect(screen.getByLabelText('Loading company')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Company name')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Update' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Register' })).not.toBeOnTheScreen();
     load.resolve({ body: { data: company } });
     expect(await screen.findByDisplayValue('Acme Tools')).toBeOnTheScreen();
     expect(field('City')).toHaveDisplayValue('Pune');
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(textParts(puts()[0]).company_name).toBe('Acme Tools');
+    expect(partNames(puts()[0])).toContain('product_images[0][image]');
   });
 
-  test('a failed load is logged and leaves the form empty in edit mode', async () => {
-    backend.on('GET', '/company/c1', { status: 404, body: { message: 'No such company' } });
+  test.each<[string, () => void, string, boolean]>([
+    ['no connection', () => backend.offline('GET', '/company/c1'), 'No connection', true],
+    ['a server failure', () => backend.once('GET', '/company/c1', { status: 500, body: { message: 'down' } }), 'Something went wrong', true],
+    ['a removed company', () => backend.once('GET', '/company/c1', { status: 404, body: { message: 'Company not found' } }), 'Company not found', false],
+  ])('a failed load (%s) says so, with Retry where it may help, and never offers an empty form', async (_case, fail, title, retries) => {
+    fail();
     await showEdit();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('company profile', expect.any(String), 404));
-    expect(field('Company name')).toHaveDisplayValue('');
-    expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(1);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(jest.mocked(console.log).mock.calls.map(([label]) => label)).toContain('company profile');
+    expect(screen.queryByLabelText('Company name')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Update' })).not.toBeOnTheScreen();
+    if (retries) {
+      backend.on('GET', '/company/c1', { body: { data: company } });
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByDisplayValue('Acme Tools')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+    }
+    expect(puts()).toHaveLength(0);
+  });
+
+  test('a copy of the company kept from earlier does not open the form: only the record loaded now does', async () => {
+    const load = backend.defer('GET', '/company/c1');
+    const client = createQueryClient({ retry: false });
+    client.setQueryData(['company', 'c1'], { ...company, company_name: 'Acme (old copy)' });
+    await renderScreen(CompanyProfile as never, { name: 'EditCompanyProfile', params: { companyId: 'c1' }, state, client });
+    expect(screen.getByLabelText('Loading company')).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue('Acme (old copy)')).not.toBeOnTheScreen();
+    load.resolve({ body: { data: company } });
+    expect(await screen.findByDisplayValue('Acme Tools')).toBeOnTheScreen();
   });
 });

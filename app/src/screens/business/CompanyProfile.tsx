@@ -1,15 +1,16 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
 import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
 import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { createCompany, companyDetails, updateCompanyDetails } from '../../api/company';
 import { companyFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
+import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
 import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
@@ -18,7 +19,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
 import { Select } from '../../components/Select';
 import { useLocalContext, useSession } from '../../context';
-import { useLoadOnShow } from '../useScreenLoad';
+import { companyQuery, useCreateCompany, useUpdateCompany } from '../../state/queries/company';
+import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
 import { toggleValue } from './toggleValue';
 import { fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
 
@@ -77,6 +79,10 @@ function valuesFrom(record: Partial<Company>): CompanyValues {
   };
 }
 
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
 function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
   const styles = useStyles();
   return (
@@ -97,35 +103,60 @@ function FormField({ control, name, label, maxLength }: { control: Control<Compa
   );
 }
 
-/** Creates the user's company (no `companyId`) or edits the company with that id. */
+/**
+ * Creates the user's company (no `companyId`) or edits the company with that id. An edit starts only from
+ * the record as the server holds it now, loaded when the editor opens: until then the editor shows the
+ * load under way, or why it failed with Retry, and never a blank form whose Update would wipe the company.
+ */
 export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
+  const [companyId] = useState<string | undefined>(() => route.params?.companyId);
+  if (!companyId) return <CompanyForm navigation={navigation} />;
+  return <CompanyEditor navigation={navigation} companyId={companyId} />;
+}
+
+function CompanyEditor({ navigation, companyId }: { navigation: CompanyProfileProps['navigation']; companyId: string }) {
+  const styles = useStyles();
+  const query = useQuery({ ...companyQuery(companyId), staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false });
+  // The record the form starts from, taken once: later loads never overwrite what is being typed.
+  const [record, setRecord] = useState<Company | undefined>(undefined);
+  const current = query.isFetchedAfterMount && query.isSuccess && query.fetchStatus === 'idle' ? query.data : undefined;
+  if (current && !record) setRecord(current);
+
+  const failure = query.fetchStatus === 'fetching' ? undefined : loadFailure(query);
+  if (record) return <CompanyForm navigation={navigation} companyId={companyId} record={record} />;
+  return (
+    <View style={styles.screen}>
+      <Header name="Company profile" navigation={navigation} />
+      {failure !== undefined ? (
+        <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+      ) : (
+        <LoadingState label="Loading company" />
+      )}
+    </View>
+  );
+}
+
+interface CompanyFormProps {
+  navigation: CompanyProfileProps['navigation'];
+  /** With both, the form edits that company starting from its loaded record. */
+  companyId?: string;
+  record?: Company;
+}
+
+function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
   const styles = useStyles();
   const { state } = useLocalContext();
   const { updateUser } = useSession();
-  const [companyId] = useState<string | undefined>(() => route.params?.companyId);
-  const token = state.accessToken ?? '';
+  const updateCompany = useUpdateCompany(companyId ?? '');
+  const createCompany = useCreateCompany();
 
-  const { control, reset, handleSubmit } = useForm<CompanyValues>({ defaultValues: emptyValues });
-  const [productCategories, setProductCategories] = useState<string[]>([]);
-  const [companyTypes, setCompanyTypes] = useState<string[]>([]);
-  const [profile, setProfile] = useState<ImageReference | null>(null);
-  const [productImages, setProductImages] = useState<ProductEntry[]>([]);
+  const { control, handleSubmit } = useForm<CompanyValues>({ defaultValues: record ? valuesFrom(record) : emptyValues });
+  const [productCategories, setProductCategories] = useState<string[]>(() => listOf(record?.product_categories));
+  const [companyTypes, setCompanyTypes] = useState<string[]>(() => listOf(record?.company_types));
+  const [profile, setProfile] = useState<ImageReference | null>(() => (record?.profile ? record.profile : null));
+  const [productImages, setProductImages] = useState<ProductEntry[]>(() => listOf(record?.product_images));
   // Each press sends its own request; the text shows while any of them runs.
   const [pending, setPending] = useState(0);
-
-  useLoadOnShow(() => {
-    if (!companyId) return;
-    companyDetails(token, companyId)
-      .then(({ data }) => {
-        const record = data.data;
-        reset(valuesFrom(record));
-        setProductCategories(Array.isArray(record.product_categories) ? record.product_categories : []);
-        setCompanyTypes(Array.isArray(record.company_types) ? record.company_types : []);
-        setProfile(record.profile ? record.profile : null);
-        setProductImages(Array.isArray(record.product_images) ? record.product_images : []);
-      })
-      .catch((error: unknown) => logError('company profile', error));
-  });
 
   const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
   const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));
@@ -142,14 +173,14 @@ export function CompanyProfile({ navigation, route }: CompanyProfileProps) {
     try {
       if (companyId) {
         try {
-          await updateCompanyDetails(token, companyId, body);
+          await updateCompany.mutateAsync(body);
           navigation.goBack();
         } catch (error) {
           logError('update company ', error);
         }
       } else {
         try {
-          const { data } = await createCompany(body, token);
+          const { data } = await createCompany.mutateAsync(body);
           const user = state.userInfo;
           if (user) {
             await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });

@@ -4,7 +4,8 @@ import { PixelRatio } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { ContextState } from '../../context';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
-import { renderScreen } from '../../test/render';
+import { RECOVERY_INTERVAL_MS } from '../../state/queryClient';
+import { getQueryClient, renderScreen } from '../../test/render';
 import { Companies } from './Companies';
 
 const backend = installFakeBackend();
@@ -245,15 +246,20 @@ describe('pull to refresh', () => {
     expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
   });
 
-  test('a failed pull leaves the list empty and keeps the old meta', async () => {
+  test('a failed pull says so with Retry instead of an empty list; Retry loads page 1 again', async () => {
     serveTotal();
     await show();
     backend.once('GET', SEARCH, { status: 503 });
     await pull();
     await flush();
     expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.getByText('Company all-p1-0')).toBeOnTheScreen();
     await reachEnd();
-    expect(pagesAsked()).toEqual([1, 1, 2]);
+    expect(pagesAsked()).toEqual([1, 1, 1, 2]);
   });
 
   test.each(['page answer last', 'page answer first'])(
@@ -333,6 +339,46 @@ describe('a new search while a page is loading', () => {
     expect(screen.queryByText('Company all-p1-0')).not.toBeOnTheScreen();
     await reachEnd();
     expect(searches().map((r) => [param(r, 'searchText'), param(r, 'page')]).slice(3)).toEqual([['x', '2']]);
+  });
+});
+
+describe('loading, empty, offline and error are told apart', () => {
+  test.each<[string, () => void, string]>([
+    ['no connection', () => backend.offline('GET', SEARCH), 'No connection'],
+    ['a server failure', () => backend.once('GET', SEARCH, { status: 500, body: { message: 'down' } }), 'Something went wrong'],
+  ])('a failed first page (%s) says so, with Retry, and never "No companies found"', async (_case, fail, title) => {
+    fail();
+    await show();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading companies')).not.toBeOnTheScreen();
+    serveTotal();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.getByText('Company all-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText(title)).not.toBeOnTheScreen();
+  });
+
+  test('after a failure the list comes back by itself once the server answers again', async () => {
+    backend.offline('GET', SEARCH);
+    await show();
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    serveTotal();
+    await pause(RECOVERY_INTERVAL_MS);
+    expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
+    expect(screen.queryByText('No connection')).not.toBeOnTheScreen();
+  });
+
+  test('a failed refresh keeps the pages shown, marked as possibly out of date', async () => {
+    serveTotal();
+    await show();
+    backend.offline('GET', SEARCH);
+    await act(async () => {
+      await getQueryClient().refetchQueries();
+    });
+    await flush();
+    expect(screen.getByText('Company all-p1-0')).toBeOnTheScreen();
+    expect(screen.getByText(/^Offline: showing what was loaded at \d\d:\d\d; it may be out of date\.$/)).toBeOnTheScreen();
   });
 });
 

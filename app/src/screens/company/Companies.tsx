@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
+import { FailedState, StaleNotice } from '../../components/LoadStatus';
+import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
@@ -10,13 +12,16 @@ import { fontSizes, makeStyles, radii, spacing, useAppTheme } from '../../theme'
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
-/** The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`. */
+/**
+ * The company directory: a search field over an endlessly scrolling list; the data rules live in `useCompanySearch`.
+ * A failed first load says why, with Retry; pages loaded earlier stay shown, marked as possibly out of date.
+ */
 export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const { state } = useLocalContext();
   const userType = state.userInfo?.type;
-  const { fieldText, handleInput, companies, loading, refreshing, answered, onReachEnd, onRefresh } = useCompanySearch(state.accessToken ?? '');
+  const { fieldText, handleInput, companies, loading, refreshing, answered, error, updatedAt, onReachEnd, onRefresh, retry } = useCompanySearch();
 
   const renderItem = useCallback<ListRenderItem<Company>>(
     ({ item }) => <SearchCard data={item} navigation={navigation} type={userType} />,
@@ -37,6 +42,7 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         outlineStyle={styles.searchOutline}
         activeOutlineColor={colors.primary}
       />
+      {answered && error !== undefined ? <StaleNotice error={error} updatedAt={updatedAt} /> : null}
       <FlatList
         testID="companies-list"
         data={companies}
@@ -46,8 +52,24 @@ export function Companies({ navigation }: CompanyScreenProps<'Company_Main'>) {
         onEndReached={onReachEnd}
         onEndReachedThreshold={0.2}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
-        ListEmptyComponent={answered && !loading && !refreshing ? <Text style={styles.empty}>No companies found</Text> : undefined}
-        ListFooterComponent={loading ? <ActivityIndicator size="large" color={colors.primary} style={styles.footer} accessibilityLabel="Loading companies" /> : <View style={styles.spacer} />}
+        ListEmptyComponent={
+          answered && !loading && !refreshing ? (
+            <Text style={styles.empty}>No companies found</Text>
+          ) : !answered && !loading && !refreshing && error !== undefined ? (
+            <FailedState error={error} onRetry={retry} />
+          ) : undefined
+        }
+        ListFooterComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.footer} accessibilityLabel="Loading companies" />
+          ) : answered && error !== undefined ? (
+            <View style={styles.spacer}>
+              <OutlineButton name="Retry" onPress={retry} style={styles.footer} />
+            </View>
+          ) : (
+            <View style={styles.spacer} />
+          )
+        }
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

@@ -40,7 +40,7 @@ const badge = (text: string) => screen.getByText(text);
 const frame = () => screen.getByTestId('company-logo-frame');
 
 describe('opening', () => {
-  test('asks for the details and records a visit at once, neither waiting for the other', async () => {
+  test('asks for the details and records a visit at once; until the record is there it shows only that it loads', async () => {
     const details = backend.defer('GET', '/company/c1');
     backend.on('GET', '/company/visit/c1', { body: { message: 'ok' } });
     await open();
@@ -48,24 +48,40 @@ describe('opening', () => {
       'GET /company/c1 tok-7',
       'GET /company/visit/c1 tok-7',
     ]);
-    // Before the record arrives: the frame in bronze, the titled cards empty, no gallery.
     expect(screen.getByRole('header', { name: 'Company Profile' })).toBeOnTheScreen();
-    expect(badge('BRONZE')).toHaveStyle({ backgroundColor: '#CD7F32', color: '#fff' });
-    for (const title of ['Product Categories', 'Company Types', 'Contact Details']) expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.queryByText('Product Images')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading company')).toBeOnTheScreen();
+    // No empty shell: no tier drawn on a guess, no cards, no Enquire for a company not yet known.
+    expect(screen.queryByText('BRONZE')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Contact Details')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Enquire' })).not.toBeOnTheScreen();
     details.resolve({ body: { data: record } });
     expect(await screen.findByText('Acme Traders')).toBeOnTheScreen();
+    expect(screen.getByText('GOLD')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enquire' })).toBeOnTheScreen();
     expect(visits()).toHaveLength(1);
   });
 
-  test.each(['ViewCompany', 'ViewProfile'] as const)('as %s: a failed details request is logged, the frame stays and one visit is sent', async (route) => {
-    backend.on('GET', '/company/c1', { status: 500, body: { message: 'boom' } });
+  test.each<[string, () => void, string, boolean]>([
+    ['no connection', () => backend.offline('GET', '/company/c1'), 'No connection', true],
+    ['a server failure', () => backend.once('GET', '/company/c1', { status: 500, body: { message: 'boom' } }), 'Something went wrong', true],
+    ['an unknown or removed company', () => backend.once('GET', '/company/c1', { status: 404, body: { message: 'Company not found' } }), 'Company not found', false],
+  ])('%s: says so instead of an empty profile; Retry where it may help', async (_case, fail, title, retries) => {
+    fail();
     backend.on('GET', '/company/visit/c1', { body: { message: 'ok' } });
-    await open(route);
-    await screen.findByText('BRONZE');
-    expect(log).toHaveBeenCalledWith('company profile', 'Request failed with status code 500', 500);
+    await open();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(log.mock.calls.map(([label]) => label)).toContain('company profile');
+    for (const shell of ['BRONZE', 'Contact Details', 'Product Categories']) expect(screen.queryByText(shell)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Enquire' })).not.toBeOnTheScreen();
     expect(visits()).toHaveLength(1);
-    expect(backend.requestsTo('GET', '/company/c1')).toHaveLength(1);
+    if (!retries) {
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeOnTheScreen();
+      return;
+    }
+    backend.on('GET', '/company/c1', { body: { data: record } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Acme Traders')).toBeOnTheScreen();
+    expect(screen.queryByText(title)).not.toBeOnTheScreen();
   });
 
   test('a failed visit is logged and the details still show', async () => {

@@ -3,7 +3,8 @@ import type { Company, Product } from '@koriva/contract';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
-import { companyDetails, profileVisit } from '../../api/company';
+import { api } from '../../api';
+import { failureKind } from '../../api/client';
 import { logError } from '../../api/log';
 import type { ViewProfileProps } from '../../app/navigationTypes';
 import { ContactLink } from '../../components/ContactLink';
@@ -11,7 +12,9 @@ import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
 import { Pill } from '../../components/Pill';
-import { useLocalContext } from '../../context';
+import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { useCompany } from '../../state/queries/company';
+import { COMPANY_NOT_FOUND } from './companyNotFound';
 import { useLoadOnShow } from '../useScreenLoad';
 import { pictureSource } from '../../components/pictureSource';
 import { borderWidths, fontSizes, fontWeights, iconSizes, levelColours, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
@@ -114,81 +117,99 @@ function ProductGrid({ products }: { products: Product[] }) {
   );
 }
 
-/** One company's profile, read only. Every opening records a visit. */
+/**
+ * One company's profile, read only. Every opening records a visit. Until the record is there it shows the
+ * load under way or why it failed; a copy kept from earlier shows, marked, when a newer load fails.
+ */
 export function ViewProfile({ navigation, route }: ViewProfileProps) {
   const styles = useStyles();
   const { companyId } = route.params;
-  const { state } = useLocalContext();
-  const token = state.accessToken ?? '';
-  const [company, setCompany] = useState<CompanyRecord | undefined>(undefined);
+  const query = useCompany(companyId);
 
   useLoadOnShow(() => {
-    companyDetails(token, companyId)
-      .then(({ data }) => setCompany(data?.data))
-      .catch((error: unknown) => logError('company profile', error));
-    profileVisit(token, companyId).catch((error: unknown) => logError('profile visit', error));
+    api.company.recordVisit(companyId).catch((error: unknown) => logError('profile visit', error));
   });
 
-  const { label, colours } = profileTier(company?.membership_level);
-  const contact = company?.contact;
-  const products = company?.product_images ?? [];
-
+  const failure = loadFailure(query);
+  // A company removed since it was cached is gone: its kept copy no longer shows.
+  const removed = failure !== undefined && failureKind(failure) === 'notFound';
+  const company: CompanyRecord | undefined = removed ? undefined : (query.data ?? undefined);
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} action={<EnquireAction companyId={companyId} />} />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
-        <Card mode="elevated" style={styles.card}>
-          <Card.Content style={styles.companyRow}>
-            <View style={styles.logoColumn}>
-              <View style={[styles.logo, { borderColor: colours.border }]} testID="company-logo-frame">
-                {company?.profile ? (
-                  <Image
-                    source={pictureSource(company.profile, LOGO_SIDE)}
-                    style={styles.logoImage}
-                    accessibilityLabel="Company logo"
-                    accessibilityIgnoresInvertColors
-                  />
-                ) : null}
-              </View>
-              <Text testID="tier-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
-                {label}
-              </Text>
-            </View>
-            <View style={styles.companyTexts}>
-              <Text numberOfLines={2} style={styles.companyName}>
-                {company?.company_name ?? ''}
-              </Text>
-              <InfoRow icon="location-on" kind="address" text={company?.address} />
-              <InfoRow icon="phone" kind="phone" text={company?.phone} />
-              <InfoRow icon="language" kind="website" text={company?.website} />
-            </View>
-          </Card.Content>
-        </Card>
-
-        <TitledCard title="Product Categories">
-          <Chips values={company?.product_categories} />
-        </TitledCard>
-
-        <TitledCard title="Company Types">
-          <Chips values={company?.company_types} />
-        </TitledCard>
-
-        <TitledCard title="Contact Details">
-          <Text style={styles.contactName}>
-            {contact?.name ?? ''}
-            {contact?.designation ? <Text style={styles.designation}>{` (${contact.designation})`}</Text> : null}
-          </Text>
-          <InfoRow icon="phone" kind="phone" text={contact?.phone} />
-          <InfoRow icon="email" kind="email" text={contact?.email} />
-        </TitledCard>
-
-        {products.length > 0 ? (
-          <TitledCard title="Product Images">
-            <ProductGrid products={products} />
-          </TitledCard>
-        ) : null}
-      </ScrollView>
+      <Header name="Company Profile" navigation={navigation} action={company ? <EnquireAction companyId={companyId} /> : undefined} />
+      {company ? (
+        <>
+          {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
+          <CompanyDetails company={company} />
+        </>
+      ) : failure !== undefined ? (
+        <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
+      ) : (
+        <LoadingState label="Loading company" />
+      )}
     </View>
+  );
+}
+
+function CompanyDetails({ company }: { company: CompanyRecord }) {
+  const styles = useStyles();
+  const { label, colours } = profileTier(company.membership_level);
+  const contact = company.contact;
+  const products = company.product_images ?? [];
+
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.companyRow}>
+          <View style={styles.logoColumn}>
+            <View style={[styles.logo, { borderColor: colours.border }]} testID="company-logo-frame">
+              {company.profile ? (
+                <Image
+                  source={pictureSource(company.profile, LOGO_SIDE)}
+                  style={styles.logoImage}
+                  accessibilityLabel="Company logo"
+                  accessibilityIgnoresInvertColors
+                />
+              ) : null}
+            </View>
+            <Text testID="tier-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
+              {label}
+            </Text>
+          </View>
+          <View style={styles.companyTexts}>
+            <Text numberOfLines={2} style={styles.companyName}>
+              {company.company_name ?? ''}
+            </Text>
+            <InfoRow icon="location-on" kind="address" text={company.address} />
+            <InfoRow icon="phone" kind="phone" text={company.phone} />
+            <InfoRow icon="language" kind="website" text={company.website} />
+          </View>
+        </Card.Content>
+      </Card>
+
+      <TitledCard title="Product Categories">
+        <Chips values={company.product_categories} />
+      </TitledCard>
+
+      <TitledCard title="Company Types">
+        <Chips values={company.company_types} />
+      </TitledCard>
+
+      <TitledCard title="Contact Details">
+        <Text style={styles.contactName}>
+          {contact?.name ?? ''}
+          {contact?.designation ? <Text style={styles.designation}>{` (${contact.designation})`}</Text> : null}
+        </Text>
+        <InfoRow icon="phone" kind="phone" text={contact?.phone} />
+        <InfoRow icon="email" kind="email" text={contact?.email} />
+      </TitledCard>
+
+      {products.length > 0 ? (
+        <TitledCard title="Product Images">
+          <ProductGrid products={products} />
+        </TitledCard>
+      ) : null}
+    </ScrollView>
   );
 }
 

@@ -1,118 +1,51 @@
-import type { Company, SearchPageOnWire } from '@koriva/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { searchCompanies, searchTotal } from '../../api/company';
-import { logError } from '../../api/log';
+import type { Company } from '@koriva/contract';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { loadFailure } from '../../components/LoadStatus';
+import { companySearchQuery, rowsOf } from '../../state/queries/companySearch';
 
-const SEARCH_TYPE = 'company';
-const PAGE_SIZE = 10;
 const SEARCH_PAUSE_MS = 500;
-
-type Meta = SearchPageOnWire['meta'];
-
-function rowsOf(page: SearchPageOnWire | null | undefined): Company[] {
-  return Array.isArray(page?.data) ? page.data : [];
-}
 
 export interface CompanySearch {
   /** What the search field shows; the search follows it only after the pause. */
   fieldText: string;
   handleInput: (text: string) => void;
   companies: Company[];
-  /** A page request is outstanding. */
+  /** A page request is outstanding (not a pull). */
   loading: boolean;
   /** A pull is outstanding. */
   refreshing: boolean;
   /** The list shown is a search's answer (not a list still on its way or one that failed). */
   answered: boolean;
+  /** The last load of this search failed (its pages so far, if any, stay shown). */
+  error: unknown;
+  /** When the pages shown were loaded (0 while none are). */
+  updatedAt: number;
   onReachEnd: () => void;
   onRefresh: () => Promise<void>;
+  /** Loads the search again after a failure: the failed page, or the whole search when none loaded. */
+  retry: () => void;
 }
 
 /**
  * The company directory's data: the search pause, the pages of the current search and the pull.
  *
- * Every new list (a new search or a pull) starts a new generation; an answer
- * is applied only while its generation is still the current one, so a page of
- * an older search or one sent before a pull never lands in the list shown.
- * The loading flag is held by one page request at a time; a new search takes
- * the hold away from a request still out, so its own page 1 is never dropped.
+ * Each search text has its own pages in the query cache, so an answer to an older search never lands in
+ * the list shown. One page request runs at a time: the end of the list asks for the next page only while
+ * nothing of the current search is loading, and only while the total is not reached. A pull drops the
+ * pages and loads page 1 alone; a page still out for the old list is cancelled.
  */
-export function useCompanySearch(token: string): CompanySearch {
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
-
+export function useCompanySearch(): CompanySearch {
+  const queryClient = useQueryClient();
   const [fieldText, setFieldText] = useState('');
   const [searchText, setSearchText] = useState('');
-  const [companies, setCompanies] = useState<Company[]>([]);
-  const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [answered, setAnswered] = useState(false);
-
-  const searchTextRef = useRef('');
-  const companiesRef = useRef<Company[]>([]);
-  const pageRef = useRef(1);
-  const metaRef = useRef<Meta | undefined>(undefined);
-  const generationRef = useRef(0);
-  /** The page request holding the loading flag, if any. */
-  const loadingRef = useRef<number | null>(null);
-  const requestSeqRef = useRef(0);
-  /** The generation of the pull still outstanding, if any. */
-  const refreshingRef = useRef<number | null>(null);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const searchedRef = useRef<string | null>(null);
 
-  const showList = useCallback((list: Company[]) => {
-    companiesRef.current = list;
-    setCompanies(list);
-  }, []);
-
-  const getCompaniesList = useCallback(
-    async (page: number) => {
-      if (loadingRef.current !== null) return;
-      const generation = generationRef.current;
-      const request = ++requestSeqRef.current;
-      loadingRef.current = request;
-      setLoading(true);
-      try {
-        const { data } = await searchCompanies(tokenRef.current, SEARCH_TYPE, searchTextRef.current, page, PAGE_SIZE, true);
-        if (generation === generationRef.current) {
-          const rows = rowsOf(data);
-          showList(page === 1 ? rows : [...companiesRef.current, ...rows]);
-          metaRef.current = data?.meta;
-          pageRef.current = page;
-          setAnswered(true);
-        }
-      } catch (error) {
-        logError('company search', error);
-      } finally {
-        if (loadingRef.current === request) {
-          loadingRef.current = null;
-          setLoading(false);
-        }
-      }
-    },
-    [showList],
-  );
-
-  const newSearch = useCallback(() => {
-    generationRef.current += 1;
-    metaRef.current = undefined;
-    pageRef.current = 1;
-    showList([]);
-    setAnswered(false);
-    loadingRef.current = null;
-    setLoading(false);
-    void getCompaniesList(1);
-  }, [getCompaniesList, showList]);
-
-  useEffect(() => {
-    if (searchedRef.current === searchText) return;
-    searchedRef.current = searchText;
-    searchTextRef.current = searchText;
-    newSearch();
-  }, [searchText, newSearch]);
+  const search = useInfiniteQuery(companySearchQuery(searchText));
+  const { data, error, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch, dataUpdatedAt, status } = search;
+  const companies = useMemo(() => (data ? data.pages.flatMap(rowsOf) : []), [data]);
+  const answered = data !== undefined;
 
   useEffect(
     () => () => {
@@ -131,37 +64,37 @@ export function useCompanySearch(token: string): CompanySearch {
   }, []);
 
   const onReachEnd = useCallback(() => {
-    // While a pull is out the list is empty but the meta is the old one.
-    if (loadingRef.current !== null || refreshingRef.current !== null) return;
-    const total = searchTotal(metaRef.current);
-    if (total === undefined || total <= companiesRef.current.length) return;
-    void getCompaniesList(pageRef.current + 1);
-  }, [getCompaniesList]);
+    if (!answered || isFetching || refreshing || !hasNextPage) return;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [answered, isFetching, refreshing, hasNextPage, fetchNextPage]);
 
   const onRefresh = useCallback(async () => {
-    generationRef.current += 1;
-    const generation = generationRef.current;
-    refreshingRef.current = generation;
     setRefreshing(true);
-    pageRef.current = 1;
-    showList([]);
-    setAnswered(false);
     try {
-      const { data } = await searchCompanies(tokenRef.current, SEARCH_TYPE, searchTextRef.current, 1);
-      if (generation === generationRef.current) {
-        showList(rowsOf(data));
-        metaRef.current = data?.meta;
-        setAnswered(true);
-      }
-    } catch (error) {
-      logError('company search refresh', error);
+      await queryClient.resetQueries({ queryKey: companySearchQuery(searchText).queryKey, exact: true });
+    } catch {
+      // The failure shows as the search's error.
     } finally {
-      if (refreshingRef.current === generation) {
-        refreshingRef.current = null;
-        setRefreshing(false);
-      }
+      setRefreshing(false);
     }
-  }, [showList]);
+  }, [queryClient, searchText]);
 
-  return { fieldText, handleInput, companies, loading, refreshing, answered, onReachEnd, onRefresh };
+  const retry = useCallback(() => {
+    if (answered && hasNextPage && status === 'error' && search.isFetchNextPageError) void fetchNextPage();
+    else void refetch();
+  }, [answered, hasNextPage, status, search.isFetchNextPageError, fetchNextPage, refetch]);
+
+  return {
+    fieldText,
+    handleInput,
+    companies,
+    loading: isFetching && !refreshing && (!answered || isFetchingNextPage),
+    refreshing,
+    answered,
+    error: status === 'error' ? error : loadFailure(search),
+    updatedAt: dataUpdatedAt,
+    onReachEnd,
+    onRefresh,
+    retry,
+  };
 }

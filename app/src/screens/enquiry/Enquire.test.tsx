@@ -153,3 +153,27 @@ describe('unread marks', () => {
     expect(screen.getByTestId('unread-mark')).toBeOnTheScreen();
   });
 });
+
+describe('a list that fails to load', () => {
+  test.each<[string, () => void, string]>([
+    ['no connection', () => backend.offline('GET', '/enquire/c1'), 'No connection'],
+    ['a server failure', () => backend.once('GET', '/enquire/c1', { status: 500, body: { message: 'down' } }), 'Something went wrong'],
+  ])('%s says so, never "No Enquiries found", and Retry loads it', async (_case, fail, title) => {
+    fail();
+    await renderScreen(Enquire, { name: 'Enquire', state });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
+    backend.on('GET', '/enquire/c1', { body: { enquiries: [enquiry(1)] } });
+    await userEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Sender 1')).toBeOnTheScreen();
+  });
+
+  test('while the list loads it says so, and not that there are none', async () => {
+    const answer = backend.defer('GET', '/enquire/c1');
+    await renderScreen(Enquire, { name: 'Enquire', state });
+    expect(screen.getByLabelText('Loading enquiries')).toBeOnTheScreen();
+    expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
+    answer.resolve({ body: { enquiries: [] } });
+    expect(await screen.findByText('No Enquiries found')).toBeOnTheScreen();
+  });
+});

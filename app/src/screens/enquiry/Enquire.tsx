@@ -3,14 +3,15 @@ import type { Enquiry } from '@koriva/contract';
 import { useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
-import { deleteEnquire, getEnquire, markEnquiryRead } from '../../api/enquiry';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { useLoadOnShow } from '../useScreenLoad';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
 import { useBoxStyles } from './boxStyles';
 import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -21,61 +22,52 @@ const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: st
   { key: 'description', label: 'Message', props: { multiline: true, numberOfLines: 4, textAlignVertical: 'top' } },
 ];
 
-/** The company's enquiries, or undefined when they could not be fetched. */
-async function loadEnquiries(token: string | undefined, companyId: unknown): Promise<Enquiry[] | undefined> {
-  if (!token || companyId == null) return undefined;
-  try {
-    const { data } = await getEnquire(String(companyId), token);
-    return Array.isArray(data?.enquiries) ? data.enquiries : [];
-  } catch (error) {
-    logError('Enquiry list error:', error);
-    return undefined;
-  }
-}
-
 /** The enquiries the user's own company has received. */
 export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const boxStyles = useBoxStyles();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const { state } = useLocalContext();
-  const token = state.accessToken;
-  const companyId = state.userInfo?.company_id;
-  const [enquiries, setEnquiries] = useState<Enquiry[]>([]);
+  const rawCompanyId = state.userInfo?.company_id;
+  const companyId = typeof rawCompanyId === 'string' || typeof rawCompanyId === 'number' ? String(rawCompanyId) : '';
+  const query = useEnquiries(companyId);
+  const cache = useEnquiriesCache(companyId);
+  const enquiries = query.data ?? [];
+  const failure = loadFailure(query);
   const [selected, setSelected] = useState<Enquiry | null>(null);
-
-  const init = () =>
-    loadEnquiries(token, companyId).then((list) => {
-      if (list) setEnquiries(list);
-    });
-
-  useLoadOnShow(() => void init());
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
   const handleOpen = (enquiry: Enquiry) => {
     setSelected(enquiry);
-    if (enquiry.is_read !== false || !token) return;
-    markEnquiryRead(enquiry._id, token)
-      .then(() => setEnquiries((list) => list.map((item) => (item._id === enquiry._id ? { ...item, is_read: true } : item))))
+    if (enquiry.is_read !== false) return;
+    api.enquiry
+      .markRead(enquiry._id)
+      .then(() => cache.update((list) => list.map((item) => (item._id === enquiry._id ? { ...item, is_read: true } : item))))
       .catch((error: unknown) => logError('Enquiry read error:', error));
   };
 
   const handleDelete = async (id: string) => {
-    if (!token) return;
     try {
-      await deleteEnquire(id, token);
+      await api.enquiry.remove(id);
     } catch (error) {
       logError('Enquiry delete error:', error);
       return;
     }
     setSelected(null);
-    await init();
+    await cache.reload();
   };
 
   return (
     <View style={styles.screen}>
       <Header name="Enquiries" navigation={navigation} />
-      {enquiries.length > 0 ? (
+      {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
+      {query.data === undefined ? (
+        failure !== undefined ? (
+          <FailedState error={failure} onRetry={() => void query.refetch()} />
+        ) : (
+          <LoadingState label="Loading enquiries" />
+        )
+      ) : enquiries.length > 0 ? (
         <FlatList
           data={enquiries}
           keyExtractor={(_item, index) => String(index)}
@@ -109,9 +101,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           }}
         />
       ) : (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No Enquiries found</Text>
-        </View>
+        <EmptyState text="No Enquiries found" />
       )}
       <Portal>
         <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
@@ -165,8 +155,6 @@ const useStyles = makeStyles((colors) => ({
   // The email gives way (cut at its end); the date always shows whole, apart from it.
   email: { flex: 1, flexShrink: 1, marginRight: spacing.md },
   date: { flexShrink: 0 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fontSizes.md, color: colors.onSurfaceVariant, textAlign: 'center' },
   dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
   close: { width: '60%' },

@@ -2,7 +2,7 @@ import MaterialIcons from '../../components/icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Modal, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { createEnquire } from '../../api/enquiry';
+import { api } from '../../api';
 import { logError } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
@@ -61,7 +61,7 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
   const [busy, runBusy] = useBusyFlag();
   const handleSend = handleSubmit(async ({ name, email, phone, description }) => {
     try {
-      await createEnquire({ name, email, phone, description, company_id }, state.accessToken ?? '');
+      await api.enquiry.create({ name, email, phone, description, company_id });
       close();
     } catch (error) {
       logError('Enquiry error:', error);

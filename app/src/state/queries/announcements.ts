@@ -1,0 +1,33 @@
+import type { Announcement } from '@koriva/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '../../api';
+import { logError } from '../../api/log';
+import { queryKeys } from '../queryKeys';
+
+/** The association's announcements, newest as the server orders them. */
+export function useAnnouncements() {
+  return useQuery({
+    queryKey: queryKeys.announcements,
+    // Loaded again each time the tab comes into focus; this keeps a quick return from asking twice.
+    staleTime: 0,
+    queryFn: async (): Promise<Announcement[]> => {
+      try {
+        const { data } = await api.announcement.list();
+        return Array.isArray(data) ? data : [];
+      } catch (error) {
+        logError('Announcement list error:', error);
+        throw error;
+      }
+    },
+  });
+}
+
+/** After an announcement was published or edited: the feed and that announcement load again. */
+export function useAnnouncementsChanged() {
+  const queryClient = useQueryClient();
+  return () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: queryKeys.announcements }),
+      queryClient.invalidateQueries({ queryKey: ['announcement'] }),
+    ]);
+}
