@@ -259,9 +259,16 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
    */
   const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
   /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
-  function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined): { sql: string; values: (string[] | string)[] } {
+  /**
+   * `walked`: the filters are checked company by company along the directory order, written as a
+   * call rather than the `&&` operator so that the planner cannot turn to the filter index instead
+   * (its generic plans cannot see how common the chosen values are).
+   */
+  function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined, walked = false): { sql: string; values: (string[] | string)[] } {
     const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    const conditions = keys.map((_key, i) => `AND c.filter_terms && $${from + i}::text[]`);
+    const conditions = keys.map((_key, i) =>
+      walked ? `AND arrayoverlap(c.filter_terms, $${from + i}::text[])` : `AND c.filter_terms && $${from + i}::text[]`,
+    );
     const values: (string[] | string)[] = keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`));
     if (savedBy !== undefined) {
       conditions.push(`AND c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $${from + keys.length})`);
@@ -440,7 +447,6 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
     const groups = savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy);
     const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
-    const condition = filterCondition(filters, query === null ? 5 : 6, savedBy);
     const rows: PageRow[] = [];
     let skip = offset;
     for (const member of membersOnly ? [1] : [1, 0]) {
@@ -455,7 +461,12 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
         }
         const wanted = Math.min(limit - rows.length, held - skip);
         const part = `c.is_member = $1 AND c.tier_rank = $2`;
+        // Walking this part in order reads about (skip + wanted) × (its companies / its results)
+        // companies; the indexes read every result (no text) or every match of the text, then sort.
+        const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
+        const walk = ((skip + wanted) * companies) / held <= (query === null ? held : matches);
         if (query === null) {
+          const condition = filterCondition(filters, 5, savedBy, walk);
           rows.push(
             ...(await db.rows<PageRow>(
               withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
@@ -463,14 +474,11 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
             )),
           );
         } else {
-          // Walking this part reads about (skip + wanted) × (its companies / its results) rows; the
-          // text index reads every match of the text.
-          const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
-          const walked = ((skip + wanted) * companies) / held;
+          const condition = filterCondition(filters, 6, savedBy, walk);
           rows.push(
             ...(await db.rows<PageRow>(
               withProductsOf(`SELECT ${COLUMNS} FROM companies c
-               WHERE ${part} AND ${walked <= matches ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
+               WHERE ${part} AND ${walk ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
                ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
               [member, rank, wanted, skip, query, ...condition.values],
             )),
