@@ -1,11 +1,11 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { Config } from './config';
 import type { PgDatabase } from './db/postgres/database';
-import type { Repositories } from './db/repositories';
-import type { UserRow } from './db/repositories/users';
+import type { Repositories } from './db/types/repositories';
+import type { UserRow } from './db/types/users';
 import type { Clock } from './lib/clock';
 import type { LimitOptions, Limiter } from './plugins/external';
-import type { Mailer } from './plugins/mail';
+import type { Mailer } from './services/mailers';
 import type { MailSender } from './services/mailSender';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';

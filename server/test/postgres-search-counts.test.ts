@@ -6,8 +6,9 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/connection';
 import { openPostgres, type PgDatabase } from '../src/db/postgres/database';
 import { createPgRepositories } from '../src/db/postgres/repositories';
-import { createRepositories, type Repositories } from '../src/db/repositories';
-import { RANKED_MATCHES, type CompanyData, type MembershipLevel, type NewCompany } from '../src/db/repositories/companies';
+import { createRepositories } from '../src/db/sqlite/repositories';
+import type { Repositories } from '../src/db/types/repositories';
+import { RANKED_MATCHES, type CompanyData, type MembershipLevel, type NewCompany } from '../src/db/types/companies';
 import { searchWords } from '../src/lib/searchMatch';
 import { createTestDatabase, onPostgres, type TestDatabase } from './helpers/postgres';
 

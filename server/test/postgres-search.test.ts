@@ -6,8 +6,9 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/connection';
 import { openPostgres } from '../src/db/postgres/database';
 import { createPgRepositories } from '../src/db/postgres/repositories';
-import { createRepositories, type Repositories } from '../src/db/repositories';
-import type { MembershipLevel, NewCompany } from '../src/db/repositories/companies';
+import { createRepositories } from '../src/db/sqlite/repositories';
+import type { Repositories } from '../src/db/types/repositories';
+import type { MembershipLevel, NewCompany } from '../src/db/types/companies';
 import { searchWords } from '../src/lib/searchMatch';
 import { createTestDatabase, onPostgres, type TestDatabase } from './helpers/postgres';
 

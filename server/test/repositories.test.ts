@@ -5,18 +5,48 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import { newId } from '../src/lib/ids';
-import type { NewUser } from '../src/db/repositories/users';
+import type { NewUser } from '../src/db/types/users';
 import { isUniqueViolation } from '../src/db/errors';
 import { createTestApp, type TestApp } from './helpers/app';
 import { createTestDatabase, onPostgres } from './helpers/postgres';
 import { openPostgres } from '../src/db/postgres/database';
 import { READS_PER_PG_WORKER, createPgRepositories } from '../src/db/postgres/repositories';
 import { openDatabase } from '../src/db/connection';
-import { createRepositories } from '../src/db/repositories';
+import { createRepositories } from '../src/db/sqlite/repositories';
 
 function newUser(email: string): NewUser {
   return { id: newId(), name: 'Tx', email, phone: '1', password_hash: 'x', type: 'member', created_at: new Date().toISOString() };
 }
+
+describe('enquiries of a company', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('are listed newest first, and of those sent at the same time the one stored later first', async () => {
+    const sender = newUser('sender@order.example');
+    await t.app.repos.users.insert(sender);
+    const company = await t.app.repos.companies.create({
+      id: newId(), owner_id: null, company_name: 'Ordered Enquiries', email: '', phone: '', address: '', city: '', state: '',
+      pincode: '', website: '', profile: '', membership_level: 'bronze', is_member: true,
+      contact: { name: '', designation: '', phone: '', email: '' }, product_categories: [], company_types: [], product_images: [],
+      now: new Date().toISOString(),
+    });
+    const sent = (id: string, created_at: string) =>
+      t.app.repos.enquiries.insert({ id, company_seq: company.seq, sender_id: sender.id, name: id, email: 'a@b.example', phone: '1', description: 'd', created_at });
+    // Stored in this order; their ids sort neither way, so only the order of storing can break the tie.
+    const tied = '2026-01-02T03:04:05.006Z';
+    await sent('b-tied', tied);
+    await sent('c-tied', tied);
+    await sent('a-tied', tied);
+    await sent('z-older', '2026-01-01T00:00:00.000Z');
+    await sent('m-newer', '2026-01-03T00:00:00.000Z');
+    const listed = await t.app.repos.enquiries.listForCompany(company.seq);
+    assert.deepEqual(listed.map((enquiry) => enquiry.id), ['m-newer', 'a-tied', 'c-tied', 'b-tied', 'z-older']);
+  });
+});
 
 describe('repository transactions', () => {
   let t: TestApp;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/connection';
-import { createRepositories } from '../src/db/repositories';
+import { createRepositories } from '../src/db/sqlite/repositories';
 import { openPostgres } from '../src/db/postgres/database';
 import { createPgRepositories } from '../src/db/postgres/repositories';
 import { after, before, describe, test } from 'node:test';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/connection';
-import { createRepositories } from '../src/db/repositories';
+import { createRepositories } from '../src/db/sqlite/repositories';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { searchCaseTable } from './helpers/searchCases';

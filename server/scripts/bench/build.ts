@@ -42,10 +42,10 @@ async function main(): Promise<void> {
   for (let done = 0; done < count; done += batch) {
     await app.repos.transaction((tx) => {
       const writes = tx ?? app.repos;
-      const pending: unknown[] = [];
+      const pending: (() => unknown)[] = [];
       for (let i = done; i < Math.min(count, done + batch); i++) {
         const company = companies.next().value!;
-        pending.push(
+        pending.push(() =>
           writes.companies.create({
             id: newId(),
             owner_id: null,
@@ -68,8 +68,13 @@ async function main(): Promise<void> {
           }),
         );
       }
-      // Older servers ran transactions synchronously and refuse a promise back.
-      return tx ? Promise.all(pending) : undefined;
+      // Older servers ran transactions synchronously and refuse a promise back. Newer ones take the
+      // creates one after another: each places its company among those placed before.
+      if (!tx) {
+        for (const create of pending) create();
+        return undefined;
+      }
+      return pending.reduce<Promise<unknown>>((previous, create) => previous.then(create), Promise.resolve());
     });
     if (done % 100_000 === 0 && done > 0) process.stdout.write(`  ${done.toLocaleString('en')} companies\n`);
   }

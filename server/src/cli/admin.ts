@@ -1,6 +1,6 @@
 import { loadConfig } from '../config';
 import { openRepositories } from '../db/open';
-import type { Repositories } from '../db/repositories';
+import type { Repositories } from '../db/types/repositories';
 import { normaliseEmail } from '../lib/email';
 import { runAsCommand } from './runCommand';
 

@@ -4,8 +4,9 @@ import type Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { openPostgres, type PgDatabase, type SqlValue } from '../db/postgres/database';
-import { documentValues } from '../db/postgres/repositories/companies';
-import type { CompanyDbRow, ContactData } from '../db/repositories/companies';
+import { documentValues } from '../db/postgres/companySearch';
+import type { ContactData } from '../db/types/companies';
+import type { CompanyDbRow } from '../db/repositories/companyRows';
 import { createPgPictureStore } from '../pictures/postgresStore';
 import { STORED_NAME } from '../pictures/store';
 import { runAsCommand } from './runCommand';
@@ -57,9 +58,8 @@ async function copyTable(sqlite: Database.Database, db: PgDatabase, table: strin
   const target = await pgColumns(db, table);
   if (target.length === 0) throw new Error(`PostgreSQL has no table ${table}: is its migration missing?`);
   const source = new Set((sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]));
-  // A PostgreSQL `seq` that SQLite keeps as its rowid (the order of ties) comes from the rowid.
-  const columns = target.filter((column) => !GENERATED.has(column) && (source.has(column) || column === 'seq'));
-  const select = columns.map((column) => (source.has(column) ? `"${column}"` : `rowid AS "${column}"`)).join(', ');
+  const columns = target.filter((column) => !GENERATED.has(column) && source.has(column));
+  const select = columns.map((column) => `"${column}"`).join(', ');
   const statement = sqlite.prepare(`SELECT ${select} FROM "${table}" ORDER BY rowid`).raw();
   let batch: SqlValue[][] = [];
   const flush = async () => {

@@ -3,7 +3,8 @@ import type { Config } from '../config';
 import { openDatabase } from './connection';
 import { openPostgres, type PgDatabase } from './postgres/database';
 import { createPgRepositories } from './postgres/repositories';
-import { createRepositories, type Repositories } from './repositories';
+import { createRepositories } from './sqlite/repositories';
+import type { Repositories } from './types/repositories';
 
 export interface OpenedRepositories {
   repos: Repositories;

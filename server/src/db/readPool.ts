@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { SearchChange } from './repositories/searchCounts';
+import type { SearchChange } from './sqlite/searchCounts';
 import type { PoolMessage, ReadReply, ReadRequest, WarmUpRequest } from './readProtocol';
 
 const RUNS_AS_TYPESCRIPT = __filename.endsWith('.ts');

@@ -1,5 +1,5 @@
 import { parentPort } from 'node:worker_threads';
-import type { SearchChange } from './repositories/searchCounts';
+import type { SearchChange } from './sqlite/searchCounts';
 
 /** What the pool sends: one repository method to run on the worker's own connection. */
 export interface ReadRequest {

@@ -1,9 +1,9 @@
 import type { Announcement, Company, Enquiry, User } from '@koriva/contract';
 import { ANNOUNCEMENT_FORM_TEXT_FIELDS, COMPANY_TEXT_LIMITS, ENQUIRY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
-import type { AnnouncementRow } from '../db/repositories/announcements';
-import type { CompanyRow } from '../db/repositories/companies';
-import type { EnquiryRow } from '../db/repositories/enquiries';
-import type { UserRow } from '../db/repositories/users';
+import type { AnnouncementRow } from '../db/types/announcements';
+import type { CompanyRow } from '../db/types/companies';
+import type { EnquiryRow } from '../db/types/enquiries';
+import type { UserRow } from '../db/types/users';
 
 /** The named fields of a record, in the order of the names. */
 function pick<Source, Field extends keyof Source>(record: Source, names: readonly Field[]): Pick<Source, Field> {

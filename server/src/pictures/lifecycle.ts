@@ -1,4 +1,4 @@
-import type { Repositories } from '../db/repositories';
+import type { Repositories } from '../db/types/repositories';
 import type { PictureStore } from './store';
 
 export interface SweepResult {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from '../db/repositories/users';
+import type { UserRow } from '../db/types/users';
 import { forbidden, unauthorized } from '../lib/httpError';
 import { hashToken } from '../lib/tokens';
 

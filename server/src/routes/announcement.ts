@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
-import type { AnnouncementRow } from '../db/repositories/announcements';
+import type { AnnouncementRow } from '../db/types/announcements';
 import { notFound } from '../lib/httpError';
 import { signedInUser } from '../plugins/auth';
 import { newId } from '../lib/ids';

@@ -15,7 +15,7 @@ import {
   SearchQuery,
   VisitResponse,
 } from '@koriva/contract';
-import type { CompanyRow } from '../db/repositories/companies';
+import type { CompanyRow } from '../db/types/companies';
 import { isUniqueViolation } from '../db/errors';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';

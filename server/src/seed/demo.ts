@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MembershipLevel, ProductData } from '../db/repositories/companies';
+import type { MembershipLevel, ProductData } from '../db/types/companies';
 import { COMPANY_OPTION_VALUES } from '@koriva/contract';
 import { newId } from '../lib/ids';
 import { hashPassword } from '../lib/passwords';

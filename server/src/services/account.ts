@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_MIN_LENGTH, type AccountDeletedResponse } from '@koriva/contract';
-import type { UserRow } from '../db/repositories/users';
+import type { UserRow } from '../db/types/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_TTL_MS } from './codes';

@@ -1,4 +1,4 @@
-import type { AnnouncementData } from '../db/repositories/announcements';
+import type { AnnouncementData } from '../db/types/announcements';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { ANNOUNCEMENT_BANNER_PART, ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_TEXT_FIELDS } from '@koriva/contract';
 import { badRequest } from '../lib/httpError';

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { RepositorySet } from '../db/repositories';
-import type { OtpPurpose, OtpRow } from '../db/repositories/otpCodes';
-import type { NewOutboxMail } from '../db/repositories/outbox';
+import type { RepositorySet } from '../db/types/repositories';
+import type { OtpPurpose, OtpRow } from '../db/types/otpCodes';
+import type { NewOutboxMail } from '../db/types/outbox';
 import { badRequest, tooManyRequests } from '../lib/httpError';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;

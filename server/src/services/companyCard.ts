@@ -1,4 +1,4 @@
-import type { CompanyRow } from '../db/repositories/companies';
+import type { CompanyRow } from '../db/types/companies';
 import { vcardFileName, vcardText } from '../lib/vcard';
 
 /** The address of a company's profile in the app, on the web and in links passed on. */

@@ -1,5 +1,5 @@
 import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
-import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/repositories/companies';
+import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/types/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
 import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textFields, textPart } from './formParts';

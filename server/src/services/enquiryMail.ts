@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RepositorySet } from '../db/repositories';
-import type { OutgoingMail } from '../plugins/mail';
+import type { RepositorySet } from '../db/types/repositories';
+import type { OutgoingMail } from './mailers';
 
 export interface EnquiryMailInput {
   ownerEmail: string;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { FailureKind } from '../db/repositories/failures';
+import type { FailureKind } from '../db/types/failures';
 import { tooManyRequests } from '../lib/httpError';
 
 const MESSAGES: Record<FailureKind, string> = {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { OutboxMail, OutboxRepository } from '../db/repositories/outbox';
+import type { OutboxMail, OutboxRepository } from '../db/types/outbox';
 import type { Clock } from '../lib/clock';
-import type { Mailer } from '../plugins/mail';
+import type { Mailer } from './mailers';
 
 export interface MailRetrySettings {
   /** Attempts before a mail is given up. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db/repositories/users';
+import type { UserRow } from '../db/types/users';
 import { hashPassword, needsRehash } from '../lib/passwords';
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RepositorySet } from '../db/repositories';
-import type { UserRow } from '../db/repositories/users';
+import type { RepositorySet } from '../db/types/repositories';
+import type { UserRow } from '../db/types/users';
 import { unauthorized } from '../lib/httpError';
 import type { ReceivedForm } from '../plugins/uploads';
 import { notStoredHere, type ParsedForm } from './formParts';

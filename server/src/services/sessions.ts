@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RepositorySet } from '../db/repositories';
-import type { SignInMethod } from '../db/repositories/sessions';
+import type { RepositorySet } from '../db/types/repositories';
+import type { SignInMethod } from '../db/types/sessions';
 import { hashToken, newAccessToken } from '../lib/tokens';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type App } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
-import type { UserType } from '../../src/db/repositories/users';
+import type { UserType } from '../../src/db/types/users';
 import { newId } from '../../src/lib/ids';
 import { hashPassword } from '../../src/lib/passwords';
 import { startSession } from '../../src/services/sessions';

@@ -5,9 +5,9 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Repositories } from '../../src/db/repositories';
-import type { CompanyRow, MembershipLevel, NewCompany } from '../../src/db/repositories/companies';
-import { RANKED_MATCHES } from '../../src/db/repositories/companies';
+import type { Repositories } from '../../src/db/types/repositories';
+import type { CompanyRow, MembershipLevel, NewCompany } from '../../src/db/types/companies';
+import { RANKED_MATCHES } from '../../src/db/types/companies';
 import { newId } from '../../src/lib/ids';
 import { searchWords } from '../../src/lib/searchMatch';
 

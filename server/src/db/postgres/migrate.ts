@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { readMigrationFiles } from '../migrationFiles';
-import type { PgDatabase } from './database';
+import type pg from 'pg';
 
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 // Any fixed number: instances that start together take turns at migrating.
 const MIGRATION_LOCK = 7_302_113;
 
 /** Applies every numbered SQL file not yet applied, each in its own transaction, one instance at a time. */
-export async function migratePostgres(db: PgDatabase, dir: string = MIGRATIONS_DIR): Promise<number[]> {
+export async function migratePostgres(db: { readonly pool: pg.Pool }, dir: string = MIGRATIONS_DIR): Promise<number[]> {
   const files = readMigrationFiles(dir);
   const client = await db.pool.connect();
   try {

@@ -1,95 +1,63 @@
-import type { Announcement, AnnouncementTextField } from '@koriva/contract';
-import type { Db } from '../connection';
-import type { Synchronous } from './types';
+import type { QueryContext } from './context';
+import type { AnnouncementData, AnnouncementRow, AnnouncementsRepository } from '../types/announcements';
 
-export interface AnnouncementData extends Pick<Announcement, AnnouncementTextField> {
-  /** Stored picture names, in display order. */
-  banners: string[];
-}
-
-export interface AnnouncementRow extends AnnouncementData {
-  seq: number;
-  id: string;
-  created_at: string;
-  updated_at: string;
-}
-
-type AnnouncementDbRow = Omit<AnnouncementRow, 'banners'>;
-
-export interface AnnouncementsRepository {
-  /** Inserts the announcement and its banners in one transaction. */
-  create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
-  update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
-  findById(id: string): Promise<AnnouncementRow | undefined>;
-  /** Newest first. */
-  list(): Promise<AnnouncementRow[]>;
-}
-
-export function createAnnouncementsRepository(db: Db): Synchronous<AnnouncementsRepository> {
-  const insertAnnouncement = db.prepare(
-    `INSERT INTO announcements (id, title, description, publish_date, created_at, updated_at)
-     VALUES (@id, @title, @description, @publish_date, @now, @now)`,
-  );
-  const updateAnnouncement = db.prepare(
-    `UPDATE announcements SET title = @title, description = @description,
-       publish_date = @publish_date, updated_at = @now WHERE seq = @seq`,
-  );
-  const deleteBanners = db.prepare('DELETE FROM announcement_banners WHERE announcement_seq = ?');
-  const insertBanner = db.prepare(
-    'INSERT INTO announcement_banners (announcement_seq, position, image) VALUES (?, ?, ?)',
-  );
-  const byId = db.prepare('SELECT * FROM announcements WHERE id = ?');
-  const all = db.prepare('SELECT * FROM announcements ORDER BY created_at DESC, seq DESC');
-  const bannersOf = db
-    .prepare('SELECT image FROM announcement_banners WHERE announcement_seq = ? ORDER BY position')
-    .pluck();
-  const allBanners = db.prepare(
-    'SELECT announcement_seq, image FROM announcement_banners ORDER BY announcement_seq, position',
-  );
-
-  function writeBanners(seq: number, banners: string[]): void {
-    deleteBanners.run(seq);
-    banners.forEach((image, position) => insertBanner.run(seq, position, image));
+export function createAnnouncementsRepository({ db, atomic }: QueryContext): AnnouncementsRepository {
+  async function writeBanners(seq: number, banners: string[]): Promise<void> {
+    await db.deleteFrom('announcement_banners').where('announcement_seq', '=', seq).execute();
+    if (banners.length === 0) return;
+    await db
+      .insertInto('announcement_banners')
+      .values(banners.map((image, position) => ({ announcement_seq: seq, position, image })))
+      .execute();
   }
 
-  function load(row: AnnouncementDbRow | undefined): AnnouncementRow | undefined {
+  async function findById(id: string): Promise<AnnouncementRow | undefined> {
+    const row = await db.selectFrom('announcements').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return undefined;
-    return { ...row, banners: bannersOf.all(row.seq) as string[] };
+    const banners = await db
+      .selectFrom('announcement_banners')
+      .select('image')
+      .where('announcement_seq', '=', row.seq)
+      .orderBy('position')
+      .execute();
+    return { ...row, banners: banners.map((banner) => banner.image) };
   }
-
-  const create = db.transaction((id: string, data: AnnouncementData, now: string) => {
-    const { banners, ...fields } = data;
-    const result = insertAnnouncement.run({ ...fields, id, now });
-    writeBanners(Number(result.lastInsertRowid), banners);
-  });
-
-  const update = db.transaction((seq: number, data: AnnouncementData, now: string) => {
-    const { banners, ...fields } = data;
-    updateAnnouncement.run({ ...fields, seq, now });
-    writeBanners(seq, banners);
-  });
 
   return {
-    create(id: string, data: AnnouncementData, now: string): AnnouncementRow {
-      create(id, data, now);
-      return load(byId.get(id) as AnnouncementDbRow)!;
+    async create(id: string, { banners, ...fields }: AnnouncementData, now: string): Promise<AnnouncementRow> {
+      await atomic(async () => {
+        const { seq } = await db
+          .insertInto('announcements')
+          .values({ ...fields, id, created_at: now, updated_at: now })
+          .returning('seq')
+          .executeTakeFirstOrThrow();
+        await writeBanners(seq, banners);
+      });
+      return (await findById(id))!;
     },
-    update(seq: number, id: string, data: AnnouncementData, now: string): AnnouncementRow {
-      update(seq, data, now);
-      return load(byId.get(id) as AnnouncementDbRow)!;
+    async update(seq: number, id: string, { banners, ...fields }: AnnouncementData, now: string): Promise<AnnouncementRow> {
+      await atomic(async () => {
+        await db.updateTable('announcements').set({ ...fields, updated_at: now }).where('seq', '=', seq).execute();
+        await writeBanners(seq, banners);
+      });
+      return (await findById(id))!;
     },
-    findById(id: string): AnnouncementRow | undefined {
-      return load(byId.get(id) as AnnouncementDbRow | undefined);
-    },
-    /** Newest first. */
-    list(): AnnouncementRow[] {
+    findById,
+    async list(): Promise<AnnouncementRow[]> {
       const banners = new Map<number, string[]>();
-      for (const { announcement_seq, image } of allBanners.all() as { announcement_seq: number; image: string }[]) {
+      const bannerRows = await db
+        .selectFrom('announcement_banners')
+        .select(['announcement_seq', 'image'])
+        .orderBy('announcement_seq')
+        .orderBy('position')
+        .execute();
+      for (const { announcement_seq, image } of bannerRows) {
         const list = banners.get(announcement_seq) ?? [];
         list.push(image);
         banners.set(announcement_seq, list);
       }
-      return (all.all() as AnnouncementDbRow[]).map((row) => ({ ...row, banners: banners.get(row.seq) ?? [] }));
+      const rows = await db.selectFrom('announcements').selectAll().orderBy('created_at', 'desc').orderBy('seq', 'desc').execute();
+      return rows.map((row) => ({ ...row, banners: banners.get(row.seq) ?? [] }));
     },
   };
 }

@@ -1,699 +1,181 @@
-import type { Company, CompanyTextField, ContactField, MembershipLevel, Product, SearchFacets } from '@koriva/contract';
-import { COMPANY_TEXT_LIMITS, fieldNames } from '@koriva/contract';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../connection';
-import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
-import { ftsMatchExpression } from '../../lib/searchMatch';
-import { KeptResults } from '../../lib/keptResults';
-import { KeptGroups } from './keptGroups';
-import { NON_MEMBER_BASE, SEGMENT, createOrderKeys } from './orderKeys';
-import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
-import { createTermReader } from './searchTerms';
-import type { Synchronous } from './types';
-
-export type { MembershipLevel };
-export type ContactValue = string | number | boolean | null;
-export type ContactData = Record<string, ContactValue> & Record<ContactField, string>;
-
-/** A product with its stored picture name as `image`. */
-export type ProductData = Product;
-
-/** What a company form sets: every field, lists replaced whole. */
-export interface CompanyData extends Pick<Company, CompanyTextField | 'product_categories' | 'company_types'> {
-  /** Stored picture name, or '' for no logo. */
-  profile: string;
-  contact: ContactData;
-  product_images: ProductData[];
-}
-
-export interface CompanyRow extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
-  seq: number;
-  id: string;
-  owner_id: string | null;
-  visit: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface NewCompany extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
-  id: string;
-  owner_id: string | null;
-  visit?: number;
-  now: string;
-}
-
-export interface SearchParams {
-  /** The search words (see `searchWords`); none lists every company. */
-  words: string[];
-  membersOnly: boolean;
-  page: number;
-  limit: number;
-  /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
-  filters?: AppliedFilters;
-  /** Only the companies this user saved. */
-  savedBy?: string;
-}
-
-/** What the counts per filter value are for: a search and its filters, over all pages. */
-export type FacetParams = Omit<SearchParams, 'page' | 'limit'>;
-
-/** The columns of the companies row that hold what a company form sets, in the record's order. */
-export const DATA_COLUMNS = [
-  ...fieldNames(COMPANY_TEXT_LIMITS),
-  'profile',
-  'contact',
-  'product_categories',
-  'company_types',
-] as const satisfies readonly (keyof CompanyData)[];
-type DataColumn = (typeof DATA_COLUMNS)[number];
-/** Data columns that hold their value as JSON text. */
-type JsonColumn = 'contact' | 'product_categories' | 'company_types';
-
-/** A companies row with its list columns still as JSON text. */
-export type CompanyDbRow = Omit<CompanyRow, JsonColumn | 'is_member' | 'product_images'> &
-  Record<JsonColumn, string> & {
-    order_key: number | null;
-    tier_rank: number;
-    is_member: number;
-  };
-
-/** The values of the data columns as they are written. */
-export function dataColumnValues(data: CompanyData): Record<DataColumn, string> {
-  return {
-    ...Object.fromEntries(DATA_COLUMNS.map((column) => [column, data[column] ?? ''])),
-    contact: JSON.stringify(data.contact),
-    product_categories: JSON.stringify(data.product_categories),
-    company_types: JSON.stringify(data.company_types),
-  } as Record<DataColumn, string>;
-}
-
-/** A row as read (without the SQLite order columns), its JSON columns parsed and its products attached. */
-export function toCompanyRow(row: Omit<CompanyDbRow, 'order_key' | 'tier_rank'>, products: ProductData[]): CompanyRow {
-  return {
-    ...row,
-    is_member: row.is_member === 1,
-    contact: JSON.parse(row.contact) as ContactData,
-    product_categories: JSON.parse(row.product_categories) as string[],
-    company_types: JSON.parse(row.company_types) as string[],
-    product_images: products,
-  };
-}
-
-/** The columns a company is read from; `c` is the companies table. */
-export function selectedColumns(columns: readonly string[]): string {
-  return columns.map((column) => `c.${column}`).join(', ');
-}
-/** Every column of a company record but its key and order columns, in read order. */
-export const RECORD_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'visit', 'created_at', 'updated_at'];
-
-interface ProductDbRow extends ProductData {
-  company_seq: number;
-  position: number;
-}
-
-const COLUMNS = selectedColumns(['seq', 'order_key', 'tier_rank', ...RECORD_COLUMNS]);
-
-const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
-// Column weights for relevance: the name counts most, product titles least.
-const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
+import type { SearchFacets } from '@koriva/contract';
+import { sql } from 'kysely';
+import type { QueryContext } from './context';
+import { changed, parsedJson } from './context';
+import { RECORD_COLUMNS, dataColumnValues, toCompanyRow } from './companyRows';
+import type {
+  CompaniesRepository,
+  CompanyData,
+  CompanyRow,
+  FacetParams,
+  MembershipLevel,
+  NewCompany,
+  ProductData,
+  SearchParams,
+  SearchResult,
+} from '../types/companies';
 
 /**
- * Up to this many matches are ranked by relevance (the name weighs most), then in directory order.
- * More matches than that are listed in directory order straight off the index: ranking every one
- * of them would cost each page a pass over all matches.
+ * The company search of one database and the index it keeps: the only part of the companies
+ * repository each database does its own way. Its writes run inside the company's transaction.
  */
-export const RANKED_MATCHES = 1000;
-const EVERY_KEY = 2 ** 53;
-/** The tiers in directory order, as their order keys rank them. */
-const TIERS: readonly MembershipLevel[] = ['gold', 'silver', 'bronze'];
-
-function toRow({ order_key: _key, tier_rank: _tier, ...row }: CompanyDbRow, products: ProductData[]): CompanyRow {
-  return toCompanyRow(row, products);
-}
-
-export interface SearchResult {
-  rows: CompanyRow[];
-  /** How many companies match over all pages. */
-  total: number;
-}
-
-export interface CompaniesRepository {
-  /** Inserts the company, its products and its search entry in one transaction. */
-  create(company: NewCompany): Promise<CompanyRow>;
-  /** Replaces every field and list of the company, and its search entry, in one transaction. */
-  update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow>;
-  findById(id: string): Promise<CompanyRow | undefined>;
-  findByOwner(ownerId: string): Promise<CompanyRow | undefined>;
-  /** Adds one visit; false when there is no such company. */
-  addVisit(id: string): Promise<boolean>;
-  setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean>;
-  /** Fails with a unique violation when the user owns another company. */
-  setOwner(id: string, ownerId: string | null): Promise<boolean>;
-  /** Companies whose owner deleted their account, in directory order. */
-  listUnowned(): Promise<CompanyRow[]>;
-  /** Removes the company with its products, received enquiries and search entry. */
-  remove(seq: number): Promise<boolean>;
-  /** One page of the companies whose text holds every word as a word prefix, in the search order. */
+export interface CompanySearchIndex {
+  /** Brings the company's search entry in line with its row and products, just written. */
+  write(seq: number, data: CompanyData): Promise<void>;
+  /** After the company's tier changed, which decides its place in the directory order. */
+  tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void>;
+  /** Before the company's row is deleted. */
+  remove(seq: number): Promise<void>;
+  /**
+   * Before the company's row is updated, in the same transaction: what the index keeps of the
+   * company's filter values as they were, the next `write` or `tierChanged` reads.
+   */
+  beforeChange(seq: number): Promise<void>;
   search(params: SearchParams): Promise<SearchResult>;
-  /** How many companies of a search hold each value of each filter, and how many pass them all. */
   facets(params: FacetParams): Promise<SearchFacets>;
-  /** Keeps the company among the user's saved ones (again is no change); false when there is no such company. */
-  save(userId: string, companyId: string, now: string): Promise<boolean>;
-  /** Drops the company from the user's saved ones; false when there is no such company. */
-  unsave(userId: string, companyId: string): Promise<boolean>;
-  /** The companies the user saved, the last saved first. */
-  savedBy(userId: string): Promise<CompanyRow[]>;
 }
 
-export interface SearchCountOptions {
-  /** The totals this connection keeps, if its searches keep any (without, each search counts). */
-  counts?: SearchCounts;
-  /** The filter groups this connection keeps and moves along with each write it is told of. */
-  groups?: KeptGroups;
-  /** Told of every write to the search index, so that other connections' kept totals follow it. */
-  onSearchChange?: (change: SearchChange) => void;
-}
+const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c.${column}` as const);
 
-export function createCompaniesRepository(
-  db: Db,
-  { counts, groups = new KeptGroups(), onSearchChange }: SearchCountOptions = {},
-): Synchronous<CompaniesRepository> {
-  const insertCompany = db.prepare(
-    `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member, visit,
-       created_at, updated_at)
-     VALUES (@id, @owner_id, ${DATA_COLUMNS.map((column) => `@${column}`).join(', ')}, @membership_level,
-       @is_member, @visit, @now, @now)`,
-  );
-  const updateCompany = db.prepare(
-    `UPDATE companies SET ${DATA_COLUMNS.map((column) => `${column} = @${column}`).join(', ')}, updated_at = @now
-     WHERE seq = @seq`,
-  );
-  const deleteProducts = db.prepare('DELETE FROM company_products WHERE company_seq = ?');
-  const insertProduct = db.prepare(
-    `INSERT INTO company_products (company_seq, position, image, title, description)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const orderKeys = createOrderKeys(db);
-  const setOrderKey = db.prepare('UPDATE companies SET order_key = ? WHERE seq = ?');
-  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, membership_level, order_key FROM companies WHERE seq = ?');
-  const facetValuesOf = db.prepare(
-    'SELECT is_member, membership_level, city, state, product_categories, company_types FROM companies WHERE seq = ?',
-  );
-  /** The values the filters compare of a company as stored now, before a write changes them. */
-  function storedGroup(seq: number): GroupValues | undefined {
-    const row = facetValuesOf.get(seq) as (Omit<GroupValues, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string }) | undefined;
-    return (
-      row && {
-        ...row,
-        is_member: row.is_member === 1,
-        product_categories: JSON.parse(row.product_categories) as string[],
-        company_types: JSON.parse(row.company_types) as string[],
-      }
-    );
-  }
-  const deleteIndex = db.prepare('DELETE FROM company_search WHERE rowid = ?');
-  const insertIndex = db.prepare(
-    `INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories,
-       types, products) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.id = ?`);
-  const byOwner = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id = ?`);
-  const productsOf = db.prepare(
-    'SELECT image, title, description FROM company_products WHERE company_seq = ? ORDER BY position',
-  );
-  const productsOfMany = db.prepare(
-    `SELECT company_seq, position, image, title, description FROM company_products
-     WHERE company_seq IN (SELECT value FROM json_each(?)) ORDER BY company_seq, position`,
-  );
-  const addVisit = db.prepare('UPDATE companies SET visit = visit + 1 WHERE id = ?');
-  const setLevel = db.prepare('UPDATE companies SET membership_level = ? WHERE id = ?');
-  const seqOf = db.prepare('SELECT seq FROM companies WHERE id = ?').pluck();
-  const setOwner = db.prepare('UPDATE companies SET owner_id = ? WHERE id = ?');
-  const listUnowned = db.prepare(`SELECT ${COLUMNS} FROM companies c WHERE c.owner_id IS NULL ORDER BY ${ORDER}`);
-  const deleteCompany = db.prepare('DELETE FROM companies WHERE seq = ?');
-  const saveCompany = db.prepare(
-    'INSERT INTO saved_companies (user_id, company_seq, saved_at) VALUES (?, ?, ?) ON CONFLICT (user_id, company_seq) DO NOTHING',
-  );
-  const unsaveCompany = db.prepare('DELETE FROM saved_companies WHERE user_id = ? AND company_seq = ?');
-  const savedByUser = db.prepare(
-    `SELECT ${COLUMNS} FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
-     WHERE sc.user_id = ? ORDER BY sc.saved_at DESC, sc.rowid DESC`,
-  );
-  const orderKeyOf = db.prepare('SELECT order_key FROM companies WHERE seq = ?').pluck();
-
-  const listAll = db.prepare(`SELECT ${COLUMNS} FROM companies c ORDER BY ${ORDER} LIMIT ? OFFSET ?`);
-  const listMembers = db.prepare(
-    `SELECT ${COLUMNS} FROM companies c WHERE c.is_member = 1 ORDER BY ${ORDER} LIMIT ? OFFSET ?`,
-  );
-  const totals = db.prepare('SELECT everyone, members FROM company_totals');
-  const searchVersion = db.prepare('SELECT search_version FROM company_totals').pluck();
-  const setSearchVersion = db.prepare('UPDATE company_totals SET search_version = ?');
-  const termReader = createTermReader();
-  const entryText = db
-    .prepare('SELECT company_name, address, city, state, contact_name, categories, types, products FROM company_search WHERE rowid = ?')
-    .raw();
-  const prefixTotals = db.prepare('SELECT members, everyone FROM search_prefixes WHERE prefix = ?');
-  const addPrefix = db.prepare(
-    `INSERT INTO search_prefixes (prefix, members, everyone) VALUES (@prefix, @member, 1)
-     ON CONFLICT (prefix) DO UPDATE SET members = members + @member, everyone = everyone + 1`,
-  );
-  const removePrefix = db.prepare(
-    'UPDATE search_prefixes SET members = members - @member, everyone = everyone - 1 WHERE prefix = @prefix',
-  );
-
-  /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
-  function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
-    const terms = termReader.terms(word);
-    if (terms.length !== 1) return undefined;
-    const row = prefixTotals.get(terms[0]) as { members: number; everyone: number } | undefined;
-    return row && (membersOnly ? row.members : row.everyone);
-  }
-
-  /** The search entry stored under a key, as its folded words, and whether it is a member's. */
-  function storedEntry(key: number | null): CountedEntry | undefined {
-    if (key === null) return undefined;
-    const columns = entryText.get(key) as string[] | undefined;
-    return columns && { terms: termReader.terms(columns.join(' ')), member: key < NON_MEMBER_BASE };
-  }
-
-  /** Moves the prefix counts from the entry's old words to its new ones (none when it is removed). */
-  function countPrefixes(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
-    const old = before ? termReader.prefixesOf(before.terms) : new Set<string>();
-    const now = after ? termReader.prefixesOf(after.terms) : new Set<string>();
-    const sameSide = before !== undefined && before.member === after?.member;
-    for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
-    for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
-  }
-
-  /** Records one write to the index under a new search version, and tells whoever keeps totals. */
-  function changeEntry(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
-    const from = searchVersion.get() as number;
-    const change: SearchChange = { from, to: newSearchVersion(from), before, after };
-    setSearchVersion.run(change.to);
-    countPrefixes(before, after);
-    counts?.record(change);
-    groups.record(change);
-    onSearchChange?.(change);
-  }
-
-  /** The folded words of a search, one each; undefined when a word folds into more than one. */
-  function foldedWords(words: readonly string[]): string[] | undefined {
-    const folded: string[] = [];
-    for (const word of words) {
-      const terms = termReader.terms(word);
-      if (terms.length !== 1) return undefined;
-      folded.push(terms[0]!);
-    }
-    return folded;
-  }
-
-  /**
-   * How many entries match: counted off the index once, then kept and moved along by each write,
-   * so the next pages of a search, the next member asking the same and the first search after a
-   * save do not count again.
-   */
-  function matchCount(words: readonly string[], match: string, membersOnly: boolean, below: number): number {
-    const version = searchVersion.get() as number;
-    const key = `${below}:${match}`;
-    const kept = counts?.get(version, key);
-    if (kept !== undefined) return kept;
-    const total = countMatches.get(match, below) as number;
-    counts?.set(version, key, foldedWords(words), membersOnly, total);
-    return total;
-  }
-  const countMatches = db
-    .prepare('SELECT count(*) FROM company_search WHERE company_search MATCH ? AND rowid < ?')
-    .pluck();
-  const rankedPage = db.prepare(
-    `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
-     WHERE company_search MATCH ? AND s.rowid < ? ORDER BY ${RANK}, s.rowid LIMIT ? OFFSET ?`,
-  );
-  const orderedKeys = db
-    .prepare('SELECT rowid FROM company_search WHERE company_search MATCH ? AND rowid < ? ORDER BY rowid LIMIT ? OFFSET ?')
-    .pluck();
-  const byKeys = db.prepare(
-    `SELECT ${COLUMNS} FROM companies c WHERE c.order_key IN (SELECT value FROM json_each(?)) ORDER BY c.order_key`,
-  );
-
-  /** Rewrites the products and the search entry, under the order key the company's row now calls for. */
-  function writeDetails(seq: number, data: CompanyData, beforeGroup: GroupValues | undefined): void {
-    deleteProducts.run(seq);
-    data.product_images.forEach((product, position) => {
-      insertProduct.run(seq, position, product.image, product.title, product.description);
-    });
-    const row = placement.get(seq) as Omit<CompanyDbRow, 'is_member'> & { is_member: number };
-    const group: GroupValues = {
-      is_member: row.is_member === 1,
-      membership_level: row.membership_level,
-      city: data.city,
-      state: data.state,
-      product_categories: data.product_categories,
-      company_types: data.company_types,
-    };
-    const entry = [
-      data.company_name,
-      data.address,
-      data.city,
-      data.state,
-      String(data.contact.name ?? ''),
-      data.product_categories.join(' '),
-      data.company_types.join(' '),
-      data.product_images.map((product) => product.title).join(' '),
-    ];
-    const stored = storedEntry(row.order_key);
-    const before = stored && { ...stored, group: beforeGroup };
-    if (row.order_key !== null) deleteIndex.run(row.order_key);
-    const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
-    if (key !== row.order_key) setOrderKey.run(key, seq);
-    insertIndex.run(key, ...entry);
-    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1, group });
-  }
-
-  function withProducts(rows: CompanyDbRow[]): CompanyRow[] {
-    if (rows.length === 0) return [];
-    const products = new Map<number, ProductData[]>();
-    for (const product of productsOfMany.all(JSON.stringify(rows.map((row) => row.seq))) as ProductDbRow[]) {
-      const list = products.get(product.company_seq) ?? [];
-      list.push({ image: product.image, title: product.title, description: product.description });
-      products.set(product.company_seq, list);
-    }
-    return rows.map((row) => toRow(row, products.get(row.seq) ?? []));
-  }
-
-  function load(row: CompanyDbRow | undefined): CompanyRow | undefined {
-    if (!row) return undefined;
-    return toRow(row, productsOf.all(row.seq) as ProductData[]);
-  }
-
-  const create = db.transaction((company: NewCompany): void => {
-    const result = insertCompany.run({
-      ...dataColumnValues(company),
-      id: company.id,
-      owner_id: company.owner_id,
-      membership_level: company.membership_level,
-      is_member: company.is_member ? 1 : 0,
-      visit: company.visit ?? 0,
-      now: company.now,
-    });
-    writeDetails(Number(result.lastInsertRowid), company, undefined);
-  });
-
-  const update = db.transaction((seq: number, data: CompanyData, now: string): void => {
-    const before = storedGroup(seq);
-    updateCompany.run({ ...dataColumnValues(data), seq, now });
-    writeDetails(seq, data, before);
-  });
-
-  // Products and received enquiries go with the company (ON DELETE CASCADE); the index entry by hand.
-  const remove = db.transaction((seq: number): boolean => {
-    const key = orderKeyOf.get(seq) as number | null | undefined;
-    if (key === undefined) return false;
-    const stored = storedEntry(key);
-    const before = stored && { ...stored, group: storedGroup(seq) };
-    if (key !== null) deleteIndex.run(key);
-    changeEntry(before, undefined);
-    return deleteCompany.run(seq).changes === 1;
-  });
-
-  // One read transaction, so the search version and the index it counts are the same snapshot.
-  const search = db.transaction(({ words, membersOnly, page, limit, filters, savedBy }: SearchParams): SearchResult => {
-    const offset = (page - 1) * limit;
-    const match = ftsMatchExpression(words);
-    if (filters || savedBy !== undefined) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset);
-    if (match === null) {
-      const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as CompanyDbRow[];
-      const { everyone, members } = totals.get() as { everyone: number; members: number };
-      return { rows: withProducts(rows), total: membersOnly ? members : everyone };
-    }
-    // Members' keys all lie below the non-members', so members only is a key range of the index.
-    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-    const total = (words.length === 1 ? oneWordTotal(words[0]!, membersOnly) : undefined) ?? matchCount(words, match, membersOnly, below);
-    if (offset >= total) return { rows: [], total };
-    if (total <= RANKED_MATCHES) {
-      return { rows: withProducts(rankedPage.all(match, below, limit, offset) as CompanyDbRow[]), total };
-    }
-    const keys = orderedKeys.all(match, below, limit, offset) as number[];
-    return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as CompanyDbRow[]), total };
-  });
-
-  // The filters: the companies row's own columns, each list bound as one JSON value.
-  const FILTER_SQL: Record<keyof AppliedFilters, string> = {
-    category: 'EXISTS (SELECT 1 FROM json_each(c.product_categories) v WHERE v.value IN (SELECT value FROM json_each(?)))',
-    company_type: 'EXISTS (SELECT 1 FROM json_each(c.company_types) v WHERE v.value IN (SELECT value FROM json_each(?)))',
-    city: 'lower(trim(c.city)) IN (SELECT value FROM json_each(?))',
-    state: 'lower(trim(c.state)) IN (SELECT value FROM json_each(?))',
-    tier: 'c.membership_level IN (SELECT value FROM json_each(?))',
-  };
-  function filterCondition(filters: AppliedFilters, savedBy: string | undefined): { sql: string; values: string[] } {
-    const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    const conditions = keys.map((key) => FILTER_SQL[key]);
-    const values = keys.map((key) => JSON.stringify(filters[key]));
-    if (savedBy !== undefined) {
-      conditions.push('c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?)');
-      values.push(savedBy);
-    }
-    return { sql: conditions.join(' AND '), values };
-  }
-  const filteredStatements = new Map<string, Statement>();
-  /** One statement per shape (which filters, with or without text), prepared once. */
-  function filteredStatement(sql: string): Statement {
-    let statement = filteredStatements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      filteredStatements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  const facetGroups = db.prepare(
-    'SELECT is_member, membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups',
-  );
-  const matchedFacets = db.prepare(
-    `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types
-     FROM company_search s JOIN companies c ON c.order_key = s.rowid
-     WHERE company_search MATCH ? AND s.rowid < ?`,
-  ).raw();
-  /**
-   * The companies grouped by their filter values: all (kept by triggers), or a text's matches;
-   * read once, then moved along by each write (see `KeptGroups`).
-   */
-  function groupsOf(words: readonly string[], match: string | null, membersOnly: boolean): ComparedGroup[] {
-    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-    const version = searchVersion.get() as number;
-    const key = `${below}:${match ?? ''}`;
-    const kept = groups.get(version, key);
-    if (kept) return kept;
-    const terms = match === null ? [] : foldedWords(words);
-    if (match === null) {
-      const rows = facetGroups.all() as (Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
-      const all = rows
-        .filter((row) => !membersOnly || row.is_member === 1)
-        .map((row) =>
-          comparedGroup({
-            ...row,
-            is_member: row.is_member === 1,
-            product_categories: JSON.parse(row.product_categories) as string[],
-            company_types: JSON.parse(row.company_types) as string[],
-          }),
-        );
-      groups.set(version, key, terms, membersOnly, all);
-      return all;
-    }
-    const matched = new Map<string, FacetGroup>();
-    for (const [member, level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<[number, ...string[]]>) {
-      const groupKey = `${member}\u0000${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
-      const group = matched.get(groupKey);
-      if (group) group.companies += 1;
-      else {
-        matched.set(groupKey, {
-          is_member: member === 1,
-          membership_level: level!,
-          city: city!,
-          state: state!,
-          product_categories: JSON.parse(categories!) as string[],
-          company_types: JSON.parse(types!) as string[],
-          companies: 1,
-        });
-      }
-    }
-    const list = [...matched.values()].map(comparedGroup);
-    groups.set(version, key, terms, membersOnly, list);
-    return list;
-  }
-
-  /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
-  const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  function countsOf(words: readonly string[], match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined, savedBy?: string): SearchFacets {
-    // A member's saved companies are few, and saving one changes no search version: grouped each time.
-    if (savedBy !== undefined) return countFacets(savedGroups(match, membersOnly, savedBy), filters);
-    const version = searchVersion.get() as number;
-    const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
-    const kept = keptFacetCounts.get(version, key);
-    if (kept) return kept;
-    const counted = countFacets(groupsOf(words, match, membersOnly), filters);
-    keptFacetCounts.set(version, key, counted);
-    return counted;
-  }
-
-  const facets = db.transaction(({ words, membersOnly, filters, savedBy }: FacetParams): SearchFacets =>
-    countsOf(words, ftsMatchExpression(words), membersOnly, filters, savedBy),
-  );
-
-  const SAVED_GROUP_COLUMNS = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
-  const savedGroupsAll = db.prepare(
-    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
-     WHERE sc.user_id = ? AND c.order_key < ? GROUP BY ${SAVED_GROUP_COLUMNS}`,
-  );
-  const savedGroupsMatching = db.prepare(
-    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
-     WHERE sc.user_id = ? AND c.order_key < ?
-       AND EXISTS (SELECT 1 FROM company_search s WHERE company_search MATCH ? AND s.rowid = c.order_key)
-     GROUP BY ${SAVED_GROUP_COLUMNS}`,
-  );
-  /** The user's saved companies (that a text finds) grouped by their filter values. */
-  function savedGroups(match: string | null, membersOnly: boolean, savedBy: string): ComparedGroup[] {
-    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-    const rows = (match === null ? savedGroupsAll.all(savedBy, below) : savedGroupsMatching.all(savedBy, below, match)) as (Omit<
-      FacetGroup,
-      'is_member' | 'product_categories' | 'company_types'
-    > & { is_member: number; product_categories: string; company_types: string })[];
-    return rows.map((row) =>
-      comparedGroup({
-        ...row,
-        is_member: row.is_member === 1,
-        product_categories: JSON.parse(row.product_categories) as string[],
-        company_types: JSON.parse(row.company_types) as string[],
-      }),
-    );
-  }
-
-  /**
-   * The order key ranges a filtered page is read from, in directory order: one per membership and
-   * tier that the filters let through (members' keys come first, then gold, silver, bronze).
-   */
-  function keyRanges(membersOnly: boolean, tiers: string[] | undefined): { member: boolean; level: MembershipLevel; from: number; below: number }[] {
-    const levels = TIERS.filter((level) => !tiers || tiers.includes(level));
-    return (membersOnly ? [true] : [true, false]).flatMap((member) =>
-      levels.map((level) => {
-        const from = (member ? 0 : NON_MEMBER_BASE) + TIERS.indexOf(level) * SEGMENT;
-        return { member, level, from, below: from + SEGMENT };
-      }),
-    );
-  }
-
-  /**
-   * A page of the companies that pass the filters: each membership and tier's key range in turn
-   * (so a tier filter skips the others' keys instead of reading past them), walked in key order
-   * and checked company by company; a text's matches ranked while few. The total, and how many
-   * each range holds, come from the filter counts.
-   */
-  function filteredSearch(
-    words: readonly string[],
-    membersOnly: boolean,
-    filters: AppliedFilters,
-    savedBy: string | undefined,
-    limit: number,
-    offset: number,
-  ): SearchResult {
-    const match = ftsMatchExpression(words);
-    const { total } = countsOf(words, match, membersOnly, filters, savedBy);
-    if (offset >= total) return { rows: [], total };
-    const condition = filterCondition(filters, savedBy);
-    if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
-      // Ranking reads every match of the text before the filters narrow them: only while they are few.
-      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-      const statement = filteredStatement(
-        `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
-         WHERE company_search MATCH ? AND s.rowid < ? AND ${condition.sql} ORDER BY ${RANK}, s.rowid LIMIT ? OFFSET ?`,
+export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
+  /** Companies with their products, read in one statement. */
+  const selectCompanies = () =>
+    db
+      .selectFrom('companies as c')
+      .select(COMPANY_COLUMNS)
+      .select((eb) =>
+        jsonArrayFrom(
+          eb
+            .selectFrom('company_products as p')
+            .select(['p.image', 'p.title', 'p.description'])
+            .whereRef('p.company_seq', '=', 'c.seq')
+            .orderBy('p.position'),
+        ).as('products'),
       );
-      return { rows: withProducts(statement.all(match, below, ...condition.values, limit, offset) as CompanyDbRow[]), total };
+  type Selected = Awaited<ReturnType<ReturnType<typeof selectCompanies>['executeTakeFirstOrThrow']>>;
+  const toRow = ({ products, ...row }: Selected): CompanyRow => toCompanyRow(row, parsedJson<ProductData[]>(products));
+
+  const findById = async (id: string): Promise<CompanyRow | undefined> => {
+    const row = await selectCompanies().where('c.id', '=', id).executeTakeFirst();
+    return row && toRow(row);
+  };
+
+  async function writeDetails(seq: number, data: CompanyData): Promise<void> {
+    await db.deleteFrom('company_products').where('company_seq', '=', seq).execute();
+    if (data.product_images.length > 0) {
+      await db
+        .insertInto('company_products')
+        .values(
+          data.product_images.map((product, position) => ({
+            company_seq: seq,
+            position,
+            image: product.image,
+            title: product.title,
+            description: product.description,
+          })),
+        )
+        .execute();
     }
-    const statement = filteredStatement(
-      match === null
-        ? `SELECT ${COLUMNS} FROM companies c WHERE c.order_key >= ? AND c.order_key < ? AND ${condition.sql}
-           ORDER BY c.order_key LIMIT ? OFFSET ?`
-        : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
-           WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
-    );
-    const matches = savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy);
-    const rows: CompanyDbRow[] = [];
-    let skip = offset;
-    for (const range of keyRanges(membersOnly, filters.tier)) {
-      if (rows.length === limit) break;
-      const held = countFacets(
-        matches.filter((group) => group.is_member === range.member && group.membership_level === range.level),
-        filters,
-      ).total;
-      if (skip >= held) {
-        skip -= held;
-        continue;
-      }
-      const keys = match === null ? [range.from, range.below] : [match, range.from, range.below];
-      rows.push(...(statement.all(...keys, ...condition.values, limit - rows.length, skip) as CompanyDbRow[]));
-      skip = 0;
-    }
-    return { rows: withProducts(rows), total };
+    await index.write(seq, data);
   }
 
   return {
-    /** Inserts the company, its products and its search entry in one transaction. */
-    create(company: NewCompany): CompanyRow {
-      create(company);
-      return load(byId.get(company.id) as CompanyDbRow)!;
+    async create(company: NewCompany): Promise<CompanyRow> {
+      await atomic(async () => {
+        const { seq } = await db
+          .insertInto('companies')
+          .values({
+            ...dataColumnValues(company),
+            id: company.id,
+            owner_id: company.owner_id,
+            membership_level: company.membership_level,
+            is_member: company.is_member ? 1 : 0,
+            visit: company.visit ?? 0,
+            created_at: company.now,
+            updated_at: company.now,
+          })
+          .returning('seq')
+          .executeTakeFirstOrThrow();
+        await writeDetails(seq, company);
+      });
+      return (await findById(company.id))!;
     },
-    /** Replaces every field and list of the company, and its search entry, in one transaction. */
-    update(seq: number, id: string, data: CompanyData, now: string): CompanyRow {
-      update(seq, data, now);
-      return load(byId.get(id) as CompanyDbRow)!;
+    async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
+      await atomic(async () => {
+        await index.beforeChange(seq);
+        await db
+          .updateTable('companies')
+          .set({ ...dataColumnValues(data), updated_at: now })
+          .where('seq', '=', seq)
+          .execute();
+        await writeDetails(seq, data);
+      });
+      return (await findById(id))!;
     },
-    findById(id: string): CompanyRow | undefined {
-      return load(byId.get(id) as CompanyDbRow | undefined);
+    findById,
+    async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
+      const row = await selectCompanies().where('c.owner_id', '=', ownerId).executeTakeFirst();
+      return row && toRow(row);
     },
-    findByOwner(ownerId: string): CompanyRow | undefined {
-      return load(byOwner.get(ownerId) as CompanyDbRow | undefined);
+    async addVisit(id: string): Promise<boolean> {
+      return changed(await db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).executeTakeFirst()) === 1;
     },
-    /** Adds one visit; false when there is no such company. */
-    addVisit(id: string): boolean {
-      return addVisit.run(id).changes === 1;
+    async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
+      return atomic(async () => {
+        const found = await db.selectFrom('companies').select('seq').where('id', '=', id).executeTakeFirst();
+        if (!found) return false;
+        await index.beforeChange(found.seq);
+        await db.updateTable('companies').set({ membership_level: level }).where('seq', '=', found.seq).execute();
+        await index.tierChanged(found.seq, async () => (await findById(id))!);
+        return true;
+      });
     },
-    setMembershipLevel: db.transaction((id: string, level: MembershipLevel): boolean => {
-      const seq = seqOf.get(id) as number | undefined;
-      if (seq === undefined) return false;
-      const before = storedGroup(seq);
-      if (setLevel.run(level, id).changes !== 1) return false;
-      // The tier decides the company's place in the directory order, and so its search entry's key.
-      writeDetails(seq, load(byId.get(id) as CompanyDbRow)!, before);
+    async setOwner(id: string, ownerId: string | null): Promise<boolean> {
+      return changed(await db.updateTable('companies').set({ owner_id: ownerId }).where('id', '=', id).executeTakeFirst()) === 1;
+    },
+    async listUnowned(): Promise<CompanyRow[]> {
+      // Directory order: lower() folds ASCII letters only in both databases, as the name indexes do.
+      const rows = await selectCompanies()
+        .where('c.owner_id', 'is', null)
+        .orderBy('c.tier_rank')
+        .orderBy(sql`lower(c.company_name)`)
+        .orderBy('c.id')
+        .execute();
+      return rows.map(toRow);
+    },
+    /** Products and received enquiries go with the company (ON DELETE CASCADE), its search entry with it. */
+    async remove(seq: number): Promise<boolean> {
+      return atomic(async () => {
+        await index.remove(seq);
+        return changed(await db.deleteFrom('companies').where('seq', '=', seq).executeTakeFirst()) === 1;
+      });
+    },
+    search: (params) => index.search(params),
+    facets: (params) => index.facets(params),
+    async save(userId: string, companyId: string, now: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db
+        .insertInto('saved_companies')
+        .values({ user_id: userId, company_seq: company.seq, saved_at: now })
+        .onConflict((conflict) => conflict.columns(['user_id', 'company_seq']).doNothing())
+        .execute();
       return true;
-    }),
-    setOwner(id: string, ownerId: string | null): boolean {
-      return setOwner.run(ownerId, id).changes === 1;
     },
-    listUnowned(): CompanyRow[] {
-      return withProducts(listUnowned.all() as CompanyDbRow[]);
-    },
-    remove(seq: number): boolean {
-      return remove(seq);
-    },
-    search(params: SearchParams): SearchResult {
-      return search(params);
-    },
-    facets(params: FacetParams): SearchFacets {
-      return facets(params);
-    },
-    save(userId: string, companyId: string, now: string): boolean {
-      const seq = seqOf.get(companyId) as number | undefined;
-      if (seq === undefined) return false;
-      saveCompany.run(userId, seq, now);
+    async unsave(userId: string, companyId: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db.deleteFrom('saved_companies').where('user_id', '=', userId).where('company_seq', '=', company.seq).execute();
       return true;
     },
-    unsave(userId: string, companyId: string): boolean {
-      const seq = seqOf.get(companyId) as number | undefined;
-      if (seq === undefined) return false;
-      unsaveCompany.run(userId, seq);
-      return true;
-    },
-    savedBy(userId: string): CompanyRow[] {
-      return withProducts(savedByUser.all(userId) as CompanyDbRow[]);
+    async savedBy(userId: string): Promise<CompanyRow[]> {
+      const rows = await selectCompanies()
+        .innerJoin('saved_companies as sc', 'sc.company_seq', 'c.seq')
+        .where('sc.user_id', '=', userId)
+        .orderBy('sc.saved_at', 'desc')
+        .orderBy('c.seq', 'desc')
+        .execute();
+      return rows.map(toRow);
     },
   };
 }

@@ -1,79 +1,51 @@
-import type { Db } from '../connection';
-import type { Synchronous } from './types';
+import type { QueryContext } from './context';
+import { changed } from './context';
+import type { NewOtp, OtpPurpose, OtpRepository, OtpRow } from '../types/otpCodes';
 
-export type OtpPurpose = 'signup' | 'forgot-password';
-
-export interface OtpRow {
-  id: number;
-  email: string;
-  purpose: OtpPurpose;
-  code_hash: string | null;
-  salt: string;
-  attempts: number;
-  used: number;
-  expires_at: number;
-  created_at: number;
-}
-
-export type NewOtp = Omit<OtpRow, 'id' | 'attempts' | 'used'>;
-
-export interface OtpRepository {
-  insert(code: NewOtp): Promise<void>;
-  latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined>;
-  lastRequestAt(email: string): Promise<number | null>;
-  countSince(email: string, since: number): Promise<number>;
-  addAttempt(id: number): Promise<void>;
-  /** False when the code was used meanwhile. */
-  markUsed(id: number): Promise<boolean>;
-  purgeOlderThan(time: number): Promise<void>;
-  /** Every code request of the address, used or not. */
-  deleteForEmail(email: string): Promise<number>;
-}
-
-export function createOtpRepository(db: Db): Synchronous<OtpRepository> {
-  const insertCode = db.prepare(
-    `INSERT INTO otp_codes (email, purpose, code_hash, salt, expires_at, created_at)
-     VALUES (@email, @purpose, @code_hash, @salt, @expires_at, @created_at)`,
-  );
-  const latest = db.prepare(
-    'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  const lastRequestAt = db
-    .prepare('SELECT max(created_at) FROM otp_codes WHERE email = ?')
-    .pluck();
-  const countSince = db
-    .prepare('SELECT count(*) FROM otp_codes WHERE email = ? AND created_at > ?')
-    .pluck();
-  const addAttempt = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?');
-  const markUsed = db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
-  const purge = db.prepare('DELETE FROM otp_codes WHERE created_at < ?');
-  const removeForEmail = db.prepare('DELETE FROM otp_codes WHERE email = ?');
-
+export function createOtpRepository({ db }: QueryContext): OtpRepository {
   return {
-    insert(code: NewOtp): void {
-      insertCode.run(code);
+    async insert(code: NewOtp): Promise<void> {
+      await db.insertInto('otp_codes').values(code).execute();
     },
-    latest(email: string, purpose: OtpPurpose): OtpRow | undefined {
-      return latest.get(email, purpose) as OtpRow | undefined;
+    async latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined> {
+      return db
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('email', '=', email)
+        .where('purpose', '=', purpose)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
     },
-    lastRequestAt(email: string): number | null {
-      return lastRequestAt.get(email) as number | null;
+    async lastRequestAt(email: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('otp_codes')
+        .select((eb) => eb.fn.max('created_at').as('last'))
+        .where('email', '=', email)
+        .executeTakeFirst();
+      return row?.last ?? null;
     },
-    countSince(email: string, since: number): number {
-      return countSince.get(email, since) as number;
+    async countSince(email: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('otp_codes')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('email', '=', email)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow();
+      return row.count;
     },
-    addAttempt(id: number): void {
-      addAttempt.run(id);
+    async addAttempt(id: number): Promise<void> {
+      await db.updateTable('otp_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute();
     },
-    /** False when the code was used meanwhile. */
-    markUsed(id: number): boolean {
-      return markUsed.run(id).changes === 1;
+    async markUsed(id: number): Promise<boolean> {
+      return changed(await db.updateTable('otp_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()) === 1;
     },
-    purgeOlderThan(time: number): void {
-      purge.run(time);
+    async purgeOlderThan(time: number): Promise<void> {
+      await db.deleteFrom('otp_codes').where('created_at', '<', time).execute();
     },
-    deleteForEmail(email: string): number {
-      return removeForEmail.run(email).changes;
+    async deleteForEmail(email: string): Promise<number> {
+      return changed(await db.deleteFrom('otp_codes').where('email', '=', email).executeTakeFirst());
     },
   };
 }

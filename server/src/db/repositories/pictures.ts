@@ -1,82 +1,77 @@
-import type { Db } from '../connection';
-import type { Synchronous } from './types';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { QueryContext } from './context';
+import { changed } from './context';
+import type { PicturesRepository } from '../types/pictures';
 
-/**
- * The rows of the stored pictures. Every write is meant to run inside the transaction of the save
- * it belongs to, so that what it decides holds for the committed state.
- */
-export interface PicturesRepository {
-  /** Whether any record shows the stored picture of this name. */
-  isReferenced(name: string): Promise<boolean>;
-  /** Whether the picture has a row or a record naming it. */
-  isKnown(name: string): Promise<boolean>;
-  /**
-   * Confirms that every named picture is still stored and marks it as just used; answers the
-   * first name that is not, or null.
-   */
-  claim(names: string[], now: number): Promise<string | null>;
-  /** Records pictures just put into the store. */
-  add(names: string[], now: number): Promise<void>;
-  /** Deletes the rows of those pictures no record names; answers their names, which may then go. */
-  releaseUnreferenced(names: string[]): Promise<string[]>;
-  /** Deletes the rows of pictures no record names that were last used before the cutoff; answers their names. */
-  releaseUnusedBefore(cutoff: number): Promise<string[]>;
+/** Whether any record names the picture: a company's logo, a product's or a banner's picture. */
+function referenced(name: Expression<string> | string) {
+  return sql<SqlBool>`(EXISTS (SELECT 1 FROM companies WHERE profile = ${name} AND profile <> '')
+   OR EXISTS (SELECT 1 FROM company_products WHERE image = ${name})
+   OR EXISTS (SELECT 1 FROM announcement_banners WHERE image = ${name}))`;
 }
 
-const REFERENCED = `(EXISTS (SELECT 1 FROM companies WHERE profile = @name AND profile <> '')
-   OR EXISTS (SELECT 1 FROM company_products WHERE image = @name)
-   OR EXISTS (SELECT 1 FROM announcement_banners WHERE image = @name))`;
-
-export function createPicturesRepository(db: Db): Synchronous<PicturesRepository> {
-  const inUse = db.prepare(`SELECT ${REFERENCED}`).pluck();
-  const known = db.prepare('SELECT 1 FROM pictures WHERE name = @name').pluck();
-  const touch = db.prepare('INSERT INTO pictures (name, touched_at) VALUES (@name, @now) ON CONFLICT (name) DO UPDATE SET touched_at = @now');
-  const unusedBefore = db
-    .prepare(
-      `SELECT name FROM pictures p
-        WHERE touched_at < @cutoff
-          AND NOT EXISTS (SELECT 1 FROM companies WHERE profile = p.name)
-          AND NOT EXISTS (SELECT 1 FROM company_products WHERE image = p.name)
-          AND NOT EXISTS (SELECT 1 FROM announcement_banners WHERE image = p.name)`,
-    )
-    .pluck();
-  const deleteRow = db.prepare('DELETE FROM pictures WHERE name = ?');
+/**
+ * Saves and removals meet on a picture's row. Where several writers run at once (PostgreSQL), a
+ * save locks it first (and finds it gone if a removal committed meanwhile), a removal locks it and
+ * only then looks for records naming it, in a statement of its own that sees what a save committed
+ * while it waited; rows a save holds are skipped by the sweep, since that save is about to name them.
+ */
+export function createPicturesRepository({ db, rowLocks, oneOf }: QueryContext): PicturesRepository {
+  const isReferenced = async (name: string): Promise<boolean> =>
+    Boolean((await db.selectNoFrom(referenced(name).as('used')).executeTakeFirstOrThrow()).used);
+  const touch = (name: string, now: number) =>
+    db
+      .insertInto('pictures')
+      .values({ name, touched_at: now })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet({ touched_at: (eb) => eb.ref('excluded.touched_at') }))
+      .execute();
 
   return {
-    /** Whether any record shows the stored picture of this name. */
-    isReferenced(name: string): boolean {
-      return inUse.get({ name }) === 1;
+    isReferenced,
+    async isKnown(name: string): Promise<boolean> {
+      const known = sql<SqlBool>`EXISTS (SELECT 1 FROM pictures WHERE name = ${name}) OR ${referenced(name)}`;
+      return Boolean((await db.selectNoFrom(known.as('known')).executeTakeFirstOrThrow()).known);
     },
-    /** Whether the picture has a row or a record naming it. */
-    isKnown(name: string): boolean {
-      return known.get({ name }) === 1 || inUse.get({ name }) === 1;
-    },
-    /**
-     * Confirms that every named picture is still stored and marks it as just used; answers the
-     * first name that is not, or null.
-     */
-    claim(names: string[], now: number): string | null {
+    async claim(names: string[], now: number): Promise<string | null> {
       for (const name of new Set(names)) {
-        if (known.get({ name }) !== 1 && inUse.get({ name }) !== 1) return name;
-        touch.run({ name, now });
+        const touched = await db.updateTable('pictures').set({ touched_at: now }).where('name', '=', name).executeTakeFirst();
+        if (changed(touched) === 1) continue;
+        if (!(await isReferenced(name))) return name;
+        await touch(name, now);
       }
       return null;
     },
-    /** Records pictures just put into the store. */
-    add(names: string[], now: number): void {
-      for (const name of new Set(names)) touch.run({ name, now });
+    async add(names: string[], now: number): Promise<void> {
+      for (const name of new Set(names)) await touch(name, now);
     },
-    /** Deletes the rows of those pictures no record names; answers their names, which may then go. */
-    releaseUnreferenced(names: string[]): string[] {
-      const released = [...new Set(names)].filter((name) => name !== '' && inUse.get({ name }) !== 1);
-      for (const name of released) deleteRow.run(name);
+    async releaseUnreferenced(names: string[]): Promise<string[]> {
+      const released: string[] = [];
+      for (const name of new Set(names)) {
+        if (name === '') continue;
+        if (rowLocks) await db.selectFrom('pictures').select('name').where('name', '=', name).forUpdate().execute();
+        if (await isReferenced(name)) continue;
+        await db.deleteFrom('pictures').where('name', '=', name).execute();
+        released.push(name);
+      }
       return released;
     },
-    /** Deletes the rows of pictures no record names that were last used before the cutoff. */
-    releaseUnusedBefore(cutoff: number): string[] {
-      const names = unusedBefore.all({ cutoff }) as string[];
-      for (const name of names) deleteRow.run(name);
-      return names;
+    async releaseUnusedBefore(cutoff: number): Promise<string[]> {
+      const candidates = await db
+        .selectFrom('pictures as p')
+        .select('p.name')
+        .where('p.touched_at', '<', cutoff)
+        .where(sql<SqlBool>`NOT ${referenced(sql.ref('p.name'))}`)
+        .$if(rowLocks, (query) => query.forUpdate().skipLocked())
+        .execute();
+      if (candidates.length === 0) return [];
+      const gone = await db
+        .deleteFrom('pictures as p')
+        .where(oneOf('p.name', candidates.map((row) => row.name)))
+        .where('p.touched_at', '<', cutoff)
+        .where(sql<SqlBool>`NOT ${referenced(sql.ref('p.name'))}`)
+        .returning('name')
+        .execute();
+      return gone.map((row) => row.name);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { ReadPool } from '../readPool';
-import type { SearchParams } from './companies';
-import type { RepositorySet } from './set';
+import type { SearchParams } from '../types/companies';
+import type { RepositorySet } from '../types/repositories';
 
 /**
  * Reads whose cost grows with the data; with a read pool they run in its workers. Point lookups

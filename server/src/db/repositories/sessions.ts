@@ -1,55 +1,36 @@
-import type { Db } from '../connection';
-import type { Synchronous } from './types';
+import type { QueryContext } from './context';
+import { changed } from './context';
+import type { ActiveSession, SessionsRepository, SignInMethod } from '../types/sessions';
 
-export type SignInMethod = 'password' | 'code';
-
-export interface ActiveSession {
-  user_id: string;
-  signed_in_with: SignInMethod;
-  created_at: number;
-}
-
-export interface SessionsRepository {
-  insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith?: SignInMethod): Promise<void>;
-  findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined>;
-  /** Ends every sign-in of the user but the one with this token digest. */
-  deleteOthers(userId: string, keepTokenHash: string): Promise<number>;
-  deleteForUser(userId: string): Promise<number>;
-  /** Ends one sign-in; false when the token was not (or no longer) valid. */
-  revoke(tokenHash: string): Promise<boolean>;
-  purgeExpired(now: number): Promise<number>;
-}
-
-export function createSessionsRepository(db: Db): Synchronous<SessionsRepository> {
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, expires_at, created_at, signed_in_with) VALUES (?, ?, ?, ?, ?)',
-  );
-  const findActive = db.prepare(
-    'SELECT user_id, signed_in_with, created_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
-  const deleteAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const deleteOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-
+export function createSessionsRepository({ db }: QueryContext): SessionsRepository {
   return {
-    insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith: SignInMethod = 'password'): void {
-      insertSession.run(tokenHash, userId, expiresAt, now, signedInWith);
+    async insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith: SignInMethod = 'password'): Promise<void> {
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, created_at: now, signed_in_with: signedInWith })
+        .execute();
     },
-    findActive(tokenHash: string, now: number): ActiveSession | undefined {
-      return findActive.get(tokenHash, now) as ActiveSession | undefined;
+    async findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined> {
+      return db
+        .selectFrom('sessions')
+        .select(['user_id', 'signed_in_with', 'created_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
     },
-    revoke(tokenHash: string): boolean {
-      return deleteOne.run(tokenHash).changes === 1;
+    async revoke(tokenHash: string): Promise<boolean> {
+      return changed(await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst()) === 1;
     },
-    deleteOthers(userId: string, keepTokenHash: string): number {
-      return deleteOthers.run(userId, keepTokenHash).changes;
+    async deleteOthers(userId: string, keepTokenHash: string): Promise<number> {
+      return changed(
+        await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).executeTakeFirst(),
+      );
     },
-    deleteForUser(userId: string): number {
-      return deleteAll.run(userId).changes;
+    async deleteForUser(userId: string): Promise<number> {
+      return changed(await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst());
     },
-    purgeExpired(now: number): number {
-      return purge.run(now).changes;
+    async purgeExpired(now: number): Promise<number> {
+      return changed(await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst());
     },
   };
 }

@@ -1,30 +1,14 @@
-import type { Repositories, RepositorySet } from '../../repositories';
-import { withPooledReads } from '../../repositories/pooledReads';
-import { ReadPool } from '../../readPool';
-import type { PgDatabase } from '../database';
-import { createPgAnnouncementsRepository } from './announcements';
-import { createPgCompaniesRepository } from './companies';
-import { createPgEnquiriesRepository } from './enquiries';
-import { createPgFailuresRepository } from './failures';
-import { createPgOtpRepository } from './otpCodes';
-import { createPgOutboxRepository } from './outbox';
-import { createPgPicturesRepository } from './pictures';
-import { createPgSessionsRepository } from './sessions';
-import { createPgUsersRepository } from './users';
+import { ReadPool } from '../readPool';
+import { createRepositorySet } from '../repositories';
+import { withPooledReads } from '../repositories/pooledReads';
+import type { Repositories, RepositorySet } from '../types/repositories';
+import { createPgCompanySearch } from './companySearch';
+import type { PgDatabase } from './database';
+import { createPgQueryContext } from './queryContext';
 
 /** Every PostgreSQL repository over a pool of connections. */
 export function createPgRepositorySet(db: PgDatabase): RepositorySet {
-  return {
-    users: createPgUsersRepository(db),
-    sessions: createPgSessionsRepository(db),
-    otp: createPgOtpRepository(db),
-    failures: createPgFailuresRepository(db),
-    outbox: createPgOutboxRepository(db),
-    companies: createPgCompaniesRepository(db),
-    enquiries: createPgEnquiriesRepository(db),
-    announcements: createPgAnnouncementsRepository(db),
-    pictures: createPgPicturesRepository(db),
-  };
+  return createRepositorySet(createPgQueryContext(db), createPgCompanySearch(db));
 }
 
 export interface PgReadOptions {

@@ -1,31 +1,20 @@
-import type { PgDatabase, SqlValue } from '../database';
-import type {
-  CompaniesRepository,
-  CompanyData,
-  CompanyRow,
-  MembershipLevel,
-  NewCompany,
-  ProductData,
-  FacetParams,
-  SearchParams,
-  SearchResult,
-} from '../../repositories/companies';
+import type { CompanySearchIndex } from '../repositories/companies';
+import { RECORD_COLUMNS, selectedColumns, toCompanyRow as toRow, type CompanyDbRow } from '../repositories/companyRows';
 import type { SearchFacets } from '@koriva/contract';
-import { comparedGroup, countFacets, filtersKey, groupKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../../lib/companyFacets';
-import { KeptResults } from '../../../lib/keptResults';
 import {
-  DATA_COLUMNS,
   RANKED_MATCHES,
-  RECORD_COLUMNS,
-  dataColumnValues,
-  selectedColumns,
-  toCompanyRow as toRow,
-  type CompanyDbRow as SqliteCompanyDbRow,
-} from '../../repositories/companies';
-import { documentText, tsQueryText } from '../../../lib/searchMatch';
-
-/** PostgreSQL keeps no order key columns on the row it reads. */
-type CompanyDbRow = Omit<SqliteCompanyDbRow, 'order_key' | 'tier_rank'>;
+  type CompanyData,
+  type CompanyRow,
+  type FacetParams,
+  type MembershipLevel,
+  type ProductData,
+  type SearchParams,
+  type SearchResult,
+} from '../types/companies';
+import { comparedGroup, countFacets, filtersKey, groupKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
+import { KeptResults } from '../../lib/keptResults';
+import { documentText, tsQueryText } from '../../lib/searchMatch';
+import type { PgDatabase, SqlValue } from './database';
 
 const COLUMNS = selectedColumns(['seq', ...RECORD_COLUMNS]);
 
@@ -144,54 +133,11 @@ type PageRow = CompanyDbRow & { products: ProductData[] };
 const pageRows = (rows: PageRow[]): CompanyRow[] =>
   rows.map(({ products, ...row }) => toRow(row, products));
 
-/** `$from, $from+1, …`, one placeholder per value. */
-function placeholders(from: number, count: number): string {
-  return Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
-}
-
-/** The data columns' values in DATA_COLUMNS order. */
-function dataValues(data: CompanyData): string[] {
-  const values = dataColumnValues(data);
-  return DATA_COLUMNS.map((column) => values[column]);
-}
-
-// id and owner are $1 and $2, the data columns follow; then membership, member flag, visit and the time (twice).
-const AFTER_DATA = DATA_COLUMNS.length + 3;
-const INSERT_COMPANY = `INSERT INTO companies (id, owner_id, ${DATA_COLUMNS.join(', ')}, membership_level, is_member,
-    visit, created_at, updated_at)
-  VALUES ($1, $2, ${placeholders(3, DATA_COLUMNS.length)}, ${placeholders(AFTER_DATA, 4)}, $${AFTER_DATA + 3})
-  RETURNING seq`;
-// The data columns are $1…$n, then the time and the seq.
-const UPDATE_COMPANY = `UPDATE companies SET ${DATA_COLUMNS.map((column, i) => `${column} = $${i + 1}`).join(', ')},
-    updated_at = $${DATA_COLUMNS.length + 1}
-  WHERE seq = $${DATA_COLUMNS.length + 2}`;
-
-export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository {
-  async function writeDetails(seq: number, data: CompanyData): Promise<void> {
-    await db.query('DELETE FROM company_products WHERE company_seq = $1', [seq]);
-    if (data.product_images.length > 0) {
-      await db.query(
-        `INSERT INTO company_products (company_seq, position, image, title, description)
-         SELECT $1, p.position - 1, p.image, p.title, p.description
-         FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS p(image, title, description, position)`,
-        [
-          seq,
-          data.product_images.map((product) => product.image),
-          data.product_images.map((product) => product.title),
-          data.product_images.map((product) => product.description),
-        ],
-      );
-    }
-    await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
-  }
-
-  /** The companies a query of COLUMNS finds, each with its products, read in one statement. */
-  async function companiesWhere(condition: string, values: readonly SqlValue[], order = ''): Promise<CompanyRow[]> {
-    return pageRows(await db.rows<PageRow>(withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${condition} ${order}`), values));
-  }
-
-  const byId = async (id: string) => (await companiesWhere('c.id = $1', [id]))[0];
-
+/**
+ * The search of the companies on PostgreSQL: a weighted `tsvector` per company (`search_document`,
+ * written in the company's transaction), with the counts it needs kept by triggers on `companies`.
+ */
+export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   const keptCounts = new Map<string, { version: number; total: number }>();
 
   /**
@@ -494,74 +440,15 @@ export function createPgCompaniesRepository(db: PgDatabase): CompaniesRepository
     async facets({ words, membersOnly, filters, savedBy }: FacetParams): Promise<SearchFacets> {
       return countsOf(tsQueryText(words), membersOnly, filters, savedBy);
     },
-    async save(userId: string, companyId: string, now: string): Promise<boolean> {
-      const saved = await db.query(
-        `INSERT INTO saved_companies (user_id, company_seq, saved_at) SELECT $1, seq, $3 FROM companies WHERE id = $2
-         ON CONFLICT (user_id, company_seq) DO NOTHING`,
-        [userId, companyId, now],
-      );
-      return saved.rowCount === 1 || (await db.first('SELECT 1 AS found FROM companies WHERE id = $1', [companyId])) !== undefined;
+    async write(seq: number, data: CompanyData): Promise<void> {
+      await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
     },
-    async unsave(userId: string, companyId: string): Promise<boolean> {
-      const company = await db.first<{ seq: number }>('SELECT seq FROM companies WHERE id = $1', [companyId]);
-      if (!company) return false;
-      await db.query('DELETE FROM saved_companies WHERE user_id = $1 AND company_seq = $2', [userId, company.seq]);
-      return true;
-    },
-    async savedBy(userId: string): Promise<CompanyRow[]> {
-      return companiesWhere(
-        'c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $1)',
-        [userId],
-        `ORDER BY (SELECT saved_at FROM saved_companies sc WHERE sc.user_id = $1 AND sc.company_seq = c.seq) DESC, c.seq DESC`,
-      );
-    },
-    /** Inserts the company, its products and its search document in one transaction. */
-    async create(company: NewCompany): Promise<CompanyRow> {
-      await db.transaction(async () => {
-        const row = await db.first<{ seq: number }>(INSERT_COMPANY, [
-          company.id,
-          company.owner_id,
-          ...dataValues(company),
-          company.membership_level,
-          company.is_member ? 1 : 0,
-          company.visit ?? 0,
-          company.now,
-        ]);
-        await writeDetails(row!.seq, company);
-      });
-      return (await byId(company.id))!;
-    },
-    /** Replaces every field and list of the company, and its search document, in one transaction. */
-    async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
-      await db.transaction(async () => {
-        await db.query(UPDATE_COMPANY, [...dataValues(data), now, seq]);
-        await writeDetails(seq, data);
-      });
-      return (await byId(id))!;
-    },
-    async findById(id: string): Promise<CompanyRow | undefined> {
-      return byId(id);
-    },
-    async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
-      return (await companiesWhere('c.owner_id = $1', [ownerId]))[0];
-    },
-    /** Adds one visit; false when there is no such company. */
-    async addVisit(id: string): Promise<boolean> {
-      return (await db.query('UPDATE companies SET visit = visit + 1 WHERE id = $1', [id])).rowCount === 1;
-    },
-    async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
-      return (await db.query('UPDATE companies SET membership_level = $1 WHERE id = $2', [level, id])).rowCount === 1;
-    },
-    async setOwner(id: string, ownerId: string | null): Promise<boolean> {
-      return (await db.query('UPDATE companies SET owner_id = $1 WHERE id = $2', [ownerId, id])).rowCount === 1;
-    },
-    async listUnowned(): Promise<CompanyRow[]> {
-      return companiesWhere('c.owner_id IS NULL', [], `ORDER BY ${ORDER}`);
-    },
-    /** Products and received enquiries go with the company (ON DELETE CASCADE), the search document with its row. */
-    async remove(seq: number): Promise<boolean> {
-      return (await db.query('DELETE FROM companies WHERE seq = $1', [seq])).rowCount === 1;
-    },
+    // The document does not change with the tier; the order reads the tier off the row.
+    async tierChanged(): Promise<void> {},
+    // The document goes with the row; the triggers keep the counts.
+    async remove(): Promise<void> {},
+    // The triggers log each change with the values before it.
+    async beforeChange(): Promise<void> {},
     /**
      * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
      * name weighs most), ties in directory order; more are listed in directory order. Totals come

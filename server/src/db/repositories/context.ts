@@ -1,0 +1,44 @@
+import type { Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { Database } from '../types/tables';
+
+/**
+ * What the queries written once for both databases need from the one below them: its query
+ * builder, and the few things each database does its own way.
+ */
+export interface QueryContext {
+  db: Kysely<Database>;
+  /**
+   * Runs the work atomically: inside the caller's transaction when there is one, else in a
+   * transaction of its own (on SQLite, on the one writer connection the caller holds).
+   */
+  atomic<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Whether rows are locked for the transaction (`FOR UPDATE`, and `SKIP LOCKED` where other
+   * senders' rows are skipped): PostgreSQL's instances write at once; SQLite's one writer needs none.
+   */
+  rowLocks: boolean;
+  /**
+   * Makes parallel callers with the same key take turns until the transaction ends (PostgreSQL's
+   * advisory lock, across instances); SQLite runs one writer at a time anyway.
+   */
+  lockKey(key: string): Promise<void>;
+  /** Whether the column holds one of the texts, bound as one value so the statement's text stays the same. */
+  oneOf(column: string, values: readonly string[]): Expression<SqlBool>;
+  /**
+   * The rows of a subquery as one JSON array (`jsonArrayFrom` of Kysely's helpers for the database),
+   * read back with `parsedJson`.
+   */
+  jsonArrayFrom<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): RawBuilder<unknown>;
+}
+
+/** A JSON value as the database hands it back: parsed by the driver (PostgreSQL) or as text (SQLite). */
+export function parsedJson<T>(value: unknown): T {
+  return (typeof value === 'string' ? JSON.parse(value) : value) as T;
+}
+
+/** The number of rows a write changed, as Kysely reports it. */
+export function changed(result: { numAffectedRows?: bigint } | { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
+  if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
+  if ('numDeletedRows' in result) return Number(result.numDeletedRows);
+  return Number(result.numAffectedRows ?? 0);
+}

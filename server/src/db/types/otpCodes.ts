@@ -1,0 +1,28 @@
+export type OtpPurpose = 'signup' | 'forgot-password';
+
+export interface OtpRow {
+  id: number;
+  email: string;
+  purpose: OtpPurpose;
+  code_hash: string | null;
+  salt: string;
+  attempts: number;
+  used: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export type NewOtp = Omit<OtpRow, 'id' | 'attempts' | 'used'>;
+
+export interface OtpRepository {
+  insert(code: NewOtp): Promise<void>;
+  latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined>;
+  lastRequestAt(email: string): Promise<number | null>;
+  countSince(email: string, since: number): Promise<number>;
+  addAttempt(id: number): Promise<void>;
+  /** False when the code was used meanwhile (also by another server instance). */
+  markUsed(id: number): Promise<boolean>;
+  purgeOlderThan(time: number): Promise<void>;
+  /** Every code request of the address, used or not. */
+  deleteForEmail(email: string): Promise<number>;
+}

@@ -1,0 +1,149 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * The tables both databases hold, as the queries written once see them: the same columns, and
+ * values of the same representation (ISO texts and epoch milliseconds for times, 0 and 1 for flags,
+ * JSON texts for the lists of a company). Columns one database keeps for its own search (SQLite's
+ * order keys, PostgreSQL's search documents) are left out: only that database's search module
+ * names them, in its own SQL.
+ */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  auth_failures: AuthFailuresTable;
+  mail_outbox: MailOutboxTable;
+  companies: CompaniesTable;
+  company_products: CompanyProductsTable;
+  saved_companies: SavedCompaniesTable;
+  enquiries: EnquiriesTable;
+  announcements: AnnouncementsTable;
+  announcement_banners: AnnouncementBannersTable;
+  pictures: PicturesTable;
+}
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  type: 'member' | 'admin';
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
+  created_at: number;
+  signed_in_with: ColumnType<'password' | 'code', 'password' | 'code' | undefined>;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  email: string;
+  purpose: 'signup' | 'forgot-password';
+  code_hash: string | null;
+  salt: string;
+  attempts: Generated<number>;
+  used: Generated<number>;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface AuthFailuresTable {
+  id: Generated<number>;
+  account: string;
+  kind: 'sign-in' | 'code';
+  failed_at: number;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  expires_at: number | null;
+  attempts: Generated<number>;
+  next_attempt_at: Generated<number>;
+  last_error: string | null;
+  created_at: Generated<string>;
+}
+
+export interface CompaniesTable {
+  seq: Generated<number>;
+  id: string;
+  owner_id: string | null;
+  company_name: string;
+  email: string;
+  phone: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  website: string;
+  profile: string;
+  membership_level: 'bronze' | 'silver' | 'gold';
+  /** 0 gold, 1 silver, 2 bronze; generated from the level. */
+  tier_rank: ColumnType<number, never, never>;
+  is_member: number;
+  visit: Generated<number>;
+  /** JSON texts. */
+  contact: string;
+  product_categories: string;
+  company_types: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The companies each member saved. */
+export interface SavedCompaniesTable {
+  user_id: string;
+  company_seq: number;
+  saved_at: string;
+}
+
+export interface CompanyProductsTable {
+  company_seq: number;
+  position: number;
+  image: string;
+  title: string;
+  description: string;
+}
+
+export interface EnquiriesTable {
+  /** Insertion order: breaks ties between enquiries of the same time. */
+  seq: Generated<number>;
+  id: string;
+  company_seq: number;
+  sender_id: string | null;
+  name: string;
+  email: string;
+  phone: string;
+  description: string;
+  created_at: string;
+  read_at: ColumnType<string | null, string | null | undefined>;
+}
+
+export interface AnnouncementsTable {
+  seq: Generated<number>;
+  id: string;
+  title: string;
+  description: string;
+  publish_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AnnouncementBannersTable {
+  announcement_seq: number;
+  position: number;
+  image: string;
+}
+
+export interface PicturesTable {
+  name: string;
+  touched_at: number;
+}
