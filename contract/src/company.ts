@@ -142,6 +142,8 @@ export type SearchPage = Static<typeof SearchPage>;
 export interface SearchPageOnWire {
   data: Company[];
   meta?: { total?: number | string } & Record<string, unknown>;
+  /** Asked with `facets=true`. */
+  facets?: SearchFacets['facets'];
 }
 
 /** A product as the company editor holds it: its picture may still be on the device. */

@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { DirectoryParams } from '../state/directoryFilters';
 
 export type OtpParams =
   | { name: string; email: string; password: string; phone: string; from: 'signup' }
@@ -24,7 +25,8 @@ export type TabParamList = {
 };
 
 export type CompanyStackParamList = {
-  Company_Main: undefined;
+  /** The directory's address: its search text, filters and saved-only choice. */
+  Company_Main: DirectoryParams | undefined;
   CompanyDetail: { companyId: string };
   ViewCompany: { companyId: string };
 };

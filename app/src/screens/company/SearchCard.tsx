@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
+import { BookmarkButton } from '../../components/BookmarkButton';
 import { capitalizeWords } from '../../components/capitalizeWords';
 import { pictureSource } from '../../components/pictureSource';
 import { borderWidths, fontSizes, fontWeights, iconSizes, levelColours, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
@@ -13,6 +14,9 @@ export interface SearchCardProps {
   navigation: CompanyScreenProps<'Company_Main'>['navigation'];
   /** The signed-in user's role; exactly "admin" shows the edit action. */
   type?: string;
+  /** Whether the member saved the company; with `onToggleSaved`, the card shows its bookmark. */
+  saved?: boolean;
+  onToggleSaved?: (company: Omit<Partial<Company>, 'contact'>) => void;
 }
 
 interface BadgeColours {
@@ -43,7 +47,7 @@ export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_
   return [city, categories.join(', ')].filter(Boolean).join(' · ');
 }
 
-function SearchCardView({ data, navigation, type }: SearchCardProps) {
+function SearchCardView({ data, navigation, type, saved = false, onToggleSaved }: SearchCardProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const level = cardLevel(data.membership_level);
@@ -83,6 +87,7 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
           </Text>
         </View>
       </Pressable>
+      {onToggleSaved ? <BookmarkButton name={name} saved={saved} onPress={() => onToggleSaved(data)} style={styles.bookmark} /> : null}
       {type === 'admin' ? (
         <Pressable
           accessibilityRole="button"
@@ -130,4 +135,5 @@ const useStyles = makeStyles((colors) => ({
     fontWeight: fontWeights.semiBold,
   },
   edit: { paddingHorizontal: spacing.md, alignSelf: 'stretch', justifyContent: 'center' },
+  bookmark: { marginHorizontal: spacing.xs },
 }));

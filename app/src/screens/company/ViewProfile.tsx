@@ -11,6 +11,7 @@ import { ContactLink } from '../../components/ContactLink';
 import type { ContactKind } from '../../components/contactLinks';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
+import { ProfileActions } from './ProfileActions';
 import { Pill } from '../../components/Pill';
 import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompany } from '../../state/queries/company';
@@ -140,7 +141,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
       {company ? (
         <>
           {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
-          <CompanyDetails company={company} />
+          <CompanyDetails company={company} companyId={companyId} />
         </>
       ) : failure !== undefined ? (
         <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
@@ -151,7 +152,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   );
 }
 
-function CompanyDetails({ company }: { company: CompanyRecord }) {
+function CompanyDetails({ company, companyId }: { company: CompanyRecord; companyId: string }) {
   const styles = useStyles();
   const { label, colours } = profileTier(company.membership_level);
   const contact = company.contact;
@@ -186,6 +187,7 @@ function CompanyDetails({ company }: { company: CompanyRecord }) {
           </View>
         </Card.Content>
       </Card>
+      <ProfileActions companyId={companyId} company={company} />
 
       <TitledCard title="Product Categories">
         <Chips values={company.product_categories} />

@@ -1,0 +1,136 @@
+import type { FacetCount, SearchFacets } from '@koriva/contract';
+import type { FilterKey } from '@koriva/contract/values';
+import { FILTER_KEYS } from '@koriva/contract/values';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+import { capitalizeWords } from '../../components/capitalizeWords';
+import { fontSizes, fontWeights, makeStyles, spacing } from '../../theme';
+import { chosenCount, isChosen, type DirectoryFilters } from '../../state/directoryFilters';
+
+/** The titles of the filters, in the order the directory shows them. */
+export const FILTER_TITLES: Record<FilterKey, string> = {
+  category: 'Category',
+  company_type: 'Company type',
+  city: 'City',
+  state: 'State',
+  tier: 'Membership',
+};
+
+export interface FilterPanelProps {
+  /** The counts per value of the current results; absent until they have come. */
+  facets: SearchFacets['facets'] | undefined;
+  filters: DirectoryFilters;
+  onToggle: (key: FilterKey, value: string) => void;
+  /** Only the member's saved companies. */
+  saved: boolean;
+  onToggleSaved: () => void;
+  onClear: () => void;
+}
+
+/** Categories, types and tiers are stored in lower case; places as members wrote them. */
+function valueLabel(key: FilterKey, value: string): string {
+  return key === 'city' || key === 'state' ? value : capitalizeWords(value);
+}
+
+const companies = (count: number) => `${count.toLocaleString('en')} ${count === 1 ? 'company' : 'companies'}`;
+
+/** One filter's values as chips with their counts; a value no result holds cannot be chosen. */
+function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterKey; values: FacetCount[]; filters: DirectoryFilters; onToggle: FilterPanelProps['onToggle'] }) {
+  const styles = useStyles();
+  // Chosen values stay listed from the address before the counts have come.
+  const chosenOnly = (filters[filterKey] ?? []).filter((value) => !values.some((entry) => isChosen({ [filterKey]: [value] }, filterKey, entry.value)));
+  const listed = [...values, ...chosenOnly.map((value) => ({ value, count: undefined }))];
+  if (listed.length === 0) return null;
+  return (
+    <View style={styles.facet}>
+      <Text style={styles.facetTitle} accessibilityRole="header">
+        {FILTER_TITLES[filterKey]}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        {listed.map(({ value, count }) => {
+          const chosen = isChosen(filters, filterKey, value);
+          const label = valueLabel(filterKey, value);
+          return (
+            <Chip
+              key={value}
+              mode="outlined"
+              compact
+              selected={chosen}
+              showSelectedCheck={false}
+              disabled={!chosen && count === 0}
+              onPress={() => onToggle(filterKey, value)}
+              accessibilityLabel={`${FILTER_TITLES[filterKey]} ${label}${count === undefined ? '' : `, ${companies(count)}`}`}
+              style={[styles.chip, chosen && styles.chosenChip]}
+              textStyle={styles.chipText}
+            >
+              {count === undefined ? label : `${label} ${count.toLocaleString('en')}`}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The directory's filters under the search field: a button that opens the values of every filter
+ * with how many of the current results each holds, and a control that clears them all.
+ */
+export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, onClear }: FilterPanelProps) {
+  const styles = useStyles();
+  const [open, setOpen] = useState(false);
+  const chosen = chosenCount(filters) + (saved ? 1 : 0);
+  return (
+    <View style={styles.panel}>
+      <View style={styles.bar}>
+        <Chip
+          mode={chosen > 0 ? 'flat' : 'outlined'}
+          selected={open}
+          showSelectedCheck={false}
+          onPress={() => setOpen((was) => !was)}
+          accessibilityLabel={chosen > 0 ? `Filters, ${chosen} chosen` : 'Filters'}
+          accessibilityState={{ expanded: open }}
+          style={styles.chip}
+        >
+          {chosen > 0 ? `Filters (${chosen})` : 'Filters'}
+        </Chip>
+        <Chip
+          mode="outlined"
+          selected={saved}
+          showSelectedCheck={false}
+          onPress={onToggleSaved}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: saved }}
+          accessibilityLabel="Saved companies only"
+          style={[styles.chip, saved && styles.chosenChip]}
+        >
+          Saved
+        </Chip>
+        {chosen > 0 ? (
+          <Chip mode="outlined" onPress={onClear} accessibilityLabel="Clear all filters" style={styles.chip}>
+            Clear filters
+          </Chip>
+        ) : null}
+      </View>
+      {open ? (
+        <View testID="filter-values">
+          {FILTER_KEYS.map((key) => (
+            <FacetRow key={key} filterKey={key} values={facets?.[key] ?? []} filters={filters} onToggle={onToggle} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  panel: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  facet: { marginTop: spacing.sm },
+  facetTitle: { fontSize: fontSizes.xs, fontWeight: fontWeights.semiBold, color: colors.onSurfaceVariant, marginBottom: spacing.xs },
+  chips: { gap: spacing.sm, paddingRight: spacing.lg },
+  chip: { backgroundColor: colors.surface },
+  chosenChip: { backgroundColor: colors.primaryContainer },
+  chipText: { fontSize: fontSizes.xs },
+}));
