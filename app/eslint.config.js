@@ -23,7 +23,7 @@ module.exports = defineConfig([
         'error',
         {
           selector: `Property[key.name=${sizeProperties}] > Literal[raw=/^([1-9]|'([1-9]00|bold)')/]`,
-          message: 'Take sizes from the theme (fontSizes, radii, spacing, insets, sizes...) instead of a literal.',
+          message: 'Take sizes from the theme (fontSizes, radii, spacing, sizes...) instead of a literal.',
         },
         {
           selector: "JSXAttribute[name.name=/^(size|hitSlop)$/] > JSXExpressionContainer > Literal[raw=/^[1-9]/]",

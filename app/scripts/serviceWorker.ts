@@ -42,7 +42,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL.map((url) => new Request(url, { cache: 'reload' }))))
+      // The hashed files are taken from the browser's cache where the page already loaded them; "/" is
+      // revalidated (its Cache-Control is no-cache).
+      .then((cache) => cache.addAll(SHELL))
       .then(() => self.skipWaiting()),
   );
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 export type ResourceKind = 'js' | 'fonts' | 'html' | 'api' | 'images' | 'other';
 
@@ -21,6 +21,13 @@ function kindOf(resourceType: string | undefined, mimeType: string): ResourceKin
   return 'other';
 }
 
+/** A service worker fetches everything as "fetch": its kind is read from what came back. */
+function workerKindOf(mimeType: string): ResourceKind {
+  if (mimeType.includes('text/html')) return 'html';
+  if (mimeType.includes('json')) return 'api';
+  return kindOf(undefined, mimeType);
+}
+
 interface Pending {
   url: string;
   type?: string;
@@ -35,11 +42,36 @@ export class TransferLog {
   private readonly pending = new Map<string, Pending>();
   readonly transfers: Transfer[] = [];
 
-  private constructor(private readonly session: CDPSession) {}
+  private constructor(
+    private readonly session: CDPSession,
+    private readonly context: BrowserContext,
+  ) {}
+
+  /**
+   * What the app's service worker fetches itself (its shell, and what passes through it) is not the page's
+   * traffic in CDP; Playwright reports it on the context, with its sizes.
+   */
+  private readonly onWorkerRequest = (request: Request) => {
+    if (!request.serviceWorker()) return;
+    void Promise.all([request.sizes(), request.response()])
+      .then(([sizes, response]) => {
+        const mimeType = response?.headers()['content-type'] ?? '';
+        this.transfers.push({
+          url: request.url(),
+          kind: workerKindOf(mimeType),
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          status: response?.status() ?? 0,
+          encoding: response?.headers()['content-encoding'] ?? '',
+          fromCache: false,
+        });
+      })
+      .catch(() => undefined);
+  };
 
   static async attach(page: Page): Promise<TransferLog> {
     const session = await page.context().newCDPSession(page);
-    const log = new TransferLog(session);
+    const log = new TransferLog(session, page.context());
+    page.context().on('requestfinished', log.onWorkerRequest);
     session.on('Network.requestWillBeSent', (event) => {
       log.pending.set(event.requestId, {
         url: event.request.url,
@@ -93,6 +125,7 @@ export class TransferLog {
   }
 
   async detach(): Promise<void> {
+    this.context.off('requestfinished', this.onWorkerRequest);
     await this.session.detach().catch(() => undefined);
   }
 }

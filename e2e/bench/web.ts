@@ -15,6 +15,23 @@ import { lighthouseMobile, median, type LighthouseFigures } from './lighthouse';
 import { TransferLog, kilobytes, totals, type Transfer } from './transfer';
 
 const DEFAULT_WEB_DIR = path.join(APP_DIR, 'dist');
+/**
+ * Notes in the page when the first directory card is drawn, in ms since the navigation started: timed in the
+ * page itself, since polling for it from outside costs the slowed CPU time of its own.
+ */
+const CARDS_SHOWN_AT = `(() => {
+  const seen = () => {
+    if (window.__cardsShownAt === undefined && document.querySelector('[data-testid="membership-badge"]')) {
+      window.__cardsShownAt = Math.round(performance.now());
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(seen);
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+})();`;
+
+/** Where the web app keeps its answers on the device (DEVICE_CACHE_KEY in app/src/state/persistence.ts). */
+const DEVICE_CACHE_KEY = 'koriva-query-cache';
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -106,7 +123,7 @@ async function measureTransfers(baseUrl: string, verbose: boolean): Promise<void
 
 /**
  * A returning, signed-in member on the weak phone: how long from opening the directory's address until its
- * first company cards show. The first visit (unthrottled) signs in through the app and opens the directory,
+ * first company card is drawn, with and without what the app keeps on the device. The first visit (unthrottled) signs in through the app and opens the directory,
  * as a member's earlier use would; each timed run is then a new tab of the same browser profile.
  */
 async function measureReturningDirectory(baseUrl: string, runs: number): Promise<void> {
@@ -128,24 +145,31 @@ async function measureReturningDirectory(baseUrl: string, runs: number): Promise
     await quiet(first);
     await first.close();
 
-    const times: number[] = [];
     console.log(
       `\nReturning member to directory cards at ${WEAK_PHONE.viewport.width}x${WEAK_PHONE.viewport.height}, ` +
-        `${WEAK_PHONE.downloadBitsPerSecond / 1e6} Mbit/s, ${WEAK_PHONE.latencyMs} ms, CPU ${WEAK_PHONE.cpuSlowdown}x, ${runs} runs`,
+        `${WEAK_PHONE.downloadBitsPerSecond / 1e6} Mbit/s, ${WEAK_PHONE.latencyMs} ms, CPU ${WEAK_PHONE.cpuSlowdown}x, ${runs} runs each`,
     );
-    for (let run = 1; run <= runs; run += 1) {
-      const page = await context.newPage();
-      await throttle(page);
-      const started = Date.now();
-      await page.goto(`${baseUrl}/companies`);
-      await visible(searchCards(page));
-      const elapsed = Date.now() - started;
-      times.push(elapsed);
-      console.log(`  run ${run}: ${(elapsed / 1000).toFixed(2)} s`);
-      await quiet(page);
-      await page.close();
-    }
-    console.log(`  median: ${(median(times) / 1000).toFixed(2)} s (target: at most 2 s)`);
+    const timeRuns = async (label: string, forget: boolean) => {
+      const times: number[] = [];
+      for (let run = 1; run <= runs; run += 1) {
+        const page = await context.newPage();
+        // Without the device cache the app starts as it did before it had one: it waits for the server to
+        // confirm the sign-in, then for the directory's first page.
+        if (forget) await page.addInitScript(`localStorage.removeItem(${JSON.stringify(DEVICE_CACHE_KEY)}); localStorage.removeItem('user');`);
+        await page.addInitScript(CARDS_SHOWN_AT);
+        await throttle(page);
+        await page.goto(`${baseUrl}/companies`, { waitUntil: 'commit' });
+        await visible(searchCards(page));
+        times.push(Number(await page.evaluate('window.__cardsShownAt')));
+        await quiet(page);
+        await page.close();
+      }
+      console.log(`  ${label.padEnd(26)} median ${(median(times) / 1000).toFixed(2)} s  (${times.map((t) => (t / 1000).toFixed(2)).join(', ')})`);
+      return median(times);
+    };
+    await timeRuns('without the device cache:', true);
+    const cached = await timeRuns('with the device cache:', false);
+    console.log(`  target with the device cache: at most 2 s (${cached <= 2000 ? 'met' : 'not met'})`);
   } finally {
     await browser.close();
   }

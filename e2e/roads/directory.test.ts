@@ -41,7 +41,10 @@ const browseTheDirectory = async ({ api, open, shot }: RoadContext) => {
   await searchCard(page, target.company_name).click();
   await visible(page.getByText(target.address, { exact: true }));
   const details = await api.company(member.token, target._id);
-  for (const text of [details.company_name, details.phone, details.website, details.contact.email]) {
+  // A phone number shows in its groups of five, as it is read out; a website without its scheme.
+  const grouped = (phone: string) => phone.replace(/^([0-9]{5})([0-9]{5})$/, '$1 $2');
+  const shownWebsite = details.website.replace(/^https?:\/\//, '').replace(/\/$/, '');
+  for (const text of [details.company_name, grouped(details.phone), shownWebsite, details.contact.email]) {
     await visible(page.getByText(text, { exact: true }));
   }
   await visible(page.getByText(details.membership_level.toUpperCase(), { exact: true }));

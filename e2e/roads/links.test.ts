@@ -10,7 +10,10 @@ const newcomer = { name: 'Lena Linker', email: 'lena.linker@example.com', phone:
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const tabBar = (page: Page) => tab(page, 'Home');
-const profileHeading = (page: Page) => page.getByRole('heading', { name: 'Company Profile' }).filter({ visible: true });
+/** The company's name is its profile's level-one heading. */
+const profileHeading = (page: Page) => page.getByRole('heading', { name: OWN_COMPANY, level: 1 }).filter({ visible: true });
+/** A phone number as the profile shows it and reads it out: in groups of five. */
+const grouped = (phone: string) => phone.replace(/^([0-9]{5})([0-9]{5})$/, '$1 $2');
 
 /** The element that has the keyboard focus: its accessible name as the page states it, or its text. */
 function focusedName(page: Page): Promise<string> {
@@ -58,13 +61,15 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await eventually(async () => assert.equal(await visits(), before + 1));
   await shot(page, 'profile-from-link');
 
-  // Contacts lead to the dialer, the mail app, the browser and a maps search.
-  const href = (name: string) => page.getByRole('link', { name, exact: true }).getAttribute('href');
-  assert.equal(await href(company.phone), `tel:${company.phone}`);
-  assert.equal(await href(company.contact.email), `mailto:${company.contact.email}`);
-  assert.equal(await href(company.website), company.website);
-  assert.match((await href(company.address)) ?? '', /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=/);
-  const website = page.getByRole('link', { name: company.website, exact: true });
+  // Contacts lead to the dialer, the mail app, the browser and a maps search; each link says what it does.
+  const href = (name: string) => page.getByRole('link', { name, exact: true }).first().getAttribute('href');
+  const shownWebsite = company.website.replace(/^https?:\/\//, '');
+  assert.equal(await href(`Call ${grouped(company.phone)}`), `tel:${company.phone}`);
+  assert.equal(await href(`Email ${company.contact.email}`), `mailto:${company.contact.email}`);
+  assert.equal(await href(`Website ${shownWebsite}`), company.website);
+  assert.match((await href(`Directions to ${company.address}`)) ?? '', /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=/);
+  // The website's line in the company's card (the action row above it says only "Website").
+  const website = page.getByRole('link', { name: `Website ${shownWebsite}`, exact: true }).filter({ hasText: shownWebsite });
   // The demo website does not exist: the browser's request for it is answered here, never sent out.
   await page.context().route(`${new URL(company.website).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
   const opened = page.context().waitForEvent('page');

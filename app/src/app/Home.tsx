@@ -1,4 +1,5 @@
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
+import { Heading } from '../components/Heading';
 import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../theme';
 
 const logo = require('../assets/logo.png') as number;
@@ -8,7 +9,9 @@ export function Home() {
   return (
     <View style={styles.screen}>
       <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
-      <Text style={styles.title}>Welcome to KORIVA Connect</Text>
+      <Heading level={1} style={styles.title}>
+        Welcome to KORIVA Connect
+      </Heading>
     </View>
   );
 }

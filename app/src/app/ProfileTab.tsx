@@ -7,12 +7,13 @@ import { Subscription } from '../screens/business/Subscription';
 import { ViewProfile } from '../screens/company/ViewProfile';
 import { Enquire } from '../screens/enquiry/Enquire';
 import type { ProfileStackParamList } from './navigationTypes';
+import { titledScreen } from './screenTitles';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 export function ProfileTab() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={titledScreen}>
       <Stack.Screen name="Profile_Main" component={Profile} />
       <Stack.Screen name="ViewProfile" component={ViewProfile} />
       <Stack.Screen name="EditCompanyProfile" component={CompanyProfile} />

@@ -14,9 +14,12 @@ import { Login } from '../screens/account/Login';
 import { OTP } from '../screens/account/OTP';
 import { Register } from '../screens/account/Register';
 import { Welcome } from '../screens/account/Welcome';
+import { focusScreenHeading } from './focusScreenHeading';
 import { linking } from './linking';
+import { Main } from './Main';
 import { ResetRootProvider } from './rootNavigation';
 import type { RootScreenProps, RootStackParamList } from './navigationTypes';
+import { documentTitle, titledScreen } from './screenTitles';
 import { TabRoutes } from './TabRoutes';
 import { makeStyles, useAppTheme, type AppTheme } from '../theme';
 
@@ -157,10 +160,11 @@ export function Routes() {
         ref={navigationRef}
         linking={linking}
         theme={navigationTheme}
-        documentTitle={{ formatter: () => 'KORIVA Connect' }}
+        documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        onStateChange={focusScreenHeading}
       >
         {/* An address of the signed-in set opened while signed out is kept, and followed after the sign-in. */}
-        <Stack.Navigator screenOptions={{ headerShown: false }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+        <Stack.Navigator screenOptions={titledScreen} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
           {signedIn ? (
             <Stack.Screen name="Tab" component={TabRoutes} />
           ) : (
@@ -170,6 +174,7 @@ export function Routes() {
                 name={name}
                 component={signedOutScreens[name] as ComponentType<object>}
                 initialParams={name === 'Login' && signInReason ? { reason: signInReason } : undefined}
+                layout={({ children }) => <Main>{children}</Main>}
               />
             ))
           )}

@@ -1,14 +1,16 @@
 import MaterialIcons from '../components/icons/MaterialIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import type { MaterialGlyph } from '../components/icons/glyphs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 import { AnnouncementTab } from './AnnouncementTab';
 import { CompanyTab } from './CompanyTab';
 import { Home } from './Home';
+import { Main } from './Main';
 import { ProfileTab } from './ProfileTab';
 import type { TabParamList } from './navigationTypes';
-import { iconSizes, sizes, spacing, useAppTheme } from '../theme';
+import { titledScreen } from './screenTitles';
+import { fontSizes, fontWeights, iconSizes, lineHeights, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 // In a browser an inactive tab would otherwise stay in the page behind the active one, hidden only from
 // screen readers while its buttons and fields still take the keyboard's focus; with screens enabled it is
@@ -17,26 +19,55 @@ if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
-
-const glyphs: Record<keyof TabParamList, Glyph> = {
+const glyphs: Record<keyof TabParamList, MaterialGlyph> = {
   Home: 'home',
   Companies: 'business',
   Announcement: 'announcement',
   Profile: 'verified-user',
 };
 
-export function TabRoutes() {
+const INDICATOR = sizes.tabIndicator;
+
+/** The bar's height: the indicator, the label at the system's text size, and their padding. */
+function tabBarHeight(fontScale: number): number {
+  return spacing.md + INDICATOR.height + spacing.xs + Math.ceil(lineHeights.xs * Math.max(1, fontScale)) + spacing.md;
+}
+
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function TabGlyph({ name, focused }: { name: MaterialGlyph; focused: boolean }) {
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
+    <View style={[styles.indicator, focused && styles.indicatorActive]}>
+      <MaterialIcons name={name} size={iconSizes.lg} color={focused ? colors.onPrimaryContainer : colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+export function TabRoutes() {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  return (
     <Tab.Navigator
+      tabBar={NavigationBar}
+      screenLayout={({ children }) => <Main>{children}</Main>}
       screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarStyle: { height: sizes.touchTarget + spacing.md },
-        tabBarActiveTintColor: colors.primary,
+        ...titledScreen({ route }),
+        tabBarStyle: [styles.bar, { height: tabBarHeight(fontScale) }],
+        tabBarItemStyle: styles.item,
+        tabBarIconStyle: styles.iconBox,
+        tabBarLabelStyle: styles.label,
+        tabBarActiveTintColor: colors.onSurface,
         tabBarInactiveTintColor: colors.onSurfaceVariant,
-        // The glyph keeps one colour whether its tab is focused or not.
-        tabBarIcon: () => <MaterialIcons name={glyphs[route.name]} size={iconSizes.lg} color={colors.primary} />,
+        tabBarIcon: ({ focused }) => <TabGlyph name={glyphs[route.name]} focused={focused} />,
       })}
     >
       <Tab.Screen name="Home" component={Home} />
@@ -46,3 +77,12 @@ export function TabRoutes() {
     </Tab.Navigator>
   );
 }
+
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant, paddingTop: 0, paddingBottom: 0 },
+  item: { paddingTop: spacing.md, paddingBottom: spacing.md },
+  iconBox: { width: INDICATOR.width, height: INDICATOR.height },
+  indicator: { ...INDICATOR, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  indicatorActive: { backgroundColor: colors.primaryContainer },
+  label: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, fontWeight: fontWeights.semiBold, marginTop: spacing.xs },
+}));

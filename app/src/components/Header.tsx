@@ -1,6 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { Heading } from './Heading';
 import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 /** What the back arrow needs of a screen's navigation handle. */
@@ -12,11 +13,13 @@ export interface BackNavigation {
 export interface HeaderProps {
   name: string;
   navigation?: BackNavigation;
+  /** The title is the screen's level-one heading, unless the screen has one of its own. */
+  titleIsHeading?: boolean;
   /** Drawn at the bar's right end (the company profile view puts its enquiry action there). */
   action?: ReactNode;
 }
 
-export function Header({ name, navigation, action }: HeaderProps) {
+export function Header({ name, navigation, titleIsHeading = true, action }: HeaderProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   return (
@@ -33,9 +36,15 @@ export function Header({ name, navigation, action }: HeaderProps) {
         >
           <MaterialIcons name="arrow-back-ios-new" size={iconSizes.md} color={colors.onSurface} />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {name}
-        </Text>
+        {titleIsHeading ? (
+          <Heading level={1} numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {name}
+          </Heading>
+        ) : (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {name}
+          </Text>
+        )}
       </View>
       {action}
     </View>

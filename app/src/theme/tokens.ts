@@ -184,6 +184,8 @@ export const sizes = {
   logoSmall: 64,
   logoMedium: 80,
   logoLarge: 96,
+  /** The active tab's indicator: a pill behind its glyph. */
+  tabIndicator: { width: 64, height: 32 },
   /** The logo editor's square when the caller gives no side. */
   logoEditor: 150,
   /** The width of a banner in the announcement feed; its height is half of it. */

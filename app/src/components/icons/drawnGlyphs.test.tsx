@@ -19,7 +19,9 @@ test('the password toggle draws "eye", then "eye-off", from the app\'s own Mater
   expect(screen.queryByText(glyph(communityGlyphs.eye), hidden)).toBeNull();
 });
 
-test('the screens\' glyphs come from the app\'s own Material Icons font', async () => {
+test('the screens\' glyphs come from the app\'s own Material Icons font, hidden from screen readers', async () => {
   await renderWithProviders(<Pill name="export house" close={() => undefined} />);
-  expect(screen.getByText(glyph(materialGlyphs.close))).toHaveStyle({ fontFamily: 'koriva-material-icons' });
+  expect(screen.getByText(glyph(materialGlyphs.close), hidden)).toHaveStyle({ fontFamily: 'koriva-material-icons' });
+  expect(screen.queryByText(glyph(materialGlyphs.close))).toBeNull();
+  expect(screen.getByRole('button', { name: 'Remove Export House' })).toBeOnTheScreen();
 });

@@ -1,4 +1,5 @@
 import { Controller, useForm } from 'react-hook-form';
+import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
 import { api } from '../../api';
 import { logError } from '../../api/log';
@@ -40,7 +41,9 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
       <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <Header name="Forgot Password" navigation={navigation} />
         <View style={styles.body}>
-          <Text style={styles.title}>Forgot Password?</Text>
+          <Heading level={1} style={styles.title}>
+            Forgot Password?
+          </Heading>
           <Text style={styles.text}>
             Please enter your registered email address. We will send an OTP to reset your password.
           </Text>

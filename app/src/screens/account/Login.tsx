@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Heading } from '../../components/Heading';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -63,7 +64,9 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
       <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <Header name="Login" navigation={navigation} />
         <View style={styles.body}>
-          <Text style={styles.title}>Welcome back! Glad to see you, Again!</Text>
+          <Heading level={1} style={styles.title}>
+            Welcome back! Glad to see you, Again!
+          </Heading>
           <Text style={styles.text}>
             Welcome back to KORIVA Connect. Please use your email account to login into the application.
           </Text>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { api } from '../../api';
@@ -59,7 +60,9 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
       <KeyboardAwareScroll contentContainerStyle={accountStyles.content}>
         <Header name="Verify OTP" navigation={navigation} />
         <View style={accountStyles.body}>
-          <Text style={accountStyles.title}>Verify Your Account</Text>
+          <Heading level={1} style={accountStyles.title}>
+            Verify Your Account
+          </Heading>
           <Text style={accountStyles.text}>
             We&apos;ve sent a 4-digit verification code to your registered email. Please enter it below to continue.
           </Text>

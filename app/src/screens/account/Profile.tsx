@@ -4,6 +4,7 @@ import { Card } from 'react-native-paper';
 import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
+import { Heading } from '../../components/Heading';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext, useSession } from '../../context';
 import { DeleteAccount } from './DeleteAccount';
@@ -44,7 +45,9 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.cardContent}>
           <View style={styles.details}>
-            <Text style={styles.name}>{textOf(user.name)}</Text>
+            <Heading level={1} style={styles.name}>
+              {textOf(user.name)}
+            </Heading>
             <Text style={styles.secondary}>{textOf(user.email)}</Text>
             <Text style={styles.secondary}>{textOf(user.phone)}</Text>
           </View>

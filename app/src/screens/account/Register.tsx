@@ -1,4 +1,5 @@
 import { Controller, useForm, type RegisterOptions } from 'react-hook-form';
+import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
 import { api } from '../../api';
 import { logError } from '../../api/log';
@@ -80,7 +81,9 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
       <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <Header name="Register" navigation={navigation} />
         <View style={styles.body}>
-          <Text style={styles.title}>Welcome !</Text>
+          <Heading level={1} style={styles.title}>
+            Welcome !
+          </Heading>
           <Text style={styles.text}>Join our platform to streamline your experience and unlock member-only benefits.</Text>
           {fields.map((field) => (
             <Controller

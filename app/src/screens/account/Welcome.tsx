@@ -10,7 +10,10 @@ export function Welcome({ navigation }: RootScreenProps<'Welcome'>) {
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
+      {/* The logo is the screen's heading: a screen reader reads it as the app's name. */}
+      <View accessibilityRole="header" aria-level={1}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="KORIVA Connect logo" />
+      </View>
       <View style={styles.actions}>
         <PrimaryButton name="Login" onPress={() => navigation.navigate('Login')} />
         <OutlineButton name="Register" onPress={() => navigation.navigate('Register')} />

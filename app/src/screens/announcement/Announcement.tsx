@@ -1,4 +1,5 @@
-import { FlatList, Text, View } from 'react-native';
+import { Heading } from '../../components/Heading';
+import { FlatList, View } from 'react-native';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
@@ -24,9 +25,9 @@ export function Announcement({ navigation }: AnnouncementScreenProps<'Announceme
   return (
     <View style={styles.screen}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Heading level={1} style={styles.title}>
           Announcements
-        </Text>
+        </Heading>
         {isAdmin ? <OutlineButton name="Create" onPress={() => navigation.navigate('CreateAnnouncement')} style={styles.create} /> : null}
       </View>
       {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}

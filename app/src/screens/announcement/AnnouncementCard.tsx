@@ -1,4 +1,5 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
+import { Heading } from '../../components/Heading';
 import type { Announcement } from '@koriva/contract';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -24,7 +25,9 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
       <Card.Content>
         <View style={styles.top}>
           <View style={styles.texts}>
-            <Text style={styles.title}>{data.title}</Text>
+            <Heading level={2} style={styles.title}>
+              {data.title}
+            </Heading>
             <Text style={styles.description}>{data.description}</Text>
           </View>
           {isEdit ? (

@@ -122,7 +122,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                   style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
                 >
                   <View style={styles.entryLeft}>
-                    <MaterialIcons name={entry.icon} size={iconSizes.lg} color={colors.primary} aria-hidden />
+                    <MaterialIcons name={entry.icon} size={iconSizes.lg} color={colors.primary} />
                     <Text style={styles.entryText}>{entry.text}</Text>
                   </View>
                   <View style={styles.entryRight}>
@@ -131,7 +131,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
                         <Text style={styles.badgeText}>{`${unread} new`}</Text>
                       </View>
                     ) : null}
-                    <MaterialIcons name="chevron-right" size={iconSizes.lg} color={colors.onSurfaceVariant} aria-hidden />
+                    <MaterialIcons name="chevron-right" size={iconSizes.lg} color={colors.onSurfaceVariant} />
                   </View>
                 </Pressable>
               </Fragment>

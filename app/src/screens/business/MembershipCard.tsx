@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Heading } from '../../components/Heading';
 import { logDebug } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { planColours, type Plan } from './plans';
@@ -16,9 +17,9 @@ export function MembershipCard({ data }: { data: Plan }) {
       testID="plan-card"
       style={[styles.card, { borderColor: colours.border, backgroundColor: colours.background }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: colours.title }]}>
+      <Heading level={2} style={[styles.title, { color: colours.title }]}>
         {data.type}
-      </Text>
+      </Heading>
       <Text style={styles.price}>
         {data.price}
         {data.duration ? (

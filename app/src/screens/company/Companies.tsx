@@ -13,9 +13,10 @@ import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { FailedState, StaleNotice } from '../../components/LoadStatus';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useLocalContext } from '../../context';
+import { Heading } from '../../components/Heading';
 import { SearchCard } from './SearchCard';
 import { useCompanySearch } from './useCompanySearch';
-import { fontSizes, makeStyles, radii, spacing, useAppTheme } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, radii, spacing, useAppTheme } from '../../theme';
 
 const keyExtractor = (item: Company, index: number) => (item._id ? item._id : String(index));
 
@@ -61,6 +62,9 @@ export function Companies({ navigation, route }: CompanyScreenProps<'Company_Mai
 
   return (
     <View style={styles.screen}>
+      <Heading level={1} style={styles.heading}>
+        Companies
+      </Heading>
       <TextInput
         mode="outlined"
         placeholder="Search ..."
@@ -142,7 +146,8 @@ export function Companies({ navigation, route }: CompanyScreenProps<'Company_Mai
 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
-  search: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.md, backgroundColor: colors.surface },
+  heading: { marginHorizontal: spacing.lg, marginTop: spacing.lg, fontSize: fontSizes.xl, fontWeight: fontWeights.bold, color: colors.onSurface },
+  search: { marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.md, backgroundColor: colors.surface },
   searchOutline: { borderRadius: radii.lg },
   list: { paddingHorizontal: spacing.lg },
   footer: { marginVertical: spacing.xl },

@@ -40,6 +40,7 @@ const record: Partial<Company> = {
   address: '12 Harbour Road',
   phone: '0401234567',
   website: 'acme.example.com',
+  email: 'sales@acme.example.com',
   profile: 'https://cdn/acme.png',
   membership_level: 'gold',
   contact: { name: 'Ravi Kumar', designation: 'Sales Head', phone: '0409999999', email: 'ravi@acme.example.com' },
@@ -145,7 +146,8 @@ describe('the company card', () => {
     await open();
     await screen.findByText('Acme Traders');
     expect(screen.getByLabelText('Company logo')).toHaveProp('source', { uri: 'https://cdn/acme.png' });
-    for (const text of ['12 Harbour Road', '0401234567', 'acme.example.com']) expect(screen.getByText(text)).toBeOnTheScreen();
+    // Phone numbers show in their groups, as they are read out.
+    for (const text of ['12 Harbour Road', '04012 34567', 'acme.example.com']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Enquire' })).toBeOnTheScreen();
   });
 
@@ -193,7 +195,7 @@ describe('the titled cards', () => {
     await open();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryAllByText(/\(/).length > 0).toBe(shown.includes('('));
-    expect(screen.getByText('0409999999')).toBeOnTheScreen();
+    expect(screen.getByText('04099 99999')).toBeOnTheScreen();
     expect(screen.getByText('ravi@acme.example.com')).toBeOnTheScreen();
   });
 });
@@ -233,27 +235,89 @@ describe('contacts', () => {
   beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
   afterAll(() => openURL.mockRestore());
 
+  const actionRow = () => within(screen.getByTestId('contact-actions'));
+  const mapsOf = (address: string) => `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+
   test.each([
-    ['the phone number', '0401234567', 'tel:0401234567'],
-    ['the website', 'acme.example.com', 'https://acme.example.com'],
-    ['the address', '12 Harbour Road', 'https://www.google.com/maps/search/?api=1&query=12%20Harbour%20Road'],
-    ['the contact phone', '0409999999', 'tel:0409999999'],
-    ['the contact email', 'ravi@acme.example.com', 'mailto:ravi@acme.example.com'],
-  ])('%s is a link that opens %s', async (_what, text, url) => {
+    ['Call', 'Call 04012 34567', 'tel:0401234567'],
+    ['Email', 'Email sales@acme.example.com', 'mailto:sales@acme.example.com'],
+    ['Website', 'Website acme.example.com', 'https://acme.example.com'],
+    ['Directions', 'Directions to 12 Harbour Road', mapsOf('12 Harbour Road')],
+  ])('the action row\'s "%s" is a link named "%s" that opens %s', async (word, name, url) => {
     serve();
     await open();
-    const link = await screen.findByRole('link', { name: text });
-    await fireEvent.press(link);
+    await screen.findByText('Acme Traders');
+    const action = actionRow().getByRole('link', { name });
+    expect(within(action).getByText(word)).toBeOnTheScreen();
+    await fireEvent.press(action);
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('the row offers the actions in order, and none for a detail the company lacks', async () => {
+    serve();
+    await open();
+    await screen.findByText('Acme Traders');
+    const words = () => actionRow().getAllByRole('link').map((link) => within(link).getByText(/^[A-Z][a-z]+$/).props.children as string);
+    expect(words()).toEqual(['Call', 'Email', 'Website', 'Directions']);
+    await screen.unmount();
+
+    serve({ ...record, email: '', website: undefined, phone: 'ask at the desk' });
+    await open();
+    await screen.findByText('Acme Traders');
+    expect(words()).toEqual(['Directions']);
+  });
+
+  test.each([
+    ['a phone with the country code', '+91 98100 95028', 'Call +91 98100 95028', 'tel:+919810095028'],
+    ['a phone written without spaces', '9810095028', 'Call 98100 95028', 'tel:9810095028'],
+    ['a website with its scheme', 'https://www.acme.example/', 'Website www.acme.example', 'https://www.acme.example/'],
+  ])('%s is named in words: "%s"', async (_case, phone, name, url) => {
+    serve({ ...record, [url.startsWith('tel:') ? 'phone' : 'website']: phone });
+    await open();
+    await screen.findByText('Acme Traders');
+    await fireEvent.press(actionRow().getByRole('link', { name }));
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test.each([
+    ['the company phone', '04012 34567', 'Call 04012 34567', 'tel:0401234567'],
+    ['the company email', 'sales@acme.example.com', 'Email sales@acme.example.com', 'mailto:sales@acme.example.com'],
+    ['the company website', 'acme.example.com', 'Website acme.example.com', 'https://acme.example.com'],
+    ['the contact phone', '04099 99999', 'Call 04099 99999', 'tel:0409999999'],
+    ['the contact email', 'ravi@acme.example.com', 'Email ravi@acme.example.com', 'mailto:ravi@acme.example.com'],
+  ])('the line of %s shows "%s" and is a link named "%s", which holds what it shows', async (_what, text, name, url) => {
+    serve();
+    await open();
+    const line = await screen.findByText(text);
+    const links = screen.getAllByRole('link', { name });
+    const lineLink = links.find((link) => within(link).queryByText(text) === line);
+    expect(lineLink).toBeDefined();
+    await fireEvent.press(lineLink!);
     expect(openURL).toHaveBeenCalledWith(url);
   });
 
   test('a website or email keeps to one line; a detail that gives no address stays plain text', async () => {
     serve({ ...record, website: 'https://www.korivademoindustries.example', phone: 'ask at the desk' });
     await open();
-    expect(await screen.findByRole('link', { name: 'https://www.korivademoindustries.example' })).toHaveProp('numberOfLines', 1);
-    expect(screen.getByRole('link', { name: 'ravi@acme.example.com' })).toHaveProp('numberOfLines', 1);
+    expect(await screen.findByText('www.korivademoindustries.example')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('ravi@acme.example.com')).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('ask at the desk')).toBeOnTheScreen();
-    expect(screen.queryByRole('link', { name: 'ask at the desk' })).toBeNull();
+    expect(screen.queryByRole('link', { name: /ask at the desk/ })).toBeNull();
+  });
+});
+
+describe('headings', () => {
+  test("the company's name is the one level-one heading; the cards' titles are level two", async () => {
+    serve();
+    await open();
+    await screen.findByText('Acme Traders');
+    const levels = screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+    expect(levels).toEqual([
+      ['Acme Traders', 1],
+      ['Product Categories', 2],
+      ['Company Types', 2],
+      ['Contact Details', 2],
+    ]);
   });
 });
 

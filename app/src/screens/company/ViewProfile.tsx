@@ -1,14 +1,18 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Company, Product } from '@koriva/contract';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
 import { api } from '../../api';
 import { failureKind } from '../../api/client';
 import { logError } from '../../api/log';
 import type { ViewProfileProps } from '../../app/navigationTypes';
-import { ContactLink } from '../../components/ContactLink';
-import type { ContactKind } from '../../components/contactLinks';
+import { ContactActions } from '../../components/ContactActions';
+import { contactUrl, type ContactKind } from '../../components/contactLinks';
+import { contactActionLabel, shownContact } from '../../components/contactWords';
+import { Heading } from '../../components/Heading';
+import type { MaterialGlyph } from '../../components/icons/glyphs';
+import { LinkBox } from '../../components/LinkBox';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
 import { ProfileActions } from './ProfileActions';
@@ -51,17 +55,29 @@ function pairs<T>(items: T[]): T[][] {
   return rows;
 }
 
-/** One contact detail with its glyph; it opens the dialer, the mail app, the browser or a maps search. */
-function InfoRow({ icon, kind, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; kind: ContactKind; text?: string }) {
-  const { colors } = useAppTheme();
+/**
+ * One detail with its glyph. Where it leads somewhere (the dialer, the mail app, the browser, a map) the
+ * whole row is the link, named by what it does: "Call 98100 95028".
+ */
+function InfoRow({ icon, kind, text }: { icon: MaterialGlyph; kind: ContactKind; text?: string }) {
   const styles = useStyles();
+  const { colors } = useAppTheme();
+  const url = contactUrl(kind, text);
   // A web or mail address is one long word: it keeps to one line and is cut at its end rather than run past the card.
   const oneLine = kind === 'website' || kind === 'email';
-  return (
-    <View style={styles.infoRow}>
+  const content = (
+    <>
       <MaterialIcons name={icon} size={iconSizes.md} color={colors.primary} style={styles.infoIcon} />
-      <ContactLink kind={kind} text={text} style={styles.infoText} numberOfLines={oneLine ? 1 : undefined} />
-    </View>
+      <Text style={[styles.infoText, url ? styles.linkText : null]} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
+        {url && text ? shownContact(kind, text) : (text ?? '')}
+      </Text>
+    </>
+  );
+  if (!url || !text) return <View style={styles.infoRow}>{content}</View>;
+  return (
+    <LinkBox url={url} external={kind === 'website' || kind === 'address'} accessibilityLabel={contactActionLabel(kind, text)} style={styles.infoRow}>
+      {content}
+    </LinkBox>
   );
 }
 
@@ -70,9 +86,9 @@ function TitledCard({ title, children }: { title: string; children: ReactNode })
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
-        <Text accessibilityRole="header" style={styles.cardTitle}>
+        <Heading level={2} style={styles.cardTitle}>
           {title}
-        </Text>
+        </Heading>
         {children}
       </Card.Content>
     </Card>
@@ -135,9 +151,22 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   // A company removed since it was cached is gone: its kept copy no longer shows.
   const removed = failure !== undefined && failureKind(failure) === 'notFound';
   const company: CompanyRecord | undefined = removed ? undefined : (query.data ?? undefined);
+
+  // The browser's title and history name the company.
+  const companyName = company?.company_name;
+  useEffect(() => {
+    if (companyName) navigation.setOptions({ title: companyName });
+  }, [navigation, companyName]);
+
   return (
     <View style={styles.screen}>
-      <Header name="Company Profile" navigation={navigation} action={company ? <EnquireAction companyId={companyId} /> : undefined} />
+      {/* Once the company shows, its name is this screen's heading and the bar only says where the user is. */}
+      <Header
+        name="Company Profile"
+        navigation={navigation}
+        titleIsHeading={!company}
+        action={company ? <EnquireAction companyId={companyId} /> : undefined}
+      />
       {company ? (
         <>
           {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
@@ -178,13 +207,17 @@ function CompanyDetails({ company, companyId }: { company: CompanyRecord; compan
             </Text>
           </View>
           <View style={styles.companyTexts}>
-            <Text numberOfLines={2} style={styles.companyName}>
+            <Heading level={1} style={styles.companyName}>
               {company.company_name ?? ''}
-            </Text>
+            </Heading>
             <InfoRow icon="location-on" kind="address" text={company.address} />
             <InfoRow icon="phone" kind="phone" text={company.phone} />
+            <InfoRow icon="email" kind="email" text={company.email} />
             <InfoRow icon="language" kind="website" text={company.website} />
           </View>
+        </Card.Content>
+        <Card.Content style={styles.actions}>
+          <ContactActions phone={company.phone} email={company.email} website={company.website} address={company.address} />
         </Card.Content>
       </Card>
       <ProfileActions companyId={companyId} company={company} />
@@ -244,9 +277,11 @@ const useStyles = makeStyles((colors) => ({
   },
   companyTexts: { flex: 1 },
   companyName: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.onSurface, marginBottom: spacing.sm },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  infoRow: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.touchTarget },
   infoIcon: { marginRight: spacing.sm },
   infoText: { flex: 1, minWidth: 0, fontSize: fontSizes.sm, color: colors.onSurface },
+  linkText: { textDecorationLine: 'underline' },
+  actions: { marginTop: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   contactName: { fontSize: fontSizes.md, fontWeight: fontWeights.semiBold, color: colors.onSurface },
   designation: { fontSize: fontSizes.xs, fontWeight: fontWeights.regular, color: colors.onSurfaceVariant },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useLocalContext } from '../../context';
 import { EnquireModal } from './EnquireModal';
-import { borderWidths, fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
+import { borderWidths, fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../../theme';
 
 /**
  * Whether the header bar offers an enquiry: only for a company that is not
@@ -46,7 +46,8 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.onSurface,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
     marginLeft: spacing.sm,
   },
   pressed: { backgroundColor: colors.surfaceVariant },

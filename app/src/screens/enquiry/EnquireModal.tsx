@@ -1,7 +1,8 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
+import { Heading } from '../../components/Heading';
 import { useEffect, useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Modal, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Modal, Pressable, TextInput, View, type TextInputProps } from 'react-native';
 import { api } from '../../api';
 import { logError } from '../../api/log';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -73,9 +74,9 @@ export function EnquireModal({ modal, setModal, company_id }: EnquireModalProps)
       <View style={styles.screen}>
         <View style={styles.column}>
           <View style={styles.titleRow}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Heading level={2} style={styles.title}>
               Enquire Form
-            </Text>
+            </Heading>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
