@@ -18,7 +18,7 @@ export function BookmarkButton({ name, saved, onPress, style }: BookmarkButtonPr
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={`Save ${name}`}
-      accessibilityState={{ checked: saved }}
+      aria-checked={saved}
       hitSlop={spacing.sm}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}

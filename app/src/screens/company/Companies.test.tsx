@@ -504,46 +504,46 @@ describe('filters and their counts', () => {
     expect(searches()[0].query).toContainEqual(['facets', 'true']);
     expect(screen.getByText('20 companies')).toBeOnTheScreen();
     await openFilters();
-    expect(chip(/^City Surat, 9 companies$/)).toBeOnTheScreen();
-    await fireEvent.press(chip(/^Category Export, 12 companies$/));
+    expect(chip(/^Surat 9 companies, City$/)).toBeOnTheScreen();
+    await fireEvent.press(chip(/^Export 12 companies, Category$/));
     await flush();
     expect(values(searches().at(-1)!, 'category')).toEqual(['export']);
     expect(await screen.findByText('12 companies')).toBeOnTheScreen();
-    expect(chip(/^City Surat, 3 companies$/)).toBeOnTheScreen();
-    await fireEvent.press(chip(/^City Surat/));
+    expect(chip(/^Surat 3 companies, City$/)).toBeOnTheScreen();
+    await fireEvent.press(chip(/^Surat \d+ companies, City$/));
     await flush();
     const last = searches().at(-1)!;
     expect([values(last, 'category'), values(last, 'city'), param(last, 'page')]).toEqual([['export'], ['Surat'], '1']);
     expect(await screen.findByText('3 companies')).toBeOnTheScreen();
     expect(screen.getByText('Company export+Surat-0')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Filters, 2 chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Filters (2)' })).toBeOnTheScreen();
   });
 
   test('two values of one filter are sent as the key repeated; a value none holds cannot be chosen', async () => {
     serveFiltered();
     await show();
     await openFilters();
-    await fireEvent.press(chip(/^Category Export/));
+    await fireEvent.press(chip(/^Export \d+ companies, Category$/));
     await flush();
-    await fireEvent.press(chip(/^Category Trading/));
+    await fireEvent.press(chip(/^Trading \d+ compan(y|ies), Category$/));
     await flush();
     expect(values(searches().at(-1)!, 'category')).toEqual(['export', 'trading']);
-    expect(chip(/^Category Services, 0 companies$/)).toBeDisabled();
+    expect(chip(/^Services 0 companies, Category$/)).toBeDisabled();
   });
 
   test('Clear filters lists every company again, without a filter', async () => {
     serveFiltered();
     await show();
     await openFilters();
-    await fireEvent.press(chip(/^City Pune/));
+    await fireEvent.press(chip(/^Pune \d+ companies, City$/));
     await flush();
     expect(await screen.findByText('11 companies')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear all filters' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
     await flush();
     // The list without filters, as first loaded (from the cache, or asked again).
     expect(await screen.findByText('20 companies')).toBeOnTheScreen();
     expect(screen.getByText('Company all-0')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Clear all filters' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).not.toBeOnTheScreen();
   });
 
   test('an address with text and filters opens the directory filtered, and the address follows each choice', async () => {
@@ -559,7 +559,7 @@ describe('filters and their counts', () => {
     expect([param(first, 'searchText'), values(first, 'category'), values(first, 'city')]).toEqual(['silk', ['export'], ['Surat', 'Pune']]);
     expect(screen.getByDisplayValue('silk')).toBeOnTheScreen();
     await openFilters();
-    await fireEvent.press(chip(/^City Pune/));
+    await fireEvent.press(chip(/^Pune \d+ companies, City$/));
     await flush();
     // The profile opened from the list sees where the directory stands: its address holds the choice.
     await fireEvent.press(screen.getByRole('button', { name: /^Company export\+Surat-0/ }));
@@ -572,7 +572,7 @@ describe('filters and their counts', () => {
     await renderScreen(Companies as never, { name: 'Company_Main', params: { q: 'zebra', city: 'Surat' }, state: member });
     await flush();
     expect(await screen.findByText('No companies found for "zebra"')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    await fireEvent.press(within(list()).getByRole('button', { name: 'Clear filters' }));
     await flush();
     expect(values(searches().at(-1)!, 'city')).toEqual([]);
   });
@@ -607,7 +607,7 @@ describe('saving from the card', () => {
     expect(within(await screen.findByTestId('notice')).getByText('Saved')).toBeOnTheScreen();
     expect(screen.getByRole('checkbox', { name: 'Save Company all-p1-1' })).toBeChecked();
     expect(backend.requestsTo('PUT', '/company/all-p1-1/saved')).toHaveLength(1);
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Saved companies only' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Saved companies only' }));
     await flush();
     expect(param(searches().at(-1)!, 'saved')).toBe('true');
   });

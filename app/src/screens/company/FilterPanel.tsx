@@ -33,7 +33,6 @@ function valueLabel(key: FilterKey, value: string): string {
   return key === 'city' || key === 'state' ? value : capitalizeWords(value);
 }
 
-const companies = (count: number) => `${count.toLocaleString('en')} ${count === 1 ? 'company' : 'companies'}`;
 
 /** One filter's values as chips with their counts; a value no result holds cannot be chosen. */
 function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterKey; values: FacetCount[]; filters: DirectoryFilters; onToggle: FilterPanelProps['onToggle'] }) {
@@ -51,6 +50,7 @@ function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterK
         {listed.map(({ value, count }) => {
           const chosen = isChosen(filters, filterKey, value);
           const label = valueLabel(filterKey, value);
+          const shown = count === undefined ? label : `${label} ${count.toLocaleString('en')}`;
           return (
             <Chip
               key={value}
@@ -60,11 +60,12 @@ function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterK
               showSelectedCheck={false}
               disabled={!chosen && count === 0}
               onPress={() => onToggle(filterKey, value)}
-              accessibilityLabel={`${FILTER_TITLES[filterKey]} ${label}${count === undefined ? '' : `, ${companies(count)}`}`}
+              // The name begins with what the chip shows ("Surat 9"), then says what the number counts.
+              accessibilityLabel={`${shown}${count === undefined ? '' : count === 1 ? ' company' : ' companies'}, ${FILTER_TITLES[filterKey]}`}
               style={[styles.chip, chosen && styles.chosenChip]}
-              textStyle={styles.chipText}
+              textStyle={[styles.chipText, chosen && styles.chosenText]}
             >
-              {count === undefined ? label : `${label} ${count.toLocaleString('en')}`}
+              {shown}
             </Chip>
           );
         })}
@@ -89,9 +90,10 @@ export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, o
           selected={open}
           showSelectedCheck={false}
           onPress={() => setOpen((was) => !was)}
-          accessibilityLabel={chosen > 0 ? `Filters, ${chosen} chosen` : 'Filters'}
+          accessibilityLabel={chosen > 0 ? `Filters (${chosen})` : 'Filters'}
           accessibilityState={{ expanded: open }}
           style={styles.chip}
+          textStyle={styles.chipText}
         >
           {chosen > 0 ? `Filters (${chosen})` : 'Filters'}
         </Chip>
@@ -100,15 +102,14 @@ export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, o
           selected={saved}
           showSelectedCheck={false}
           onPress={onToggleSaved}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: saved }}
           accessibilityLabel="Saved companies only"
           style={[styles.chip, saved && styles.chosenChip]}
+          textStyle={[styles.chipText, saved && styles.chosenText]}
         >
           Saved
         </Chip>
         {chosen > 0 ? (
-          <Chip mode="outlined" onPress={onClear} accessibilityLabel="Clear all filters" style={styles.chip}>
+          <Chip mode="outlined" onPress={onClear} accessibilityLabel="Clear filters" style={styles.chip} textStyle={styles.chipText}>
             Clear filters
           </Chip>
         ) : null}
@@ -132,5 +133,6 @@ const useStyles = makeStyles((colors) => ({
   chips: { gap: spacing.sm, paddingRight: spacing.lg },
   chip: { backgroundColor: colors.surface },
   chosenChip: { backgroundColor: colors.primaryContainer },
-  chipText: { fontSize: fontSizes.xs },
+  chipText: { fontSize: fontSizes.xs, color: colors.onSurface },
+  chosenText: { color: colors.onPrimaryContainer },
 }));
