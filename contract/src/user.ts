@@ -25,13 +25,25 @@ export const GenerateOtpBody = Type.Object({
 });
 export type GenerateOtpBody = Static<typeof GenerateOtpBody>;
 
+/** Names one code request: only the client that asked for the code knows it, and sends it back with the code. */
+export const ChallengeId = Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
+/** Answer of `generateOTP`: the request's challenge and how many digits its code has. */
+export const CodeRequestedResponse = Type.Object({
+  message: Type.String(),
+  challenge_id: ChallengeId,
+  code_length: Type.Integer({ minimum: 4, maximum: 12 }),
+});
+export type CodeRequestedResponse = Static<typeof CodeRequestedResponse>;
+
 export const LoginBody = Type.Object({
   email: Type.String({ maxLength: 254 }),
   password: Type.String({ maxLength: 256 }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-const Otp = Type.String({ pattern: '^[0-9]{4}$' });
+/** The emailed code: as many digits as `generateOTP` said. */
+const Otp = Type.String({ pattern: '^[0-9]{4,12}$' });
 
 /** Confirms a registration: the registration form's values and the emailed code. */
 export const SignupRegistrationBody = Type.Object({
@@ -40,6 +52,7 @@ export const SignupRegistrationBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: 256 }),
   phone: Type.String({ minLength: 1, maxLength: 32 }),
   from: Type.Literal('signup'),
+  challenge_id: ChallengeId,
   otp: Otp,
 });
 export type SignupRegistrationBody = Static<typeof SignupRegistrationBody>;
@@ -48,6 +61,7 @@ export type SignupRegistrationBody = Static<typeof SignupRegistrationBody>;
 export const SignupResetBody = Type.Object({
   email: Email,
   from: Type.Literal('forgot-password'),
+  challenge_id: ChallengeId,
   otp: Otp,
 });
 export type SignupResetBody = Static<typeof SignupResetBody>;

@@ -4,6 +4,7 @@ import type {
   AnnouncementList,
   CompanyResponse,
   EnquiryListResponse,
+  CodeRequestedResponse,
   GenerateOtpBody,
   LoginBody,
   SavedCompaniesResponse,
@@ -111,7 +112,9 @@ export function api(baseUrl: string) {
     /** Registers through the API: asks for a code, reads it from the outbox and confirms it. */
     async register(who: Registration): Promise<SessionResponse> {
       const since = Date.now() - 1000;
-      await call('POST', '/user/generate_otp', { json: { email: who.email, phone: who.phone } satisfies GenerateOtpBody });
+      const asked = await call<CodeRequestedResponse>('POST', '/user/generate_otp', {
+        json: { email: who.email, phone: who.phone } satisfies GenerateOtpBody,
+      });
       const otp = await outboxCode(baseUrl, who.email, since);
       return call<SessionResponse>('POST', '/user/signup', {
         json: {
@@ -120,6 +123,7 @@ export function api(baseUrl: string) {
           phone: who.phone,
           password: who.password,
           from: 'signup',
+          challenge_id: asked.challenge_id,
           otp,
         } satisfies SignupRegistrationBody,
       });

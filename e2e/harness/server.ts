@@ -70,7 +70,7 @@ export async function startServer({ seed, webDir, env: extraEnv = {} }: ServerOp
     LOG_LEVEL: 'warn',
     // The roads register and sign in many times from one address within a minute.
     RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '100000',
-    RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
+    RATE_LIMIT_OTP_PER_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '100000',
     // Roads try wrong passwords on purpose; the per-account lock has its own tests.

@@ -27,9 +27,9 @@ road('account', { seed: false }, async ({ open, baseUrl, api, shot }) => {
   await visible(page.getByText('Verify Your Account'));
   await visible(page.getByText(newUser.email, { exact: true }));
   const code = await outboxCode(baseUrl, newUser.email, askedAt);
-  assert.match(code, /^[0-9]{4}$/);
+  assert.match(code, /^[0-9]{6}$/);
   for (const [index, digit] of [...code].entries()) {
-    await field(page, `Digit ${index + 1} of 4`).fill(digit);
+    await field(page, `Digit ${index + 1} of ${code.length}`).fill(digit);
   }
   await shot(page, 'otp');
   await button(page, 'Submit OTP').click();

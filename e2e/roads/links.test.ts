@@ -215,12 +215,12 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await field(signUp, 'Confirm Password').press('Enter');
   await visible(signUp.getByText('Verify Your Account'));
   const code = await outboxCode(baseUrl, newcomer.email, askedAt);
-  await pasteInto(signUp, field(signUp, 'Digit 2 of 4'), code);
+  await pasteInto(signUp, field(signUp, `Digit 2 of ${code.length}`), code);
   for (const [index, digit] of [...code].entries()) {
-    assert.equal(await field(signUp, `Digit ${index + 1} of 4`).inputValue(), digit);
+    assert.equal(await field(signUp, `Digit ${index + 1} of ${code.length}`).inputValue(), digit);
   }
   await shot(signUp, 'code-pasted');
-  await field(signUp, 'Digit 4 of 4').press('Enter');
+  await field(signUp, `Digit ${code.length} of ${code.length}`).press('Enter');
   await visible(signUp.getByText(HOME_TEXT));
   assert.equal(path(signUp), '/');
 

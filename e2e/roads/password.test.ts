@@ -39,7 +39,7 @@ road('password', { seed: false }, async ({ open, baseUrl, api, shot }) => {
   await visible(page.getByText('Verify Your Account'));
   const code = await outboxCode(baseUrl, member.email, askedAt);
   for (const [index, digit] of [...code].entries()) {
-    await field(page, `Digit ${index + 1} of 4`).fill(digit);
+    await field(page, `Digit ${index + 1} of ${code.length}`).fill(digit);
   }
   await button(page, 'Submit OTP').click();
   await visible(page.getByText(HOME_TEXT));

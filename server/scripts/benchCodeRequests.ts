@@ -46,7 +46,7 @@ async function row(label: string, smtpUrl: string): Promise<void> {
     WEB_DIR: path.join(dataDir, 'none'),
     SMTP_URL: smtpUrl,
     RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '1000000',
-    RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000000',
+    RATE_LIMIT_OTP_PER_EMAIL: '1000000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
   });
   const app = await buildApp({ config, logger: false });

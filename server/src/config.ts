@@ -5,15 +5,17 @@ import path from 'node:path';
 export interface RateLimits {
   /** Code requests allowed per client address per hour. */
   otpPerHourPerAddress: number;
-  /** Code requests allowed per email address per hour. */
-  otpPerHourPerEmail: number;
+  /** Code requests allowed per email address per 15 minutes. */
+  otpPerEmail: number;
   /** Seconds between two code requests for one email address. */
   otpCooldownSeconds: number;
   /** Sign-in and code-confirmation attempts per client address per minute. */
   authPerMinutePerAddress: number;
-  /** Failed sign-ins, and separately failed code confirmations, allowed per account within the window. */
+  /** Failed sign-ins allowed per account within the window; more pause the password sign-in. */
   failedAuthPerAccount: number;
   failedAuthWindowMs: number;
+  /** Wrong codes an account may see in a day before its new codes are longer. */
+  wrongCodesPerDay: number;
   /** Enquiries one member may send per hour, to all companies together. */
   enquiriesPerHourPerSender: number;
   /** Enquiries one company may receive per hour, from all members together. */
@@ -205,6 +207,9 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
   const rawPublicUrl = optionalText(env, 'PUBLIC_URL');
+  if (optionalText(env, 'RATE_LIMIT_OTP_PER_HOUR_EMAIL')) {
+    throw new ConfigError('RATE_LIMIT_OTP_PER_HOUR_EMAIL was replaced by RATE_LIMIT_OTP_PER_EMAIL, counted per 15 minutes');
+  }
   const smtpUrl = optionalText(env, 'SMTP_URL');
 
   if (isProduction && !smtpUrl) throw new ConfigError('SMTP_URL is required when NODE_ENV=production');
@@ -256,11 +261,13 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     rateLimits: {
       otpPerHourPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_ADDRESS', 20, 1, 1_000_000),
-      otpPerHourPerEmail: integer(env, 'RATE_LIMIT_OTP_PER_HOUR_EMAIL', 5, 1, 1_000_000),
+      otpPerEmail: integer(env, 'RATE_LIMIT_OTP_PER_EMAIL', 3, 1, 1_000_000),
       otpCooldownSeconds: integer(env, 'RATE_LIMIT_OTP_COOLDOWN_SECONDS', 60, 0, 86_400),
       authPerMinutePerAddress: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS', 30, 1, 1_000_000),
       failedAuthPerAccount: integer(env, 'RATE_LIMIT_FAILED_AUTH_PER_ACCOUNT', 10, 1, 1_000_000),
-      failedAuthWindowMs: integer(env, 'RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES', 15, 1, 1440) * 60_000,
+      // Longer would let an outsider keep the password sign-in of an account paused for longer.
+      failedAuthWindowMs: integer(env, 'RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES', 15, 1, 15) * 60_000,
+      wrongCodesPerDay: integer(env, 'RATE_LIMIT_WRONG_CODES_PER_DAY', 5, 1, 1_000_000),
       enquiriesPerHourPerSender: integer(env, 'RATE_LIMIT_ENQUIRIES_PER_HOUR_SENDER', 5, 1, 1_000_000),
       enquiriesPerHourPerCompany: integer(env, 'RATE_LIMIT_ENQUIRIES_PER_HOUR_COMPANY', 20, 1, 1_000_000),
       uploadsPerHourPerUser: integer(env, 'RATE_LIMIT_UPLOADS_PER_HOUR_USER', 60, 1, 1_000_000),

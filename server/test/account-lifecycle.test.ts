@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AccountDeletedResponse, Company, Enquiry } from '@koriva/contract';
 import { runAdminCommand } from '../src/cli/admin';
 import { startSession } from '../src/services/sessions';
-import { createTestApp, createUser, manualClock, selectColumn, selectRows, tableNames, type TestApp } from './helpers/app';
+import { askCode, createTestApp, createUser, manualClock, selectColumn, selectRows, tableNames, type TestApp } from './helpers/app';
 import { companyForm, formPayload } from './helpers/multipart';
 import { png } from './helpers/pictures';
 
@@ -124,10 +124,8 @@ describe('changing the password', () => {
 
   test('the real reset road: a forgot-password code signs in, and that sign-in sets a new password', async () => {
     const user = await createUser(t.app, { password: 'lost-one' });
-    assert.equal((await call(t, 'POST', '/user/generate_otp', undefined, { email: user.email, phone: '' })).statusCode, 200);
-    const mail = await t.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(user.email)}` });
-    const { code } = mail.json() as { code: string };
-    const signedIn = await call(t, 'POST', '/user/signup', undefined, { email: user.email, from: 'forgot-password', otp: code });
+    const { challenge_id, code } = await askCode(t.app, user.email);
+    const signedIn = await call(t, 'POST', '/user/signup', undefined, { email: user.email, from: 'forgot-password', challenge_id, otp: code });
     assert.equal(signedIn.statusCode, 200, signedIn.body);
     const { token } = signedIn.json() as { token: string };
     const changed = await call(t, 'PUT', '/user/password', token, { password: 'found-one' });
@@ -324,8 +322,7 @@ describe('deleting an account', () => {
   test("a deleted account's email registers again", async () => {
     const user = await createUser(t.app, { email: 'comeback@example.com' });
     assert.equal((await call(t, 'DELETE', '/user/account', user.token, { password: user.password })).statusCode, 200);
-    assert.equal((await call(t, 'POST', '/user/generate_otp', undefined, { email: 'comeback@example.com', phone: '555' })).statusCode, 200);
-    const mail = (await t.app.inject({ method: 'GET', url: '/dev/outbox?email=comeback@example.com' })).json() as { code?: string };
+    const mail = await askCode(t.app, 'comeback@example.com', '555');
     assert.ok(mail.code, 'a registration code, not the "already registered" note');
     const signup = await call(t, 'POST', '/user/signup', undefined, {
       name: 'Back Again',
@@ -333,6 +330,7 @@ describe('deleting an account', () => {
       password: 'pass1234',
       phone: '555',
       from: 'signup',
+      challenge_id: mail.challenge_id,
       otp: mail.code,
     });
     assert.equal(signup.statusCode, 200, signup.body);

@@ -1,6 +1,6 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, createUser, manualClock, selectColumn, type TestApp } from './helpers/app';
+import { askCode, createTestApp, createUser, manualClock, selectColumn, wrongCodeFor, type AskedCode, type TestApp } from './helpers/app';
 
 const MINUTE = 60_000;
 
@@ -13,12 +13,13 @@ function post(t: TestApp, url: string, payload: object) {
   return t.app.inject({ method: 'POST', url, payload });
 }
 
-const registration = (email: string, otp: string, extra: object = {}) => ({
+const registration = (email: string, asked: Pick<AskedCode, 'challenge_id'>, otp: string | undefined, extra: object = {}) => ({
   name: 'Asha Rao',
   email,
   password: 'pass1234',
   phone: '9876543210',
   from: 'signup',
+  challenge_id: asked.challenge_id,
   otp,
   ...extra,
 });
@@ -35,14 +36,18 @@ describe('registration with an emailed code', () => {
   test('a code is mailed, and signup with it creates the account and signs it in', async () => {
     const generated = await post(t, '/user/generate_otp', { email: 'New.User@Example.com', phone: '9876543210' });
     assert.equal(generated.statusCode, 200);
-    assert.equal(typeof generated.json().message, 'string');
+    const asked = generated.json() as AskedCode;
+    assert.deepEqual(Object.keys(asked), ['message', 'challenge_id', 'code_length']);
+    assert.match(asked.challenge_id, /^[A-Za-z0-9_-]{24}$/);
+    assert.equal(asked.code_length, 6);
 
     const mail = await outbox(t, 'new.user@example.com');
     assert.ok(mail?.code);
-    assert.match(mail.code, /^\d{4}$/);
+    assert.match(mail.code, /^\d{6}$/);
     assert.ok(mail.text.includes(mail.code));
+    assert.ok(!mail.text.includes(asked.challenge_id), 'the mail does not carry the challenge');
 
-    const signup = await post(t, '/user/signup', registration(' NEW.user@example.com ', mail.code));
+    const signup = await post(t, '/user/signup', registration(' NEW.user@example.com ', asked, mail.code));
     assert.equal(signup.statusCode, 200);
     const { token, user } = signup.json();
     assert.equal(typeof token, 'string');
@@ -61,50 +66,46 @@ describe('registration with an emailed code', () => {
   });
 
   test('a code works once only', async () => {
-    await post(t, '/user/generate_otp', { email: 'once@example.com', phone: '1' });
-    const { code } = (await outbox(t, 'once@example.com'))!;
-    assert.equal((await post(t, '/user/signup', registration('once@example.com', code!))).statusCode, 200);
-    const again = await post(t, '/user/signup', registration('once@example.com', code!));
+    const asked = await askCode(t.app, 'once@example.com', '1');
+    assert.equal((await post(t, '/user/signup', registration('once@example.com', asked, asked.code))).statusCode, 200);
+    const again = await post(t, '/user/signup', registration('once@example.com', asked, asked.code));
     assert.equal(again.statusCode, 400);
     assert.equal(typeof again.json().message, 'string');
   });
 
   test('a code expires after ten minutes', async () => {
-    await post(t, '/user/generate_otp', { email: 'late@example.com', phone: '1' });
-    const { code } = (await outbox(t, 'late@example.com'))!;
+    const asked = await askCode(t.app, 'late@example.com', '1');
     clock.advance(10 * MINUTE + 1);
-    const late = await post(t, '/user/signup', registration('late@example.com', code!));
+    const late = await post(t, '/user/signup', registration('late@example.com', asked, asked.code));
     assert.equal(late.statusCode, 400);
     assert.equal(await t.app.repos.users.findByEmail('late@example.com'), undefined);
   });
 
-  test('four wrong tries leave the code usable; the fifth burns it', async () => {
+  test('two wrong tries leave the code usable; the third burns it', async () => {
     for (const [email, wrongTries, expected] of [
-      ['four@example.com', 4, 200],
-      ['five@example.com', 5, 400],
+      ['two@example.com', 2, 200],
+      ['three@example.com', 3, 400],
     ] as const) {
-      await post(t, '/user/generate_otp', { email, phone: '1' });
-      const { code } = (await outbox(t, email))!;
-      const wrong = code === '0000' ? '1111' : '0000';
+      const asked = await askCode(t.app, email, '1');
       for (let i = 0; i < wrongTries; i++) {
-        const response = await post(t, '/user/signup', registration(email, wrong));
+        const response = await post(t, '/user/signup', registration(email, asked, wrongCodeFor(asked.code)));
         assert.equal(response.statusCode, 400);
       }
-      const right = await post(t, '/user/signup', registration(email, code!));
+      const right = await post(t, '/user/signup', registration(email, asked, asked.code));
       assert.equal(right.statusCode, expected, email);
     }
   });
 
-  test('a new code replaces the previous one', async () => {
-    await post(t, '/user/generate_otp', { email: 'twice@example.com', phone: '1' });
-    const first = (await outbox(t, 'twice@example.com'))!.code!;
+  test('each code works with the challenge of its own request only', async () => {
+    const first = await askCode(t.app, 'twice@example.com', '1');
     clock.advance(2 * MINUTE);
-    await post(t, '/user/generate_otp', { email: 'twice@example.com', phone: '1' });
-    const second = (await outbox(t, 'twice@example.com'))!.code!;
-    if (first !== second) {
-      assert.equal((await post(t, '/user/signup', registration('twice@example.com', first))).statusCode, 400);
+    const second = await askCode(t.app, 'twice@example.com', '1');
+    if (first.code !== second.code) {
+      assert.equal((await post(t, '/user/signup', registration('twice@example.com', second, first.code))).statusCode, 400);
     }
-    assert.equal((await post(t, '/user/signup', registration('twice@example.com', second))).statusCode, 200);
+    const elsewhere = await askCode(t.app, 'elsewhere@example.com', '1');
+    assert.equal((await post(t, '/user/signup', registration('twice@example.com', elsewhere, elsewhere.code))).statusCode, 400);
+    assert.equal((await post(t, '/user/signup', registration('twice@example.com', second, second.code))).statusCode, 200);
   });
 
   test('a signup code request for a registered email answers as usual and mails the owner instead', async () => {
@@ -112,14 +113,15 @@ describe('registration with an emailed code', () => {
     const response = await post(t, '/user/generate_otp', { email: 'TAKEN@example.com', phone: '123' });
     assert.equal(response.statusCode, 200);
     const fresh = await post(t, '/user/generate_otp', { email: 'free-address@example.com', phone: '123' });
-    assert.deepEqual(response.json(), fresh.json());
+    const withoutChallenge = (answer: typeof response) => ({ ...(answer.json() as object), challenge_id: '' });
+    assert.deepEqual(withoutChallenge(response), withoutChallenge(fresh));
 
     const mail = (await outbox(t, owner.email))!;
     assert.equal(mail.code, undefined);
     assert.match(mail.subject, /already have/);
     // It points to the way back in that the sign-in screen offers.
     assert.match(mail.text, /"Forgot password\?" under the password field/);
-    const attempt = await post(t, '/user/signup', registration('taken@example.com', '1234'));
+    const attempt = await post(t, '/user/signup', registration('taken@example.com', response.json(), '123456'));
     assert.equal(attempt.statusCode, 400);
   });
 
@@ -131,13 +133,14 @@ describe('registration with an emailed code', () => {
     ['a three-digit code', { otp: '123' }],
     ['an unknown from', { from: 'other' }],
     ['a number as the name', { name: 42 }],
-    ['a number as the code', { otp: 1234 }],
+    ['a number as the code', { otp: 123456 }],
+    ['no challenge', { challenge_id: undefined }],
+    ['a made-up challenge', { challenge_id: 'A'.repeat(24) }],
   ] as const) {
     test(`signup refuses ${label} with 400 and creates nothing`, async () => {
       clock.advance(2 * MINUTE);
-      await post(t, '/user/generate_otp', { email: 'x@example.com', phone: '1' });
-      const { code } = (await outbox(t, 'x@example.com'))!;
-      const response = await post(t, '/user/signup', registration('x@example.com', code!, change));
+      const asked = await askCode(t.app, 'x@example.com', '1');
+      const response = await post(t, '/user/signup', registration('x@example.com', asked, asked.code, change));
       assert.equal(response.statusCode, 400);
       assert.equal(typeof response.json().message, 'string');
       assert.equal(await t.app.repos.users.findByEmail('x@example.com'), undefined);
@@ -161,12 +164,10 @@ describe('password reset by code', () => {
 
   test('a registered user gets a code with phone "" and signs in with it', async () => {
     const user = await createUser(t.app, { email: 'forgot@example.com' });
-    const response = await post(t, '/user/generate_otp', { email: 'forgot@example.com', phone: '' });
-    assert.equal(response.statusCode, 200);
-    const { code } = (await outbox(t, user.email))!;
+    const { challenge_id, code } = await askCode(t.app, 'forgot@example.com');
     assert.ok(code);
 
-    const signIn = await post(t, '/user/signup', { email: 'forgot@example.com', from: 'forgot-password', otp: code });
+    const signIn = await post(t, '/user/signup', { email: 'forgot@example.com', from: 'forgot-password', challenge_id, otp: code });
     assert.equal(signIn.statusCode, 200);
     assert.equal(signIn.json().user._id, user.id);
     const details = await t.app.inject({
@@ -181,24 +182,24 @@ describe('password reset by code', () => {
     const response = await post(t, '/user/generate_otp', { email: 'ghost@example.com', phone: '' });
     assert.equal(response.statusCode, 200);
     assert.equal(await outbox(t, 'ghost@example.com'), null);
-    const attempt = await post(t, '/user/signup', { email: 'ghost@example.com', from: 'forgot-password', otp: '1234' });
+    const { challenge_id } = response.json();
+    const attempt = await post(t, '/user/signup', { email: 'ghost@example.com', from: 'forgot-password', challenge_id, otp: '123456' });
     assert.equal(attempt.statusCode, 400);
   });
 
   test('a registration code does not sign anyone in as a reset code', async () => {
-    await post(t, '/user/generate_otp', { email: 'mixed@example.com', phone: '12' });
-    const { code } = (await outbox(t, 'mixed@example.com'))!;
-    const attempt = await post(t, '/user/signup', { email: 'mixed@example.com', from: 'forgot-password', otp: code });
+    const { challenge_id, code } = await askCode(t.app, 'mixed@example.com', '12');
+    const attempt = await post(t, '/user/signup', { email: 'mixed@example.com', from: 'forgot-password', challenge_id, otp: code });
     assert.equal(attempt.statusCode, 400);
   });
 });
 
 describe('code request limits', () => {
-  test('one code a minute and a bounded number an hour per email', async () => {
+  test('one code a minute and three per 15 minutes per email, so nobody holds the address off for longer', async () => {
     const clock = manualClock();
     const t = await createTestApp({
       clock,
-      env: { RATE_LIMIT_OTP_COOLDOWN_SECONDS: '60', RATE_LIMIT_OTP_PER_HOUR_EMAIL: '3' },
+      env: { RATE_LIMIT_OTP_COOLDOWN_SECONDS: '60', RATE_LIMIT_OTP_PER_EMAIL: '3' },
     });
     try {
       const ask = () => post(t, '/user/generate_otp', { email: 'busy@example.com', phone: '1' });
@@ -212,7 +213,7 @@ describe('code request limits', () => {
       assert.equal((await ask()).statusCode, 200);
       clock.advance(61_000);
       assert.equal((await ask()).statusCode, 429);
-      clock.advance(60 * MINUTE);
+      clock.advance(13 * MINUTE);
       assert.equal((await ask()).statusCode, 200);
     } finally {
       await t.close();

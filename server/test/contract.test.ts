@@ -80,13 +80,15 @@ test('the app client and the server agree from registration to announcements', a
   const { account, company, enquiry, announcement, forms, client, session, searchTotal } = api;
 
   // Registration with the emailed code, then the saved sign-in is confirmed.
-  await account.generateOTP({ email: 'owner@contract.example', phone: '9876543210' });
+  const ownerCode = await account.generateOTP({ email: 'owner@contract.example', phone: '9876543210' });
+  assert.equal(ownerCode.data.code_length, 6);
   const signedUp = await account.signup({
     name: 'Olga Owner',
     email: 'owner@contract.example',
     password: 'pass1234',
     phone: '9876543210',
     from: 'signup',
+    challenge_id: ownerCode.data.challenge_id,
     otp: await codeFor('owner@contract.example'),
   });
   const ownerToken = signedUp.data.token;
@@ -163,18 +165,24 @@ test('the app client and the server agree from registration to announcements', a
   assert.equal(edited.product_images[1]!.image, loaded.product_images[0]!.image);
 
   // The password-reset road signs the owner in with a code.
-  await account.generateOTP({ email: 'owner@contract.example', phone: '' });
-  const reset = await account.signup({ email: 'owner@contract.example', from: 'forgot-password', otp: await codeFor('owner@contract.example') });
+  const resetCode = await account.generateOTP({ email: 'owner@contract.example', phone: '' });
+  const reset = await account.signup({
+    email: 'owner@contract.example',
+    from: 'forgot-password',
+    challenge_id: resetCode.data.challenge_id,
+    otp: await codeFor('owner@contract.example'),
+  });
   assert.equal(reset.data.user.company_id, companyId);
 
   // Another member sends an enquiry; the owner reads and deletes it.
-  await account.generateOTP({ email: 'member@contract.example', phone: '1' });
+  const memberCode = await account.generateOTP({ email: 'member@contract.example', phone: '1' });
   const member = await account.signup({
     name: 'Mia Member',
     email: 'member@contract.example',
     password: 'pass1234',
     phone: '1',
     from: 'signup',
+    challenge_id: memberCode.data.challenge_id,
     otp: await codeFor('member@contract.example'),
   });
   const memberToken = (await account.login({ email: 'member@contract.example', password: 'pass1234' })).data.token;
@@ -220,7 +228,7 @@ test('the app client and the server agree from registration to announcements', a
 
 test('the app client signs out on the server: the token stops working', async () => {
   const { account, client, session } = api;
-  await account.generateOTP({ email: 'leaving@contract.example', phone: '9876543210' });
+  const leavingCode = await account.generateOTP({ email: 'leaving@contract.example', phone: '9876543210' });
   const { token } = (
     await account.signup({
       name: 'Lea Leaving',
@@ -228,6 +236,7 @@ test('the app client signs out on the server: the token stops working', async ()
       password: 'pass1234',
       phone: '9876543210',
       from: 'signup',
+      challenge_id: leavingCode.data.challenge_id,
       otp: await codeFor('leaving@contract.example'),
     })
   ).data;

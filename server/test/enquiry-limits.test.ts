@@ -86,7 +86,7 @@ describe('single-line fields of an enquiry refuse control characters', () => {
     const answer = await t.app.inject({
       method: 'POST',
       url: '/user/signup',
-      payload: { name: 'Ravi\r\nBcc: x@evil.example', email: 'newcomer@example.com', password: 'pass1234', phone: '1', from: 'signup', otp: '1234' },
+      payload: { name: 'Ravi\r\nBcc: x@evil.example', email: 'newcomer@example.com', password: 'pass1234', phone: '1', from: 'signup', challenge_id: 'A'.repeat(24), otp: '123456' },
     });
     assert.equal(answer.statusCode, 400);
     assert.match(answer.json().message, /"name" must be one line/);

@@ -234,8 +234,8 @@ describe('fuzzed bodies', () => {
     const targets = [
       { url: '/user/generate_otp', token: undefined, base: { email: 'fuzz@example.com', phone: '9876543210' } },
       { url: '/user/login', token: undefined, base: { email: member.email, password: 'wrong-password' } },
-      { url: '/user/signup', token: undefined, base: { name: 'F', email: 'fuzz@example.com', password: 'pass1234', phone: '1', from: 'signup', otp: '1234' } },
-      { url: '/user/signup', token: undefined, base: { email: member.email, from: 'forgot-password', otp: '1234' } },
+      { url: '/user/signup', token: undefined, base: { name: 'F', email: 'fuzz@example.com', password: 'pass1234', phone: '1', from: 'signup', challenge_id: 'A'.repeat(24), otp: '123456' } },
+      { url: '/user/signup', token: undefined, base: { email: member.email, from: 'forgot-password', challenge_id: 'A'.repeat(24), otp: '123456' } },
       { url: '/enquire', token: member.token, base: { name: 'F', email: 'f@example.com', phone: '1', description: 'Hello', company_id: companyId } },
     ];
     await fc.assert(

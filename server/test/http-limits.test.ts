@@ -24,6 +24,8 @@ describe('a client that trickles its request', () => {
       const socket = net.connect(port, '127.0.0.1');
       const answer: Buffer[] = [];
       socket.on('data', (chunk: Buffer) => answer.push(chunk));
+      // The server may cut the connection while a byte is on its way: a reset is the expected end too.
+      socket.on('error', () => undefined);
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       socket.write(head);
       const started = Date.now();

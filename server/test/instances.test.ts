@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Company } from '@koriva/contract';
-import { createTestApp, createUser, type TestApp } from './helpers/app';
+import { askCode, createTestApp, createUser, type TestApp } from './helpers/app';
 import { companyForm, sendForm } from './helpers/multipart';
 import { png } from './helpers/pictures';
 import { startSmtpServer } from './helpers/smtp';
@@ -50,10 +50,8 @@ describe('several instances share one state', { skip: !onPostgres && 'runs on Po
 
     test('a code issued by one instance is accepted once: of parallel confirmations on both, one succeeds', async () => {
       const email = 'both@instances.example';
-      assert.equal((await post(a, '/user/generate_otp', { email, phone: '9000000001' })).statusCode, 200);
-      const mail = await a.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` });
-      const { code } = mail.json() as { code: string };
-      const signup = { name: 'Both', email, password: 'secret123', phone: '9000000001', from: 'signup', otp: code };
+      const { challenge_id, code } = await askCode(a.app, email, '9000000001');
+      const signup = { name: 'Both', email, password: 'secret123', phone: '9000000001', from: 'signup', challenge_id, otp: code };
       const answers = await Promise.all([a, b, a, b].map((t) => post(t, '/user/signup', signup)));
       const statuses = answers.map((answer) => answer.statusCode);
       assert.equal(statuses.filter((status) => status === 200).length, 1, String(statuses));

@@ -14,7 +14,7 @@ function askCode(t: TestApp, email: string, phone: string) {
 }
 
 function codeIn(raw: string): string | undefined {
-  return /code is (\d{4})/.exec(raw)?.[1];
+  return /code is (\d{6,8})/.exec(raw)?.[1];
 }
 
 /** Log lines as objects, for a test that reads what the server logged. */
@@ -64,9 +64,11 @@ describe('code requests answer alike whatever the address and the mail server', 
           await askCode(t, 'newcomer@example.com', '9876543210'), // a registration code is queued
           await askCode(t, member.email, '9876543210'), // a note that the account exists is queued
         ];
+        // Alike but for the challenge, which is new for every request.
+        const alike = (answer: (typeof answers)[number]) => ({ ...(answer.json() as object), challenge_id: '' });
         for (const answer of answers) {
           assert.equal(answer.statusCode, 200);
-          assert.deepEqual(answer.json(), answers[1]!.json());
+          assert.deepEqual(alike(answer), alike(answers[1]!));
         }
         assert.equal(await t.app.repos.outbox.pendingCount(), 3);
       } finally {
@@ -82,7 +84,8 @@ describe('code requests answer alike whatever the address and the mail server', 
     const t = await createTestApp({ env: { SMTP_URL: server.url } });
     try {
       const member = await createUser(t.app);
-      assert.equal((await askCode(t, member.email, '')).statusCode, 200);
+      const asked = await askCode(t, member.email, '');
+      assert.equal(asked.statusCode, 200);
       assert.equal(server.received.length, 0);
       server.release();
       await server.waitFor(1);
@@ -92,7 +95,7 @@ describe('code requests answer alike whatever the address and the mail server', 
       const signIn = await t.app.inject({
         method: 'POST',
         url: '/user/signup',
-        payload: { name: '', email: member.email, password: '', phone: '', from: 'forgot-password', otp: code },
+        payload: { name: '', email: member.email, password: '', phone: '', from: 'forgot-password', challenge_id: asked.json().challenge_id, otp: code },
       });
       assert.equal(signIn.statusCode, 200);
     } finally {

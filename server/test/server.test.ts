@@ -9,7 +9,7 @@ import { loadConfig } from '../src/config';
 import { runAdminCommand } from '../src/cli/admin';
 import { sniffPicture } from '../src/lib/sniffPicture';
 import { seedIfEmpty } from '../src/seed/demo';
-import { createTestApp, createUser, type TestApp } from './helpers/app';
+import { askCode, createTestApp, createUser, type TestApp } from './helpers/app';
 import { gif, heic, jpeg, png, webp } from './helpers/pictures';
 
 describe('errors are JSON with a message', () => {
@@ -201,18 +201,17 @@ test('codes, passwords and tokens never reach the log', async () => {
   const config = loadConfig({ DATA_DIR: dataDir, SEED_DEMO: '0', WEB_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'debug' });
   const app = await buildApp({ config, logger: undefined, logStream: { write: (line: string) => void lines.push(line) } });
   try {
-    await app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email: 'log@example.com', phone: '1' } });
-    const mail = (await app.inject({ method: 'GET', url: '/dev/outbox?email=log@example.com' })).json();
+    const mail = await askCode(app, 'log@example.com', '1');
     const signup = await app.inject({
       method: 'POST',
       url: '/user/signup',
-      payload: { name: 'L', email: 'log@example.com', password: 'hunter22', phone: '1', from: 'signup', otp: mail.code },
+      payload: { name: 'L', email: 'log@example.com', password: 'hunter22', phone: '1', from: 'signup', challenge_id: mail.challenge_id, otp: mail.code },
     });
     const { token } = signup.json();
     await app.inject({ method: 'GET', url: '/user/details', headers: { 'x-access-token': token } });
     const log = lines.join('');
     assert.ok(log.includes('/user/details'), 'requests are logged');
-    for (const secret of [token, 'hunter22', `"${mail.code}"`]) assert.ok(!log.includes(secret), secret);
+    for (const secret of [token, 'hunter22', `"${mail.code}"`, mail.challenge_id]) assert.ok(!log.includes(secret), secret);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

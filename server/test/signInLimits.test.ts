@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
+import { ConfigError, loadConfig } from '../src/config';
+import { askCode, createTestApp, createUser, manualClock, selectRows, type TestApp } from './helpers/app';
 
 const MINUTE = 60_000;
 
@@ -11,24 +12,13 @@ function login(t: TestApp, email: string, password: string, remoteAddress = '127
   return t.app.inject({ method: 'POST', url: '/user/login', payload: { email, password }, remoteAddress });
 }
 
-function confirmCode(t: TestApp, email: string, otp: string, remoteAddress = '127.0.0.1') {
-  return t.app.inject({ method: 'POST', url: '/user/signup', payload: { email, from: 'forgot-password', otp }, remoteAddress });
-}
-
-async function mailedCode(t: TestApp, email: string): Promise<string> {
-  assert.equal((await t.app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email, phone: '' } })).statusCode, 200);
-  const mail = await t.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` });
-  return (mail.json() as { code: string }).code;
-}
-
-const wrongCodeFor = (code: string) => (code === '0000' ? '1111' : '0000');
 const statuses = (answers: { statusCode: number }[]) => answers.map((answer) => answer.statusCode);
 
 describe('failed sign-ins per account', () => {
   const clock = manualClock();
   let t: TestApp;
   before(async () => {
-    t = await createTestApp({ clock });
+    t = await createTestApp({ clock, sendMailInBackground: false });
   });
   after(() => t.close());
   beforeEach(() => clock.advance(16 * MINUTE));
@@ -66,48 +56,31 @@ describe('failed sign-ins per account', () => {
     const user = await createUser(t.app);
     for (let i = 0; i < 11; i++) await login(t, user.email, 'wrong-password');
     assert.equal((await login(t, user.email, user.password)).statusCode, 429);
-    const code = await mailedCode(t, user.email);
-    assert.equal((await confirmCode(t, user.email, code)).statusCode, 200);
+    const { challenge_id, code } = await askCode(t.app, user.email);
+    const confirmed = await t.app.inject({ method: 'POST', url: '/user/signup', payload: { email: user.email, from: 'forgot-password', challenge_id, otp: code } });
+    assert.equal(confirmed.statusCode, 200);
   });
-});
 
-describe('failed code confirmations per account', () => {
-  const clock = manualClock();
-  let t: TestApp;
-  before(async () => {
-    t = await createTestApp({ clock });
-  });
-  after(() => t.close());
-
-  test('ten wrong codes, over several codes and addresses, lock the account\'s codes for the window', async () => {
+  test('the owner is mailed once when the failures reach the limit; an unknown address mails nobody', async () => {
     const user = await createUser(t.app);
-    const answers = [];
-    for (let round = 0; round < 3; round++) {
-      // Five wrong tries burn a code, so a guesser asks for new ones.
-      const code = await mailedCode(t, user.email);
-      for (let i = 0; i < 4; i++) answers.push(await confirmCode(t, user.email, wrongCodeFor(code), `10.2.${round}.${i + 1}`));
-    }
-    assert.deepEqual(statuses(answers), [...Array(10).fill(400), 429, 429]);
-    const code = await mailedCode(t, user.email);
-    const locked = await confirmCode(t, user.email, code, '10.2.9.9');
-    assert.equal(locked.statusCode, 429);
-    assert.match(locked.json().message, /Too many wrong codes/);
+    const mailsTo = async (email: string) =>
+      (await selectRows(t, 'SELECT subject, body FROM mail_outbox WHERE recipient = ?', [email])) as { subject: string; body: string }[];
+    for (let i = 0; i < 9; i++) await login(t, user.email, 'wrong-password', `10.3.0.${i + 1}`);
+    assert.equal((await mailsTo(user.email)).length, 0);
+    for (let i = 0; i < 5; i++) await login(t, user.email, 'wrong-password', `10.3.1.${i + 1}`);
+    const mails = await mailsTo(user.email);
+    assert.equal(mails.length, 1);
+    assert.match(mails[0]!.subject, /Failed sign-ins/);
+    assert.match(mails[0]!.body, /paused for up to 15 minutes/);
+    assert.match(mails[0]!.body, /"Forgot password\?"/);
 
-    clock.advance(15 * MINUTE);
-    assert.equal((await confirmCode(t, user.email, await mailedCode(t, user.email))).statusCode, 200);
+    for (let i = 0; i < 11; i++) await login(t, 'nobody-here@example.com', 'wrong-password');
+    assert.equal((await mailsTo('nobody-here@example.com')).length, 0);
   });
 
-  test('registration codes count for the address being registered', async () => {
-    const email = 'newcomer@example.com';
-    const registration = (otp: string) =>
-      t.app.inject({ method: 'POST', url: '/user/signup', payload: { name: 'N', email, password: 'pass1234', phone: '1', from: 'signup', otp } });
-    const answers = [];
-    for (let round = 0; round < 3; round++) {
-      const generated = await t.app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email, phone: '1' } });
-      assert.equal(generated.statusCode, 200);
-      for (let i = 0; i < 4; i++) answers.push(await registration('9999'));
-    }
-    assert.equal(statuses(answers).filter((status) => status === 429).length, 2);
+  test('the window, and so the longest pause an outsider causes, is at most 15 minutes', () => {
+    assert.equal(loadConfig({ RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES: '15' }).rateLimits.failedAuthWindowMs, 15 * MINUTE);
+    assert.throws(() => loadConfig({ RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES: '16' }), ConfigError);
   });
 });
 

@@ -30,11 +30,11 @@ describe('account operations', () => {
     ['login', () => account.login({ email: 'a@b.co', password: 'pass' }), 'POST', '/user/login', undefined, { email: 'a@b.co', password: 'pass' }],
     [
       'signup after a password reset',
-      () => account.signup({ email: 'a@b.co', from: 'forgot-password', otp: '0123' }),
+      () => account.signup({ email: 'a@b.co', from: 'forgot-password', challenge_id: 'challenge-0123456789', otp: '012345' }),
       'POST',
       '/user/signup',
       undefined,
-      { email: 'a@b.co', from: 'forgot-password', otp: '0123' },
+      { email: 'a@b.co', from: 'forgot-password', challenge_id: 'challenge-0123456789', otp: '012345' },
     ],
   ])('%s', async (_name, call, method, path, token, body) => {
     backend.on(method, path, { body: {} });

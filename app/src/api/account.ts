@@ -5,7 +5,7 @@ import type {
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
-  MessageBody,
+  CodeRequestedResponse,
   PasswordChangedResponse,
   PasswordRuleResponse,
   SessionResponse,
@@ -21,8 +21,9 @@ export const account = {
     return request<UserResponse>('GET', '/user/details', { signedIn: true });
   },
 
+  /** Asks for a code mailed to the address; the answer names the request, to be sent back with the code. */
   generateOTP(body: GenerateOtpBody) {
-    return request<MessageBody>('POST', '/user/generate_otp', { json: body });
+    return request<CodeRequestedResponse>('POST', '/user/generate_otp', { json: body });
   },
 
   login(body: LoginBody) {

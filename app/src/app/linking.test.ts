@@ -56,7 +56,7 @@ describe('screen addresses', () => {
       index: 1,
       routes: [
         { name: 'Register' },
-        { name: 'OTP', params: { name: 'Asha', email: 'asha@example.com', password: 'pw-secret', phone: '98', from: 'signup' } },
+        { name: 'OTP', params: { name: 'Asha', email: 'asha@example.com', password: 'pw-secret', phone: '98', from: 'signup', challenge_id: 'challenge-0123456789', code_length: 6 } },
       ],
     };
     expect(pathFromState(atCode, options)).toBe('/verify');

@@ -3,9 +3,17 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DirectoryParams } from '../state/directoryFilters';
 
-export type OtpParams =
+/** What `generateOTP` answered: the request to confirm, and how many digits its code has. */
+export interface CodeChallenge {
+  challenge_id: string;
+  code_length: number;
+}
+
+export type OtpParams = (
   | { name: string; email: string; password: string; phone: string; from: 'signup' }
-  | { email: string; from: 'forgot-password' };
+  | { email: string; from: 'forgot-password' }
+) &
+  CodeChallenge;
 
 export type RootStackParamList = {
   Welcome: undefined;

@@ -3,12 +3,12 @@ import { Value } from 'typebox/value';
 import {
   AccountDeletedResponse,
   ChangePasswordBody,
+  CodeRequestedResponse,
   DeleteAccountBody,
   ErrorBody,
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
-  MessageBody,
   PasswordChangedResponse,
   PasswordRuleResponse,
   SessionResponse,
@@ -53,16 +53,17 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: { max: rateLimits.otpPerHourPerAddress, timeWindow: '1 hour' } },
       schema: {
         tags: ['account'],
-        summary: 'Mail a four-digit code: for a registration when phone is given, for a sign-in when it is empty',
+        summary:
+          'Mail a code: for a registration when phone is given, for a sign-in when it is empty; the answer names the request, to be sent back with the code',
         body: GenerateOtpBody,
-        response: { 200: MessageBody, ...errors },
+        response: { 200: CodeRequestedResponse, ...errors },
       },
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
       const purpose = request.body.phone.trim() === '' ? 'forgot-password' : 'signup';
-      await requestCode(app, email, purpose);
-      return { message: 'If the address can receive one, a code is on its way' };
+      const { challengeId, codeLength } = await requestCode(app, email, purpose);
+      return { message: 'If the address can receive one, a code is on its way', challenge_id: challengeId, code_length: codeLength };
     },
   );
 
@@ -83,7 +84,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = checkedEmail(body.email);
 
       if (body.from === 'forgot-password') {
-        await limitFailures(app, 'code', email, () => consumeCode(app, email, 'forgot-password', body.otp));
+        await consumeCode(app, email, 'forgot-password', body.challenge_id, body.otp);
         const user = await app.repos.users.findByEmail(email);
         if (!user) throw badRequest('The code is wrong or has expired');
         return { token: await startSession(app, user.id, app.repos, 'code'), user: toUser(user) };
@@ -96,7 +97,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!body.password) throw badRequest('Password is required');
       const passwordHash = await hashPassword(body.password);
 
-      await limitFailures(app, 'code', email, () => consumeCode(app, email, 'signup', body.otp));
+      await consumeCode(app, email, 'signup', body.challenge_id, body.otp);
       if (await app.repos.users.findByEmail(email)) throw conflict('An account with this email already exists');
       const id = newId();
       const token = await app.repos.transaction(async (tx) => {
@@ -129,7 +130,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const email = normaliseEmail(request.body.email);
-      const user = await limitFailures(app, 'sign-in', email, async () => {
+      const user = await limitFailures(app, email, async () => {
         const found = await app.repos.users.findByEmail(email);
         const matches = await verifyPassword(request.body.password, found?.password_hash ?? (await DUMMY_PASSWORD_HASH));
         if (!found || !matches) throw unauthorized(LOGIN_FAILED);

@@ -4,7 +4,7 @@ import type { UserRow } from '../db/types/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_TTL_MS } from './codes';
-import { limitFailures } from './failureLimit';
+import { accountKey, limitFailures } from './failureLimit';
 
 /** How long after a sign-in by emailed code a new password may be set without the current one. */
 export const CODE_SIGN_IN_GRACE_MS = CODE_TTL_MS;
@@ -31,7 +31,7 @@ export async function confirmIdentity(
 ): Promise<void> {
   if (!(await currentPasswordRequired(app, tokenHash))) return;
   if (!password) throw badRequest(missingMessage);
-  await limitFailures(app, 'sign-in', user.email, async () => {
+  await limitFailures(app, user.email, async () => {
     if (!(await verifyPassword(password, user.password_hash))) throw forbidden(wrongMessage);
   });
 }
@@ -59,12 +59,13 @@ export async function changePassword(
 }
 
 /**
- * Deletes the user's personal data, every sign-in and the mails still queued for them in one
- * transaction. A company they owned stays listed without an owner; enquiries they sent stay with
- * the companies that received them, unlinked from the account.
+ * Deletes the user's personal data, every sign-in, the failures counted for the address and the
+ * mails still queued for them in one transaction, then scrubs the database files of them. A
+ * company they owned stays listed without an owner; enquiries they sent stay with the companies
+ * that received them, unlinked from the account.
  */
 export async function deleteAccount(app: FastifyInstance, user: UserRow): Promise<AccountDeletedResponse> {
-  return app.repos.transaction(async (tx) => {
+  const deleted = await app.repos.transaction(async (tx) => {
     const company = await tx.companies.findByOwner(user.id);
     if (company) await tx.companies.setOwner(company.id, null);
     const enquiriesKept = await tx.enquiries.countSentBy(user.id);
@@ -72,6 +73,8 @@ export async function deleteAccount(app: FastifyInstance, user: UserRow): Promis
     const codes = await tx.otp.deleteForEmail(user.email);
     // Mails still waiting for the address (a code, a new-enquiry note) go with the account.
     await tx.outbox.removeFor(user.email);
+    // The failed sign-ins and wrong codes counted for the address.
+    await tx.failures.deleteForAccount(accountKey(user.email));
     // The foreign keys unlink the user's sent enquiries (sender_id SET NULL).
     await tx.users.delete(user.id);
     return {
@@ -81,4 +84,7 @@ export async function deleteAccount(app: FastifyInstance, user: UserRow): Promis
       enquiries_kept: enquiriesKept,
     };
   });
+  // What the rows held must not stay readable in the database's files.
+  await app.repos.scrubDeleted();
+  return deleted;
 }

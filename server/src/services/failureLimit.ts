@@ -1,36 +1,56 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { FailureKind } from '../db/types/failures';
+import type { RepositorySet } from '../db/types/repositories';
 import { tooManyRequests } from '../lib/httpError';
+import { failedSignInsMail } from './accountMails';
 
-const MESSAGES: Record<FailureKind, string> = {
-  'sign-in': 'Too many failed sign-ins for this account; please try again later or sign in with a code',
-  code: 'Too many wrong codes for this account; please try again later',
-};
+/** How long failures are kept: the longest window any of them is counted in (wrong codes, a day). */
+export const KEEP_FAILURES_MS = 24 * 60 * 60 * 1000;
+
+/** The key an account's failures are counted under: a digest of the address, so the table keeps no address in the clear. */
+export function accountKey(email: string): string {
+  return createHash('sha256').update(email).digest('hex');
+}
 
 /**
- * Runs one sign-in or code confirmation for an account under its limit of failures, counted in
- * the database across client addresses (and server instances): over the limit it answers 429
- * without trying. The attempt counts as failed until it succeeds, so parallel guesses cannot all
- * slip under the limit; a success forgets the account's failures of that kind.
+ * Runs one password check for an account under its limit of failed sign-ins, counted in the
+ * database across client addresses (and server instances): over the limit it answers 429 without
+ * trying. The attempt counts as failed until it succeeds, so parallel guesses cannot all slip under
+ * the limit; a success forgets the account's failed sign-ins. The failure that reaches the limit
+ * mails the account's owner, if the address has an account.
+ *
+ * The limit pauses the password only: the sign-in by emailed code stays open, and the pause ends
+ * when the oldest failure leaves the window (RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES, at most 15).
  */
-export async function limitFailures<T>(
-  app: FastifyInstance,
-  kind: FailureKind,
-  account: string,
-  attempt: () => Promise<T>,
-): Promise<T> {
+export async function limitFailures<T>(app: FastifyInstance, email: string, attempt: () => Promise<T>): Promise<T> {
   const { failedAuthPerAccount, failedAuthWindowMs } = app.config.rateLimits;
-  // Counted by a digest of the address: the table keeps no address in the clear.
-  const key = createHash('sha256').update(account).digest('hex');
+  const key = accountKey(email);
   const now = app.clock();
   const since = now - failedAuthWindowMs;
   const allowed = await app.repos.transaction(async (tx) => {
-    await tx.failures.purgeOlderThan(since);
-    return tx.failures.reserve(kind, key, now, since, failedAuthPerAccount);
+    await tx.failures.purgeOlderThan(now - KEEP_FAILURES_MS);
+    return tx.failures.reserve('sign-in', key, now, since, failedAuthPerAccount);
   });
-  if (!allowed) throw tooManyRequests(MESSAGES[kind]);
-  const result = await attempt();
-  await app.repos.failures.clear(kind, key);
+  if (!allowed) {
+    throw tooManyRequests('Too many failed sign-ins for this account; please try again in 15 minutes or sign in with a code');
+  }
+  let result: T;
+  try {
+    result = await attempt();
+  } catch (error) {
+    await mailOwnerAtLimit(app, email, key, since, failedAuthPerAccount);
+    throw error;
+  }
+  await app.repos.failures.clear('sign-in', key);
   return result;
+}
+
+async function mailOwnerAtLimit(app: FastifyInstance, email: string, key: string, since: number, limit: number): Promise<void> {
+  const queued = await app.repos.transaction(async (tx: RepositorySet) => {
+    if ((await tx.failures.countSince('sign-in', key, since)) !== limit) return false;
+    if (!(await tx.users.findByEmail(email))) return false;
+    await tx.outbox.enqueue(failedSignInsMail(email, limit));
+    return true;
+  });
+  if (queued) app.mailSender.wake();
 }

@@ -45,12 +45,15 @@ export function createSmtpMailer(smtpUrl: string, from: string): Mailer {
 
 /** Development mailer: one JSON file per mail under DATA_DIR/outbox. */
 export function createOutboxMailer(dir: string, now: () => number): Mailer {
+  let written = 0;
   return {
     async send(mail) {
       await fs.mkdir(dir, { recursive: true });
       const createdAt = now();
       const entry: OutboxEntry = { ...mail, createdAt: new Date(createdAt).toISOString() };
-      const file = `${String(createdAt).padStart(15, '0')}-${randomBytes(4).toString('hex')}.json`;
+      // Mails of the same millisecond keep the order they were written in: "newest" is the last one.
+      written += 1;
+      const file = `${String(createdAt).padStart(15, '0')}-${String(written).padStart(9, '0')}-${randomBytes(4).toString('hex')}.json`;
       await fs.writeFile(path.join(dir, file), JSON.stringify(entry, null, 2));
     },
     async latestFor(email) {

@@ -59,7 +59,7 @@ export async function createTestApp(
     SEED_DEMO: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     RATE_LIMIT_OTP_PER_HOUR_ADDRESS: '1000',
-    RATE_LIMIT_OTP_PER_HOUR_EMAIL: '1000',
+    RATE_LIMIT_OTP_PER_EMAIL: '1000',
     RATE_LIMIT_OTP_COOLDOWN_SECONDS: '0',
     RATE_LIMIT_AUTH_PER_MINUTE_ADDRESS: '1000',
     RATE_LIMIT_ENQUIRIES_PER_HOUR_SENDER: '1000',
@@ -109,6 +109,32 @@ export async function createUser(
   });
   return { id, email, password, token: await startSession(app, id) };
 }
+
+export interface AskedCode {
+  challenge_id: string;
+  code_length: number;
+  /** The code mailed for this request, from the development outbox; undefined when none was mailed. */
+  code: string | undefined;
+}
+
+/**
+ * Asks for a code (a registration's when `phone` is given, a sign-in's when it is '') and reads
+ * the code it mailed, if any, from the development outbox.
+ */
+export async function askCode(app: App, email: string, phone = ''): Promise<AskedCode> {
+  // Mails already due go first, so the newest mail for the address is this request's.
+  await app.mailSender.deliverDue();
+  const answer = await app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email, phone } });
+  if (answer.statusCode !== 200) throw new Error(`generate_otp answered ${answer.statusCode}: ${answer.body}`);
+  const { challenge_id, code_length } = answer.json() as { challenge_id: string; code_length: number };
+  const mail = await app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` });
+  const code = mail.statusCode === 200 ? (mail.json() as { code?: string }).code : undefined;
+  return { challenge_id, code_length, code };
+}
+
+/** A code of the same length that is not `code`. */
+export const wrongCodeFor = (code: string | undefined, length = code?.length ?? 6) =>
+  (code?.startsWith('0') ? '1' : '0').repeat(length);
 
 /** The files under a directory of the data dir (uploads, tmp). */
 export function filesIn(dataDir: string, folder: 'uploads' | 'tmp'): string[] {

@@ -5,6 +5,7 @@ import { renderScreen } from '../../test/render';
 import { ForgotPassword } from './ForgotPassword';
 
 const backend = installFakeBackend();
+const CODE_REQUESTED = { message: 'OTP sent', challenge_id: 'challenge-0123456789', code_length: 6 };
 const log = jest.mocked(console.log);
 
 beforeEach(() => log.mockClear());
@@ -25,11 +26,11 @@ test('an empty email is marked in error without text, and nothing is sent', asyn
 });
 
 test('asks for a code with an empty phone, then opens OTP with the email', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderForgotPassword();
   await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
   await pressSend();
-  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password","challenge_id":"challenge-0123456789","code_length":6}');
   expect(backend.requests).toHaveLength(1);
   const body = backend.requests[0].body as object;
   expect(Object.entries(body)).toEqual([
@@ -39,11 +40,11 @@ test('asks for a code with an empty phone, then opens OTP with the email', async
 });
 
 test('Enter in the email field asks for the code like the button', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderForgotPassword();
   await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
   await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
-  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password"}');
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent('OTP {"email":"asha@example.com","from":"forgot-password","challenge_id":"challenge-0123456789","code_length":6}');
   expect(backend.requests).toHaveLength(1);
 });
 

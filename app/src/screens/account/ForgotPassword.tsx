@@ -28,8 +28,8 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
   const handleSendOTP = handleSubmit(({ email }) =>
     runBusy(async () => {
       try {
-        await api.account.generateOTP({ email, phone: '' });
-        navigation.navigate('OTP', { email, from: 'forgot-password' });
+        const { data } = await api.account.generateOTP({ email, phone: '' });
+        navigation.navigate('OTP', { email, from: 'forgot-password', challenge_id: data.challenge_id, code_length: data.code_length });
       } catch (error) {
         logError('Forgot password error:', error);
       }

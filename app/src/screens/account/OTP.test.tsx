@@ -10,8 +10,10 @@ const backend = installFakeBackend();
 const log = jest.mocked(console.log);
 const member = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210', is_company_profile: false };
 
-const fromRegister: OtpParams = { name: 'Asha Rao', email: 'asha@example.com', password: 'pw-secret', phone: '9876543210', from: 'signup' };
-const fromForgotPassword: OtpParams = { email: 'asha@example.com', from: 'forgot-password' };
+const challenge = { challenge_id: 'challenge-0123456789', code_length: 6 };
+const fromRegister: OtpParams = { name: 'Asha Rao', email: 'asha@example.com', password: 'pw-secret', phone: '9876543210', from: 'signup', ...challenge };
+const fromForgotPassword: OtpParams = { email: 'asha@example.com', from: 'forgot-password', ...challenge };
+const CELLS = [1, 2, 3, 4, 5, 6];
 
 beforeEach(() => {
   log.mockClear();
@@ -23,29 +25,42 @@ async function renderOTP(params: OtpParams = fromRegister, onResetRoot = jest.fn
   return onResetRoot;
 }
 
-const cell = (n: number) => screen.getByLabelText(`Digit ${n} of 4`);
+const cell = (n: number, of = 6) => screen.getByLabelText(`Digit ${n} of ${of}`);
 const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit OTP' }));
 
 async function enterCode(code: string) {
   for (const [i, digit] of [...code].entries()) await fireEvent.changeText(cell(i + 1), digit);
 }
 
-test('shows where the code went and four number-pad cells with room for a pasted code, the first focused', async () => {
+test('shows where the code went and one number-pad cell per digit, with room for a pasted code, the first focused', async () => {
   await renderOTP();
   expect(screen.getByText(/^Sent to: /)).toHaveTextContent('Sent to: asha@example.com (Change)');
-  for (const n of [1, 2, 3, 4]) {
+  expect(screen.getByText(/We've sent a 6-digit verification code/)).toBeOnTheScreen();
+  for (const n of CELLS) {
     expect(cell(n)).toHaveProp('keyboardType', 'number-pad');
-    expect(cell(n)).toHaveProp('maxLength', 4);
+    expect(cell(n)).toHaveProp('maxLength', 6);
     expect(cell(n)).toHaveProp('autoFocus', n === 1);
   }
+  expect(screen.queryByLabelText('Digit 7 of 6')).toBeNull();
   expect(screen.getByText('Don’t have an account?', { exact: false })).toBeOnTheScreen();
+});
+
+test('a longer code, as the server sends while an account sees many wrong codes, gets as many cells', async () => {
+  backend.on('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
+  const onResetRoot = await renderOTP({ ...fromForgotPassword, code_length: 8 });
+  expect(screen.getByText(/We've sent a 8-digit verification code/)).toBeOnTheScreen();
+  await fireEvent.changeText(cell(1, 8), '48219377');
+  expect([1, 2, 3, 4, 5, 6, 7, 8].map((n) => cell(n, 8).props.value as string).join('')).toBe('48219377');
+  await pressSubmit();
+  await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
+  expect(backend.requests[0].body).toEqual({ email: 'asha@example.com', from: 'forgot-password', challenge_id: 'challenge-0123456789', otp: '48219377' });
 });
 
 describe('cell input', () => {
   test.each([
-    ['a digit in cell 1 moves on to cell 2', 1, '7', 'Digit 2 of 4'],
-    ['a digit in cell 3 moves on to cell 4', 3, '0', 'Digit 4 of 4'],
-    ['a digit in the last cell keeps the focus there', 4, '9', undefined],
+    ['a digit in cell 1 moves on to cell 2', 1, '7', 'Digit 2 of 6'],
+    ['a digit in cell 3 moves on to cell 4', 3, '0', 'Digit 4 of 6'],
+    ['a digit in the last cell keeps the focus there', 6, '9', undefined],
     ['a letter is ignored', 2, 'a', undefined],
     ['a digit and a letter at once are ignored', 2, '1a', undefined],
   ])('%s', async (_case, n, text, focused) => {
@@ -55,15 +70,15 @@ describe('cell input', () => {
     expect(cell(n)).toHaveDisplayValue(/^[0-9]$/.test(text) ? text : '');
   });
 
-  const cellValues = () => [1, 2, 3, 4].map((n) => cell(n).props.value as string);
+  const cellValues = () => CELLS.map((n) => cell(n).props.value as string);
 
   test.each([
-    ['a whole code pasted into cell 1 fills all four', 1, '4821', ['4', '8', '2', '1'], 'Digit 4 of 4'],
-    ['a whole code pasted into cell 3 fills all four', 3, '4821', ['4', '8', '2', '1'], 'Digit 4 of 4'],
-    ['a copied code with spaces fills all four', 2, ' 48 21 ', ['4', '8', '2', '1'], 'Digit 4 of 4'],
-    ['a longer paste keeps the first four digits', 1, '482199', ['4', '8', '2', '1'], 'Digit 4 of 4'],
-    ['two digits in cell 2 fill cells 2 and 3', 2, '12', ['', '1', '2', ''], 'Digit 4 of 4'],
-    ['three digits in cell 3 fill up to the last cell', 3, '789', ['', '', '7', '8'], 'Digit 4 of 4'],
+    ['a whole code pasted into cell 1 fills all six', 1, '482193', ['4', '8', '2', '1', '9', '3'], 'Digit 6 of 6'],
+    ['a whole code pasted into cell 3 fills all six', 3, '482193', ['4', '8', '2', '1', '9', '3'], 'Digit 6 of 6'],
+    ['a copied code with spaces fills all six', 2, ' 482 193 ', ['4', '8', '2', '1', '9', '3'], 'Digit 6 of 6'],
+    ['a longer paste keeps the first six digits', 1, '48219377', ['4', '8', '2', '1', '9', '3'], 'Digit 6 of 6'],
+    ['two digits in cell 2 fill cells 2 and 3', 2, '12', ['', '1', '2', '', '', ''], 'Digit 4 of 6'],
+    ['three digits in cell 5 fill up to the last cell', 5, '789', ['', '', '', '', '7', '8'], 'Digit 6 of 6'],
   ])('%s', async (_case, n, text, values, focused) => {
     await renderOTP();
     await fireEvent.changeText(cell(n), text);
@@ -75,24 +90,24 @@ describe('cell input', () => {
     await renderOTP();
     await fireEvent.changeText(cell(2), '3');
     await fireEvent.changeText(cell(2), '37');
-    expect(cellValues()).toEqual(['', '7', '', '']);
+    expect(cellValues()).toEqual(['', '7', '', '', '', '']);
     await fireEvent.changeText(cell(2), '57');
-    expect(cellValues()).toEqual(['', '5', '', '']);
+    expect(cellValues()).toEqual(['', '5', '', '', '', '']);
   });
 
   test('a pasted code is what "Submit OTP" sends; Enter in a cell submits too', async () => {
     backend.on('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
     const onResetRoot = await renderOTP();
-    await fireEvent.changeText(cell(2), '0427');
-    await fireEvent(cell(4), 'submitEditing');
+    await fireEvent.changeText(cell(2), '042713');
+    await fireEvent(cell(6), 'submitEditing');
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
     expect(backend.requests).toHaveLength(1);
-    expect((backend.requests[0].body as { otp: string }).otp).toBe('0427');
+    expect((backend.requests[0].body as { otp: string }).otp).toBe('042713');
   });
 
   test.each([
-    ['emptying cell 3 moves back to cell 2', 3, 'Digit 2 of 4'],
-    ['emptying cell 2 moves back to cell 1', 2, 'Digit 1 of 4'],
+    ['emptying cell 3 moves back to cell 2', 3, 'Digit 2 of 6'],
+    ['emptying cell 2 moves back to cell 1', 2, 'Digit 1 of 6'],
     ['emptying the first cell keeps the focus there', 1, undefined],
   ])('%s', async (_case, n, focused) => {
     await renderOTP();
@@ -107,17 +122,17 @@ describe('cell input', () => {
     await renderOTP();
     const user = userEvent.setup();
     await user.type(cell(1), '4');
-    expect(lastFocusedField()).toBe('Digit 2 of 4');
+    expect(lastFocusedField()).toBe('Digit 2 of 6');
     await user.type(cell(2), '2');
-    expect(lastFocusedField()).toBe('Digit 3 of 4');
+    expect(lastFocusedField()).toBe('Digit 3 of 6');
     expect(cell(1)).toHaveDisplayValue('4');
     expect(cell(2)).toHaveDisplayValue('2');
   });
 });
 
-test('three digits send nothing and the button stays enabled, showing its label', async () => {
+test('five digits send nothing and the button stays enabled, showing its label', async () => {
   await renderOTP();
-  await enterCode('123');
+  await enterCode('12345');
   await pressSubmit();
   expect(backend.requests).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled();
@@ -135,7 +150,8 @@ describe('code verification', () => {
         ['password', 'pw-secret'],
         ['phone', '9876543210'],
         ['from', 'signup'],
-        ['otp', '0427'],
+        ['challenge_id', 'challenge-0123456789'],
+        ['otp', '042713'],
       ],
     ],
     [
@@ -144,13 +160,14 @@ describe('code verification', () => {
       [
         ['email', 'asha@example.com'],
         ['from', 'forgot-password'],
-        ['otp', '0427'],
+        ['challenge_id', 'challenge-0123456789'],
+        ['otp', '042713'],
       ],
     ],
-  ])('%s sends exactly the route parameters plus the code, and signs in', async (_case, params, body) => {
+  ])('%s sends exactly the route parameters and the challenge, plus the code, and signs in', async (_case, params, body) => {
     backend.on('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
     const onResetRoot = await renderOTP(params);
-    await enterCode('0427');
+    await enterCode('042713');
     await pressSubmit();
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
     expect(backend.requests).toHaveLength(1);
@@ -164,7 +181,7 @@ describe('code verification', () => {
   test('while the request is open the button is busy and ignores presses', async () => {
     const pending = backend.defer('POST', '/user/signup');
     const onResetRoot = await renderOTP();
-    await enterCode('1234');
+    await enterCode('123456');
     await pressSubmit();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeBusy());
     expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeDisabled();
@@ -188,25 +205,26 @@ describe('code verification', () => {
   ])('%s: logged, nothing shown or dispatched, digits kept, button enabled again', async (_case, arrange, logLine) => {
     arrange();
     const onResetRoot = await renderOTP();
-    await enterCode('1234');
+    await enterCode('123456');
     await pressSubmit();
     await waitFor(() => expect(log).toHaveBeenCalledWith(...logLine));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled());
     expect(screen.queryByText('Invalid OTP')).toBeNull();
     expect(onResetRoot).not.toHaveBeenCalled();
     expect(getContextState()).toEqual({});
-    expect([1, 2, 3, 4].map((n) => cell(n).props.value)).toEqual(['1', '2', '3', '4']);
+    expect(CELLS.map((n) => cell(n).props.value)).toEqual(['1', '2', '3', '4', '5', '6']);
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).not.toContain('pw-secret');
-    expect(logged).not.toContain('1234');
+    expect(logged).not.toContain('123456');
+    expect(logged).not.toContain('challenge-0123456789');
 
     // The user can correct a digit and try again.
     backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
-    await fireEvent.changeText(cell(4), '');
-    await fireEvent.changeText(cell(4), '5');
+    await fireEvent.changeText(cell(6), '');
+    await fireEvent.changeText(cell(6), '7');
     await pressSubmit();
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
-    expect((backend.requests[1].body as { otp: string }).otp).toBe('1235');
+    expect((backend.requests[1].body as { otp: string }).otp).toBe('123457');
   });
 });
 

@@ -12,11 +12,10 @@ import { useSession } from '../../context';
 import { useAccountStyles } from './accountStyles';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
-import { CODE_LENGTH, codeCellsAfterInput } from './codeCells';
+import { codeCellsAfterInput } from './codeCells';
 import { fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../../theme';
 
-const CELLS = [0, 1, 2, 3] as const;
-const FOUR_DIGITS = /^[0-9]{4}$/;
+const DIGITS = /^[0-9]+$/;
 
 interface CellHandle {
   focus: () => void;
@@ -27,8 +26,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
   const styles = useStyles();
   const { signIn } = useSession();
   const [busy, runBusy] = useBusyFlag();
+  // As many cells as the server's code has digits; it said so with the challenge the code answers.
+  const { code_length: length, ...confirmation } = route.params;
   // The cells show exactly the recorded digits, so what is sent is what the user sees.
-  const [digits, setDigits] = useState<string[]>(['', '', '', '']);
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ''));
   const cells = useRef<(CellHandle | null)[]>([]);
 
   const handleOTPChange = (text: string, index: number) => {
@@ -40,10 +41,10 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
 
   const handleSubmit = () => {
     const otp = digits.join('');
-    if (!FOUR_DIGITS.test(otp)) return;
+    if (otp.length !== length || !DIGITS.test(otp)) return;
     void runBusy(async () => {
       try {
-        const { data } = await api.account.signup({ ...route.params, otp });
+        const { data } = await api.account.signup({ ...confirmation, otp });
         await signIn({ token: data.token, user: data.user });
       } catch (error) {
         logError('Signup OTP error:', error);
@@ -64,26 +65,26 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
             Verify Your Account
           </Heading>
           <Text style={accountStyles.text}>
-            We&apos;ve sent a 4-digit verification code to your registered email. Please enter it below to continue.
+            We&apos;ve sent a {length}-digit verification code to your registered email. Please enter it below to continue.
           </Text>
           <Text style={[accountStyles.text, styles.sentTo]}>
             Sent to: <Text style={styles.email}>{route.params.email}</Text> <TextLink name="(Change)" onPress={changeEmail} />
           </Text>
           <View style={styles.cells}>
-            {CELLS.map((index) => (
+            {digits.map((digit, index) => (
               <TextInput
                 key={index}
                 ref={(handle: CellHandle | null) => {
                   cells.current[index] = handle;
                 }}
                 mode="outlined"
-                accessibilityLabel={`Digit ${index + 1} of 4`}
-                value={digits[index]}
+                accessibilityLabel={`Digit ${index + 1} of ${length}`}
+                value={digit}
                 onChangeText={(text) => handleOTPChange(text, index)}
                 onSubmitEditing={handleSubmit}
                 keyboardType="number-pad"
-                // Room for a pasted or autofilled code, which fills all four cells.
-                maxLength={CODE_LENGTH}
+                // Room for a pasted or autofilled code, which fills all the cells.
+                maxLength={length}
                 autoFocus={index === 0}
                 autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 textContentType={index === 0 ? 'oneTimeCode' : 'none'}
@@ -107,7 +108,8 @@ const useStyles = makeStyles((colors) => ({
   sentTo: { color: colors.onSurface },
   email: { color: colors.primary, fontWeight: fontWeights.semiBold },
   cells: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md },
-  cell: { width: sizes.largeControl, height: sizes.largeControl, backgroundColor: colors.surfaceContainer },
+  // Square cells while they fit; more digits than fit a narrow screen share its width.
+  cell: { flex: 1, maxWidth: sizes.largeControl, height: sizes.largeControl, backgroundColor: colors.surfaceContainer },
   cellText: { fontSize: fontSizes.xxl, textAlign: 'center', paddingHorizontal: 0 },
   cellOutline: { borderRadius: radii.lg },
 }));

@@ -53,22 +53,24 @@ describe('registration rules', () => {
   });
 });
 
+const CODE_REQUESTED = { message: 'OTP sent', challenge_id: 'challenge-0123456789', code_length: 6 };
+
 describe('registration request', () => {
   test('sends email and phone only, then opens OTP with the form values in order', async () => {
-    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await renderRegister();
     // Neither the email's form nor the password's length is checked here.
     await fillIn({ ...complete, Email: 'not-an-email', Password: 'p', 'Confirm Password': 'p' });
     await pressRegister();
     const stub = await screen.findByTestId('route-stub');
-    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"not-an-email","password":"p","phone":"9876543210","from":"signup"}');
+    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"not-an-email","password":"p","phone":"9876543210","from":"signup","challenge_id":"challenge-0123456789","code_length":6}');
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].body).toEqual({ email: 'not-an-email', phone: '9876543210' });
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
   test('Enter in a field sends the form like the button; with a field missing it sends nothing', async () => {
-    backend.on('POST', '/user/generate_otp', { body: { message: 'OTP sent' } });
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await renderRegister();
     await fillIn({ ...complete, Phone: '' });
     await fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
@@ -116,7 +118,7 @@ test('the "Login" link opens Login', async () => {
 });
 
 test('"(Change)" on OTP returns to the filled registration form below it', async () => {
-  backend.on('POST', '/user/generate_otp', { body: {} });
+  backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
   await renderApp();
   await fireEvent.press(await screen.findByRole('button', { name: 'Register' }));
   await fillIn(complete);

@@ -62,13 +62,15 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
   const handleRegister = handleSubmit((form) =>
     runBusy(async () => {
       try {
-        await api.account.generateOTP({ email: form.email, phone: form.phone });
+        const { data } = await api.account.generateOTP({ email: form.email, phone: form.phone });
         navigation.navigate('OTP', {
           name: form.name,
           email: form.email,
           password: form.confirm_password,
           phone: form.phone,
           from: 'signup',
+          challenge_id: data.challenge_id,
+          code_length: data.code_length,
         });
       } catch (error) {
         logError('Register error:', error);

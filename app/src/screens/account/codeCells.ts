@@ -1,5 +1,3 @@
-export const CODE_LENGTH = 4;
-
 export interface CodeCellsUpdate {
   digits: string[];
   /** The cell to move the focus to, if it moves. */
@@ -7,7 +5,7 @@ export interface CodeCellsUpdate {
 }
 
 /**
- * What the code cells hold after `text` arrived in cell `index`. A cell takes one digit; more digits at once
+ * What the code cells hold after `text` arrived in cell `index`, one cell per digit of the code. A cell takes one digit; more digits at once
  * (a paste, or the platform's autofill of the mailed code) fill the cells from that one on, and a whole code
  * fills all of them whichever cell it landed in. A digit typed into a filled cell replaces the one there.
  * Text with anything but digits (and the spaces a copied code may carry) changes nothing: null.
@@ -19,15 +17,16 @@ export function codeCellsAfterInput(current: readonly string[], index: number, t
     const digits = current.map((digit, i) => (i === index ? '' : digit));
     return { digits, focus: index > 0 ? index - 1 : undefined };
   }
+  const length = current.length;
   let incoming = compact;
   const previous = current[index] ?? '';
   if (compact.length === 2 && previous !== '' && compact.includes(previous)) {
     // Typed over a filled cell: the field shows the old digit and the new one side by side.
     incoming = compact.startsWith(previous) ? compact.slice(1) : compact.slice(0, 1);
   }
-  const start = incoming.length >= CODE_LENGTH ? 0 : index;
-  const placed = incoming.slice(0, CODE_LENGTH - start);
+  const start = incoming.length >= length ? 0 : index;
+  const placed = incoming.slice(0, length - start);
   const digits = current.map((digit, i) => (i >= start && i < start + placed.length ? placed[i - start]! : digit));
   const last = start + placed.length - 1;
-  return { digits, focus: last < CODE_LENGTH - 1 ? last + 1 : placed.length > 1 ? CODE_LENGTH - 1 : undefined };
+  return { digits, focus: last < length - 1 ? last + 1 : placed.length > 1 ? length - 1 : undefined };
 }

@@ -173,3 +173,10 @@ describe('unread enquiries on "View Enquiries"', () => {
     else expect(entry).not.toHaveTextContent(/\d/);
   });
 });
+
+test('an account whose record names no company says so instead of loading for ever', async () => {
+  await renderScreen(BusinessAccount, { name: 'BusinessAccount', state: { ...state, userInfo: { ...state.userInfo, company_id: undefined } }, otherRoutes: routes });
+  expect(await screen.findByText('This account has no company profile yet.')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading company')).not.toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(0);
+});

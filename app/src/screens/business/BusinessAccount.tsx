@@ -6,10 +6,10 @@ import type { ProfileScreenProps } from '../../app/navigationTypes';
 import { Header } from '../../components/Header';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
-import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompanyDashboard } from '../../state/queries/company';
 import { useReloadOnReturn } from '../useScreenLoad';
-import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
+import { COMPANY_NOT_FOUND, NO_COMPANY } from '../company/companyNotFound';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -67,7 +67,9 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
     return (
       <View style={styles.screen}>
         <Header name="Business Account" navigation={navigation} />
-        {failure !== undefined ? (
+        {companyId === '' ? (
+          <EmptyState text={NO_COMPANY} />
+        ) : failure !== undefined ? (
           <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
         ) : (
           <LoadingState label="Loading company" />

@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useLocalContext } from '../../context';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
+import { NO_COMPANY } from '../company/companyNotFound';
 import { useBoxStyles } from './boxStyles';
 import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
@@ -61,7 +62,9 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
     <View style={styles.screen}>
       <Header name="Enquiries" navigation={navigation} />
       {failure !== undefined && query.data ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
-      {query.data === undefined ? (
+      {companyId === '' ? (
+        <EmptyState text={NO_COMPANY} />
+      ) : query.data === undefined ? (
         failure !== undefined ? (
           <FailedState error={failure} onRetry={() => void query.refetch()} />
         ) : (

@@ -57,6 +57,8 @@ export function createPgRepositories(db: PgDatabase, reads?: PgReadOptions): Rep
     async ping() {
       await db.query('SELECT 1');
     },
+    // Dead rows stay in PostgreSQL's files until VACUUM reuses their space; see server/README.md.
+    async scrubDeleted() {},
     async close() {
       await pool?.close();
       await db.close();

@@ -7,15 +7,13 @@ export function createOtpRepository({ db }: QueryContext): OtpRepository {
     async insert(code: NewOtp): Promise<void> {
       await db.insertInto('otp_codes').values(code).execute();
     },
-    async latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined> {
+    async findByChallenge(email: string, purpose: OtpPurpose, challengeHash: string): Promise<OtpRow | undefined> {
       return db
         .selectFrom('otp_codes')
         .selectAll()
+        .where('challenge_hash', '=', challengeHash)
         .where('email', '=', email)
         .where('purpose', '=', purpose)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
         .executeTakeFirst();
     },
     async lastRequestAt(email: string): Promise<number | null> {

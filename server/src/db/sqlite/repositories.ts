@@ -70,6 +70,15 @@ export function createRepositories(db: Db, { file, readWorkers = 0 }: SqliteOpti
     async ping() {
       db.prepare('SELECT 1').get();
     },
+    async scrubDeleted() {
+      // Between transactions, so the log's every page is in the file, zeroed where rows were deleted.
+      await queue.acquire();
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        queue.release();
+      }
+    },
     async close() {
       await pool?.close();
       db.close();

@@ -5,6 +5,8 @@ export interface OtpRow {
   email: string;
   purpose: OtpPurpose;
   code_hash: string | null;
+  /** Digest of the challenge the request was answered with; codes are tried only with it. */
+  challenge_hash: string | null;
   salt: string;
   attempts: number;
   used: number;
@@ -16,7 +18,8 @@ export type NewOtp = Omit<OtpRow, 'id' | 'attempts' | 'used'>;
 
 export interface OtpRepository {
   insert(code: NewOtp): Promise<void>;
-  latest(email: string, purpose: OtpPurpose): Promise<OtpRow | undefined>;
+  /** The request of the address and purpose that was answered with this challenge. */
+  findByChallenge(email: string, purpose: OtpPurpose, challengeHash: string): Promise<OtpRow | undefined>;
   lastRequestAt(email: string): Promise<number | null>;
   countSince(email: string, since: number): Promise<number>;
   addAttempt(id: number): Promise<void>;

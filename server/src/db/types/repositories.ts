@@ -35,6 +35,13 @@ export interface Repositories extends RepositorySet {
   warmUp(): Promise<void>;
   /** Resolves when the database answers a trivial statement; rejects when it does not. */
   ping(): Promise<void>;
+  /**
+   * After a deletion of personal data: leaves nothing of the deleted rows readable in the
+   * database's own files. SQLite overwrites deleted content as it deletes (`secure_delete`); this
+   * empties its write-ahead log, which still holds the pages as they were. PostgreSQL keeps dead
+   * rows until VACUUM reuses their space; nothing is done there.
+   */
+  scrubDeleted(): Promise<void>;
   /** Closes the connections. */
   close(): Promise<void>;
 }

@@ -45,6 +45,7 @@ export interface OtpCodesTable {
   email: string;
   purpose: 'signup' | 'forgot-password';
   code_hash: string | null;
+  challenge_hash: string | null;
   salt: string;
   attempts: Generated<number>;
   used: Generated<number>;
