@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from './icons/MaterialIcons';
-import { iconSizes, makeStyles, spacing, useAppTheme } from '../theme';
+import { iconSizes, makeStyles, sizes, spacing, useAppTheme } from '../theme';
 
 export interface BookmarkButtonProps {
   /** What is saved: the control reads "Save <name>", checked while it is saved. */
@@ -29,6 +29,7 @@ export function BookmarkButton({ name, saved, onPress, style }: BookmarkButtonPr
 }
 
 const useStyles = makeStyles((colors) => ({
-  button: { padding: spacing.xs, borderRadius: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  // A finger's size, whatever the glyph's.
+  button: { minWidth: sizes.touchTarget, minHeight: sizes.touchTarget, borderRadius: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.surfaceVariant },
 }));

@@ -7,7 +7,7 @@ import { logError } from '../../api/log';
 import { BookmarkButton } from '../../components/BookmarkButton';
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import { useSavedIds } from '../../state/queries/savedCompanies';
-import { makeStyles, spacing } from '../../theme';
+import { makeStyles, sizes, spacing } from '../../theme';
 import { contactFileName } from './companyLinks';
 import { openContactCard } from './saveContact';
 import { shareCompany } from './shareCompany';
@@ -66,10 +66,10 @@ export function ProfileActions({ companyId, company }: { companyId: string; comp
   return (
     <View style={styles.row}>
       <BookmarkButton name={name} saved={savedIds.has(companyId)} onPress={() => toggleSaved({ ...company, _id: companyId })} />
-      <Button mode="outlined" compact icon={SHARE_GLYPH} onPress={() => void share()} accessibilityLabel="Share">
+      <Button mode="outlined" compact icon={SHARE_GLYPH} onPress={() => void share()} accessibilityLabel="Share" contentStyle={styles.action}>
         Share
       </Button>
-      <Button mode="outlined" compact icon={CONTACT_GLYPH} onPress={() => void saveContact()} accessibilityLabel="Save to contacts">
+      <Button mode="outlined" compact icon={CONTACT_GLYPH} onPress={() => void saveContact()} accessibilityLabel="Save to contacts" contentStyle={styles.action}>
         Save to contacts
       </Button>
       {actionNotice.element}
@@ -79,4 +79,5 @@ export function ProfileActions({ companyId, company }: { companyId: string; comp
 
 const useStyles = makeStyles(() => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  action: { minHeight: sizes.touchTarget },
 }));
