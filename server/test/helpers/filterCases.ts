@@ -182,6 +182,20 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
       });
     });
 
+    test('a page and its counts asked at once right after a write count the write once', async () => {
+      await check('crowd', { city: ['Nagpur'] }, true, 'before');
+      const moved = companies.find((row) => row.company_name.startsWith('Crowd') && row.city === 'Nagpur' && row.is_member)!;
+      await repos.companies.update(moved.seq, moved.id, { ...moved, city: 'Surat' }, new Date().toISOString());
+      await Promise.all([
+        facets('crowd', { city: ['Nagpur'] }),
+        facets('crowd', {}),
+        search('crowd', { city: ['Nagpur'] }),
+        search('crowd', { city: ['Surat'] }),
+      ]);
+      await check('crowd', { city: ['Nagpur'] }, true, 'after the move, asked at once');
+      await check('crowd', { category: ['export'] }, true, 'after the move, other filters');
+    });
+
     test('counts and filtered pages follow each write at once: a new company, a move, a new tier, a removal', async () => {
       const cases: [string, SearchFilters][] = [
         ['', { city: ['Surat'] }],

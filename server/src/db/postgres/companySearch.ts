@@ -284,12 +284,16 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   async function bringUpToDate(set: KeptGroupSet, query: string | null, membersOnly: boolean, version: number): Promise<boolean> {
     const matched = (side: 'old' | 'new') =>
       query === null ? `${side}_is_member IS NOT NULL` : `coalesce(${side}_document @@ to_tsquery('koriva_search', $3), false)`;
+    const from = set.version;
     const changes = await db.rows<ChangeRow>(
       `SELECT ${sideColumns('old')}, ${sideColumns('new')}, ${matched('old')} AS old_match, ${matched('new')} AS new_match
        FROM facet_changes WHERE version > $1 AND version <= $2 ORDER BY version`,
-      query === null ? [set.version, version] : [set.version, version, query],
+      query === null ? [from, version] : [from, version, query],
     );
-    if (changes.length !== version - set.version) return false;
+    // A request running beside this one (a page and its counts come together) moved the set meanwhile:
+    // its changes must not count twice.
+    if (set.version !== from) return set.version >= version;
+    if (changes.length !== version - from) return false;
     for (const change of changes) {
       for (const [side, step] of [['old', -1], ['new', 1]] as const) {
         if (!change[`${side}_match`] || (membersOnly && Number(change[`${side}_is_member`]) !== 1)) continue;
