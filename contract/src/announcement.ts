@@ -1,12 +1,16 @@
 import { Type, type Static } from 'typebox';
 import type { ImageReference } from './common';
-import { Id, textProperties } from './common';
-import { ANNOUNCEMENT_FORM_TEXT_FIELDS, type AnnouncementTextField } from './values';
+import { Id, literalUnion, textProperties } from './common';
+import { ANNOUNCEMENT_FORM_TEXT_FIELDS, ANNOUNCEMENT_STATUSES, type AnnouncementStatus, type AnnouncementTextField } from './values';
 
 export const Announcement = Type.Object({
   _id: Id,
   ...textProperties(ANNOUNCEMENT_FORM_TEXT_FIELDS),
   banners: Type.Array(Type.String()),
+  /** "draft" (administrators only) or "published"; servers before drafts sent none. */
+  status: Type.Optional(literalUnion(ANNOUNCEMENT_STATUSES)),
+  /** When members first see it: the start of its publish date (UTC), or when it was published without one. */
+  publish_at: Type.Optional(Type.String()),
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
@@ -21,4 +25,6 @@ export type AnnouncementSavedResponse = Static<typeof AnnouncementSavedResponse>
 /** What the announcement editor hands over to be sent as the multipart announcement body. */
 export interface AnnouncementForm extends Partial<Record<AnnouncementTextField, string>> {
   banners: ImageReference[];
+  /** Sent as the "status" part when given. */
+  status?: AnnouncementStatus;
 }

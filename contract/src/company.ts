@@ -39,6 +39,11 @@ export const Company = Type.Object({
   visit: Type.Optional(Type.Integer()),
   /** Received enquiries the owner has not opened yet. */
   unread_enquiries: Type.Optional(Type.Integer({ minimum: 0 })),
+  /**
+   * "pending" while a new company waits for an administrator (with COMPANY_APPROVAL on): listed in
+   * the directory only once "approved". Servers before approval sent none.
+   */
+  approval: Type.Optional(literalUnion(['pending', 'approved'] as const)),
   contact: Contact,
   product_categories: Type.Array(Type.String()),
   company_types: Type.Array(Type.String()),
@@ -161,3 +166,46 @@ export interface CompanyForm extends Pick<Company, CompanyTextField> {
   profile: ImageReference | null;
   product_images: ProductEntry[];
 }
+
+export const CompanyImportQuery = Type.Object({
+  /** True reports what the import would do and writes nothing. */
+  dry_run: Type.Optional(Type.Boolean()),
+});
+export type CompanyImportQuery = Static<typeof CompanyImportQuery>;
+
+export const CompanyImportAction = literalUnion(['create', 'update', 'unchanged', 'error'] as const);
+export type CompanyImportAction = Static<typeof CompanyImportAction>;
+
+/** What an import does with one row of the file; `line` is where the row begins (the header is line 1). */
+export const CompanyImportRow = Type.Object({
+  line: Type.Integer({ minimum: 2 }),
+  action: CompanyImportAction,
+  company_name: Type.String(),
+  /** The company the row updates (none for a new or refused one). */
+  company_id: Type.Optional(Id),
+  errors: Type.Array(Type.String()),
+});
+export type CompanyImportRow = Static<typeof CompanyImportRow>;
+
+/** An import's report: per row what it does (or would do), and every error with its line. */
+export const CompanyImportReport = Type.Object({
+  dry_run: Type.Boolean(),
+  /** Whether the rows were written; never partly: all rows or none. */
+  applied: Type.Boolean(),
+  counts: Type.Object({
+    create: Type.Integer({ minimum: 0 }),
+    update: Type.Integer({ minimum: 0 }),
+    unchanged: Type.Integer({ minimum: 0 }),
+    error: Type.Integer({ minimum: 0 }),
+  }),
+  rows: Type.Array(CompanyImportRow),
+  errors: Type.Array(Type.Object({ line: Type.Integer({ minimum: 1 }), message: Type.String() })),
+});
+export type CompanyImportReport = Static<typeof CompanyImportReport>;
+
+/** A refused import: the reason, and the report when the file could be read. */
+export const CompanyImportRefused = Type.Object({
+  message: Type.String(),
+  report: Type.Optional(CompanyImportReport),
+});
+export type CompanyImportRefused = Static<typeof CompanyImportRefused>;

@@ -4,3 +4,4 @@ export * from './user';
 export * from './company';
 export * from './enquiry';
 export * from './announcement';
+export * from './companyOptions';

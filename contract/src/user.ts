@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, literalUnion } from './common';
-import { USER_TYPES } from './values';
+import { PASSWORD_MAX_LENGTH, USER_TEXT_LIMITS, USER_TYPES } from './values';
 
 export const UserType = literalUnion(USER_TYPES);
 export type UserType = Static<typeof UserType>;
@@ -17,11 +17,11 @@ export const User = Type.Object({
 });
 export type User = Static<typeof User>;
 
-const Email = Type.String({ minLength: 3, maxLength: 254 });
+const Email = Type.String({ minLength: 3, maxLength: USER_TEXT_LIMITS.email });
 
 export const GenerateOtpBody = Type.Object({
   email: Email,
-  phone: Type.String({ maxLength: 32 }),
+  phone: Type.String({ maxLength: USER_TEXT_LIMITS.phone }),
 });
 export type GenerateOtpBody = Static<typeof GenerateOtpBody>;
 
@@ -47,10 +47,10 @@ const Otp = Type.String({ pattern: '^[0-9]{4,12}$' });
 
 /** Confirms a registration: the registration form's values and the emailed code. */
 export const SignupRegistrationBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
+  name: Type.String({ minLength: 1, maxLength: USER_TEXT_LIMITS.name }),
   email: Email,
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-  phone: Type.String({ minLength: 1, maxLength: 32 }),
+  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH }),
+  phone: Type.String({ minLength: 1, maxLength: USER_TEXT_LIMITS.phone }),
   from: Type.Literal('signup'),
   challenge_id: ChallengeId,
   otp: Otp,
@@ -80,9 +80,6 @@ export type LogoutResponse = Static<typeof LogoutResponse>;
 /** Answer of `fetchUser`. */
 export const UserResponse = Type.Object({ user: User });
 export type UserResponse = Static<typeof UserResponse>;
-
-/** The shortest password the sign-in form and every password change accept. */
-export const PASSWORD_MIN_LENGTH = 4;
 
 /** Answer of `passwordRule`: whether a change of password must name the current one. */
 export const PasswordRuleResponse = Type.Object({ current_password_required: Type.Boolean() });
@@ -129,3 +126,38 @@ export const AccountDeletedResponse = Type.Object({
   enquiries_kept: Type.Integer({ minimum: 0 }),
 });
 export type AccountDeletedResponse = Static<typeof AccountDeletedResponse>;
+
+/** A registered person as administrators see them in the members list. */
+export const Member = Type.Object({
+  _id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  type: UserType,
+  /** The company they own, if any. */
+  company_id: Type.Optional(Id),
+  company_name: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+});
+export type Member = Static<typeof Member>;
+
+export const MemberListQuery = Type.Object({
+  /** Words of the name or the email, in any letter case. */
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type MemberListQuery = Static<typeof MemberListQuery>;
+
+export const MemberListResponse = Type.Object({
+  data: Type.Array(Member),
+  meta: Type.Object({ total: Type.Integer(), page: Type.Integer(), limit: Type.Integer() }),
+});
+export type MemberListResponse = Static<typeof MemberListResponse>;
+
+/** Makes a member an administrator or an administrator a member again; never one's own role. */
+export const MemberTypeBody = Type.Object({ type: UserType });
+export type MemberTypeBody = Static<typeof MemberTypeBody>;
+
+export const MemberResponse = Type.Object({ data: Member });
+export type MemberResponse = Static<typeof MemberResponse>;

@@ -3,13 +3,15 @@ import { DEMO } from '../harness/api';
 import { HOME_TEXT, button, chooseFile, field, picture, recordUrl, shownPictures, tab } from '../harness/app';
 import { pngFixture } from '../harness/png';
 import { road } from '../harness/road';
-import { countWhere, eventually, visible } from '../harness/wait';
+import { countWhere, eventually, gone, visible } from '../harness/wait';
 
 const draft = {
   title: 'Trade fair stalls open',
   description: 'Book a stall at the winter trade fair before the end of the month.',
   changedDescription: 'Stalls for the winter trade fair: booking closes on the 30th.',
-  publishDate: '5 January 2026',
+  /** Typed into the calendar field as it shows days (DD/MM/YYYY); a day gone by, so members see it at once. */
+  publishDateTyped: '05/01/2026',
+  publishDate: '2026-01-05',
 };
 
 road('announcements', { seed: true }, async ({ api, open, shot }) => {
@@ -22,13 +24,14 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
 
   await field(page, 'Title').fill(draft.title);
   await field(page, 'Description').fill(draft.description);
-  await field(page, 'Publish date').fill(draft.publishDate);
+  await field(page, 'Publish date').fill(draft.publishDateTyped);
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-a', [214, 69, 65], 240, 120));
   await visible(picture(page, 'Banner 1'));
   await chooseFile(page, button(page, 'Add banner'), await pngFixture('banner-b', [39, 174, 96], 240, 120));
   await visible(picture(page, 'Banner 2'));
   await shot(page, 'create');
   await button(page, 'submit').click();
+  await visible(page.getByText('Announcement published', { exact: true }));
 
   const banners = picture(page, new RegExp(`^${draft.title} banner \\d+$`));
   await visible(page.getByText(draft.title, { exact: true }));
@@ -51,6 +54,8 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   await field(page, 'Description').fill(draft.changedDescription);
   await shot(page, 'edit');
   await button(page, 'submit').click();
+  // Said once the server has it: the editor's own description field holds the same text meanwhile.
+  await visible(page.getByText('Announcement saved', { exact: true }));
 
   await visible(page.getByText(draft.changedDescription, { exact: true }));
   const edited = (await api.announcements()).find((record) => record._id === created._id);
@@ -70,4 +75,22 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.equal(await button(memberPage, 'Create').count(), 0, 'a member sees no "Create"');
   assert.equal(await memberPage.getByRole('button', { name: /^Edit / }).count(), 0, 'a member sees no edit glyph');
   await shot(memberPage, 'member-feed');
+
+  // The administrator deletes it from its editor, only once the question is answered.
+  await button(page, `Edit ${draft.title}`).click();
+  await eventually(async () => assert.equal(await field(page, 'Title').inputValue(), draft.title));
+  await button(page, 'Delete announcement').click();
+  await visible(page.getByText('Delete this announcement?', { exact: true }));
+  await shot(page, 'delete-question');
+  await button(page, 'Cancel').click();
+  await gone(page.getByText('Delete this announcement?', { exact: true }));
+  assert.ok((await api.announcements()).some((record) => record._id === created._id), 'nothing is deleted before it is confirmed');
+  await button(page, 'Delete announcement').click();
+  await button(page, 'Delete').click();
+  await visible(page.getByText('Announcement deleted', { exact: true }));
+  await gone(page.getByText(draft.changedDescription, { exact: true }));
+  assert.ok(!(await api.announcements()).some((record) => record._id === created._id), 'the announcement is gone');
+  for (const url of edited.banners) {
+    await eventually(async () => assert.equal((await fetch(url)).status, 404, `${url} is deleted with it`));
+  }
 });

@@ -30,11 +30,18 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   assert.equal(await field(page, 'Email').inputValue(), sender.email);
   assert.equal(await field(page, 'Phone').inputValue(), sender.phone);
   assert.equal(await field(page, 'Message').inputValue(), '');
+  // An empty message is not sent: the form says what is missing.
+  await button(page, 'Submit').click();
+  await visible(page.getByText('Message is required', { exact: true }));
+  assert.deepEqual(await api.enquiries(owner.token, companyId), []);
   await field(page, 'Message').fill(message);
   await shot(page, 'enquiry-form');
   const sentAt = Date.now() - 1000;
   await button(page, 'Submit').click();
   await gone(page.getByText('Enquire Form'));
+  // The sheet closes with a word of what happened.
+  await visible(page.getByText(`Enquiry sent to ${company.company_name}`, { exact: true }));
+  await shot(page, 'enquiry-sent');
   await visible(page.getByText(company.address, { exact: true }));
 
   const [stored] = await api.enquiries(owner.token, companyId);
@@ -83,7 +90,19 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
   assert.equal(await field(ownerPage, 'Phone').inputValue(), sender.phone);
   await shot(ownerPage, 'enquiry-detail');
+  // The bin asks first; "Cancel" keeps the enquiry.
   await button(ownerPage, 'Delete enquiry').click();
+  await visible(ownerPage.getByText('Delete this enquiry?', { exact: true }));
+  await shot(ownerPage, 'delete-question');
+  await button(ownerPage, 'Cancel').click();
+  await gone(ownerPage.getByText('Delete this enquiry?', { exact: true }));
+  // Back to the enquiry it was about.
+  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
+  assert.equal((await api.enquiries(owner.token, companyId)).length, 1, 'nothing is deleted before it is confirmed');
+
+  await button(ownerPage, 'Delete enquiry').click();
+  await button(ownerPage, 'Delete').click();
+  await visible(ownerPage.getByText('Enquiry deleted', { exact: true }));
   await visible(ownerPage.getByText('No Enquiries found'));
   await shot(ownerPage, 'no-enquiries');
   assert.deepEqual(await api.enquiries(owner.token, companyId), []);

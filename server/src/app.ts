@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import './types';
 import type { Config, TrustProxy } from './config';
-import { systemClock, type Clock } from './lib/clock';
+import { movableClock, systemClock, type Clock } from './lib/clock';
 import { urlForLog } from './lib/logUrl';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
@@ -18,10 +18,13 @@ import staticPlugin from './plugins/static';
 import uploadsPlugin from './plugins/uploads';
 import announcementRoutes from './routes/announcement';
 import companyRoutes from './routes/company';
+import companyOptionRoutes from './routes/companyOptions';
+import companySheetRoutes from './routes/companySheet';
 import devRoutes from './routes/dev';
 import pictureRoutes from './routes/pictures';
 import enquireRoutes from './routes/enquire';
 import healthRoutes from './routes/health';
+import memberRoutes from './routes/members';
 import userRoutes from './routes/user';
 
 export interface AppOptions {
@@ -91,7 +94,9 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.decorate('config', config);
-  app.decorate('clock', clock);
+  // In development the clock can be put forward from this machine (/dev/clock), to see scheduled posts appear.
+  const devClock = config.nodeEnv === 'development' ? movableClock(clock) : undefined;
+  app.decorate('clock', devClock?.now ?? clock);
 
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
@@ -112,10 +117,13 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(healthRoutes);
   await app.register(pictureRoutes);
   await app.register(userRoutes, { prefix: '/user' });
+  await app.register(memberRoutes, { prefix: '/user' });
   await app.register(companyRoutes, { prefix: '/company' });
+  await app.register(companyOptionRoutes, { prefix: '/company/options' });
+  await app.register(companySheetRoutes, { prefix: '/company' });
   await app.register(enquireRoutes, { prefix: '/enquire' });
   await app.register(announcementRoutes, { prefix: '/announcement' });
-  if (config.nodeEnv === 'development') await app.register(devRoutes, { prefix: '/dev' });
+  if (devClock) await app.register(devRoutes, { prefix: '/dev', clock: devClock });
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
 

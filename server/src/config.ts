@@ -92,6 +92,8 @@ export interface Config {
   seedDemo: boolean;
   /** Mail a company's owner of each new enquiry. */
   enquiryMails: boolean;
+  /** A company a member creates waits, hidden from the directory, until an administrator approves it. */
+  companyApproval: boolean;
   demo: DemoAccounts;
 }
 
@@ -276,6 +278,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
+    companyApproval: flag(env, 'COMPANY_APPROVAL', false),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

@@ -40,6 +40,8 @@ declare module 'fastify' {
     requireUser: onRequestHookHandler;
     /** Refuses the request with 401 without a valid token and with 403 for non-administrators. */
     requireAdmin: onRequestHookHandler;
+    /** Sets `request.user` when the request carries a valid token; anyone otherwise. */
+    identifyUser: onRequestHookHandler;
   }
   interface FastifyRequest {
     user: UserRow | null;

@@ -61,6 +61,11 @@ const table: [string, string, Body, Who, number][] = [
   ['PUT', '/announcement/:announcement', 'announcementForm', 'member', 403],
   ['PUT', '/announcement/aaaaaaaaaaaaaaaaaaaaaaaa', 'announcementForm', 'member', 403],
   ['PUT', '/announcement/:announcement', 'announcementForm', 'admin', 200],
+  ['DELETE', '/announcement/:announcement', 'none', 'nobody', 401],
+  ['DELETE', '/announcement/:announcement', 'none', 'member', 403],
+  ['DELETE', '/announcement/:announcement', 'none', 'owner', 403],
+  ['DELETE', '/announcement/aaaaaaaaaaaaaaaaaaaaaaaa', 'none', 'admin', 404],
+  ['DELETE', '/announcement/:announcement', 'none', 'admin', 200],
 ];
 
 describe('access rules', () => {

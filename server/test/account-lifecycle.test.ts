@@ -67,7 +67,7 @@ describe('changing the password', () => {
       ['an empty current password', { current_password: '', password: 'new-pass' }, 400, 'Current password is required'],
       ['a wrong current password', { current_password: 'wrong', password: 'new-pass' }, 403, 'The current password is wrong'],
       ['an empty new password', { current_password: 'old-pass', password: '' }, 400, 'Password is required'],
-      ['a new password of three characters', { current_password: 'old-pass', password: 'abc' }, 400, 'Password must be at least 4 characters'],
+      ['a new password of seven characters', { current_password: 'old-pass', password: 'abcdefg' }, 400, 'Password must be at least 8 characters'],
       ['a new password that is not text', { current_password: 'old-pass', password: 1234 }, 400, ''],
       ['a new password over 256 characters', { current_password: 'old-pass', password: 'x'.repeat(257) }, 400, ''],
     ];
@@ -143,7 +143,7 @@ describe('changing the password', () => {
     }
     const alice = await createUser(t.app, { password: 'alice-pass' });
     const bob = await createUser(t.app, { password: 'bob-pass' });
-    const response = await call(t, 'PUT', '/user/password', bob.token, { current_password: 'bob-pass', password: 'bob-new' });
+    const response = await call(t, 'PUT', '/user/password', bob.token, { current_password: 'bob-pass', password: 'bob-new-pass' });
     assert.equal(response.statusCode, 200);
     assert.ok(await signsIn(t, alice.email, 'alice-pass'));
     assert.ok(await tokenWorks(t, alice.token));

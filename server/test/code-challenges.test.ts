@@ -127,6 +127,21 @@ describe('wrong codes of an account', () => {
     assert.equal((await askCode(t.app, owner.email)).code_length, 6);
   });
 
+  test('parallel guesses on one challenge take three tries at most, and the code is burned after', async () => {
+    const owner = await createUser(t.app);
+    const theirs = await askCode(t.app, owner.email);
+    const wrong = Array.from({ length: 12 }, (_, i) => String(100000 + i)).filter((guess) => guess !== theirs.code);
+    const answers = await Promise.all(wrong.map((guess, i) => confirm(t, owner.email, theirs.challenge_id, guess, `10.8.0.${i}`)));
+    assert.ok(answers.every((answer) => answer.statusCode === 400));
+    assert.equal((await confirm(t, owner.email, theirs.challenge_id, theirs.code!)).statusCode, 400, 'burned');
+    // Three wrong codes counted, under the bound of four: the next code is still six digits.
+    assert.equal((await askCode(t.app, owner.email)).code_length, 6);
+    clock.advance(1000);
+    const again = await askCode(t.app, owner.email);
+    await confirm(t, owner.email, again.challenge_id, wrongCodeFor(again.code));
+    assert.equal((await askCode(t.app, owner.email)).code_length, 8);
+  });
+
   test('an unregistered address is counted alike, so the lengths tell nothing of registration; nobody is mailed', async () => {
     const email = 'unregistered@example.com';
     for (let round = 0; round < 2; round++) {

@@ -218,6 +218,17 @@ test('the app client and the server agree from registration to announcements', a
   assert.equal(updated.banners.length, 2);
   assert.equal(updated.banners[1], shown.banners[0]);
 
+  // A member who is not an administrator may not delete it; the administrator may.
+  session.begin(ownerToken);
+  await assert.rejects(
+    announcement.remove(announcementId),
+    (error: unknown) => client.isApiError(error) && error.response?.status === 403,
+  );
+  session.begin(memberToken);
+  const deleted = await announcement.remove(announcementId);
+  assert.equal(deleted.data.message, 'Announcement deleted');
+  assert.deepEqual((await announcement.list()).data, []);
+
   // A member who is not an administrator is refused.
   session.begin(ownerToken);
   await assert.rejects(

@@ -147,11 +147,11 @@ describe('announcements', () => {
     saved = updated;
   });
 
-  test('missing text parts count as empty text, and no "file" part means no banners', async () => {
-    const response = await write('PUT', `/announcement/${saved._id}`, announcementForm({ title: 'Only a title' }));
+  test('a missing publish date counts as empty text, and no "file" part means no banners', async () => {
+    const response = await write('PUT', `/announcement/${saved._id}`, announcementForm({ title: 'Only a title', description: 'And a line' }));
     assert.equal(response.statusCode, 200, response.body);
     const updated = response.json().data as Announcement;
-    assert.equal(updated.description, '');
+    assert.equal(updated.description, 'And a line');
     assert.equal(updated.publish_date, '');
     assert.deepEqual(updated.banners, []);
     assert.deepEqual(filesIn(t.dataDir, 'uploads'), []);

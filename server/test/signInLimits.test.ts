@@ -78,6 +78,13 @@ describe('failed sign-ins per account', () => {
     assert.equal((await mailsTo('nobody-here@example.com')).length, 0);
   });
 
+  test('parallel failures past the limit mail the owner once', async () => {
+    const user = await createUser(t.app);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => login(t, user.email, 'wrong-password', `10.4.0.${i + 1}`)));
+    const mails = await selectRows(t, 'SELECT subject FROM mail_outbox WHERE recipient = ?', [user.email]);
+    assert.equal(mails.length, 1);
+  });
+
   test('the window, and so the longest pause an outsider causes, is at most 15 minutes', () => {
     assert.equal(loadConfig({ RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES: '15' }).rateLimits.failedAuthWindowMs, 15 * MINUTE);
     assert.throws(() => loadConfig({ RATE_LIMIT_FAILED_AUTH_WINDOW_MINUTES: '16' }), ConfigError);

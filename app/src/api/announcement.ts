@@ -1,15 +1,18 @@
-import type { Announcement, AnnouncementList, AnnouncementSavedResponse } from '@koriva/contract';
+import type { Announcement, AnnouncementList, AnnouncementSavedResponse, MessageBody } from '@koriva/contract';
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
-/** The announcement calls: anyone reads them, administrators publish and edit them. */
+/**
+ * The announcement calls: anyone reads them, administrators publish and edit them. The reads carry
+ * the sign-in so that administrators also get drafts and posts scheduled for a later day.
+ */
 export const announcement = {
   list() {
-    return request<AnnouncementList>('GET', '/announcement');
+    return request<AnnouncementList>('GET', '/announcement', { signedIn: true });
   },
 
   get(id: string) {
-    return request<Announcement>('GET', `/announcement/${id}`);
+    return request<Announcement>('GET', `/announcement/${id}`, { signedIn: true });
   },
 
   create(body: MultipartPart[]) {
@@ -18,5 +21,10 @@ export const announcement = {
 
   update(id: string, body: MultipartPart[]) {
     return request<AnnouncementSavedResponse>('PUT', `/announcement/${id}`, { signedIn: true, multipart: body });
+  },
+
+  /** Removes the announcement and its banner pictures (administrators). */
+  remove(id: string) {
+    return request<MessageBody>('DELETE', `/announcement/${id}`, { signedIn: true });
   },
 };

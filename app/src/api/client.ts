@@ -32,6 +32,8 @@ export interface RequestOptions {
   signedIn?: boolean;
   json?: object;
   multipart?: MultipartPart[];
+  /** A body sent as it is, with its media type: a spreadsheet file. */
+  raw?: { contentType: string; body: Blob | string };
   query?: readonly (readonly [string, QueryValue])[];
 }
 
@@ -103,7 +105,7 @@ async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise
  */
 export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = {};
-  let body: string | FormData | undefined;
+  let body: string | FormData | Blob | undefined;
   const token = options.signedIn ? apiSession.token() : undefined;
   if (token !== undefined) headers['x-access-token'] = token;
   if (options.json) {
@@ -111,9 +113,12 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path
     body = JSON.stringify(options.json);
   } else if (options.multipart) {
     body = await toFormData(options.multipart);
+  } else if (options.raw) {
+    headers['Content-Type'] = options.raw.contentType;
+    body = options.raw.body;
   }
 
-  const timeout = options.multipart ? REQUEST_TIMEOUT_MS.upload : REQUEST_TIMEOUT_MS.read;
+  const timeout = options.multipart || options.raw ? REQUEST_TIMEOUT_MS.upload : REQUEST_TIMEOUT_MS.read;
   const { status, data } = await withTimeout(timeout, async (signal) => {
     const response = await fetch(buildUrl(path, options.query), { method, headers, body, signal });
     return { status: response.status, data: await readBody(response) };

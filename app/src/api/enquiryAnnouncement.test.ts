@@ -22,8 +22,9 @@ describe('enquiry and announcement operations', () => {
     ['createEnquire', () => enquiry.create({ name: 'N', email: 'E', phone: 'P', description: 'D', company_id: 'c1' }), 'POST', '/enquire', 'tok'],
     ['getEnquire', () => enquiry.list('c1'), 'GET', '/enquire/c1', 'tok'],
     ['deleteEnquire', () => enquiry.remove('e9'), 'DELETE', '/enquire/e9', 'tok'],
-    ['announcementList', () => announcement.list(), 'GET', '/announcement', undefined],
-    ['announcementDetails', () => announcement.get('a7'), 'GET', '/announcement/a7', undefined],
+    // The reads carry the sign-in: administrators also get drafts and scheduled posts.
+    ['announcementList', () => announcement.list(), 'GET', '/announcement', 'tok'],
+    ['announcementDetails', () => announcement.get('a7'), 'GET', '/announcement/a7', 'tok'],
     ['createAnnouncement', () => announcement.create(form), 'POST', '/announcement', 'tok'],
     ['updateAnnouncement', () => announcement.update('a7', form), 'PUT', '/announcement/a7', 'tok'],
   ])('%s', async (_name, call, method, path, token) => {

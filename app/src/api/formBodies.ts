@@ -2,6 +2,7 @@ import type { AnnouncementForm, CompanyForm, ImageReference } from '@koriva/cont
 import {
   ANNOUNCEMENT_BANNER_PART,
   ANNOUNCEMENT_FORM_TEXT_FIELDS,
+  ANNOUNCEMENT_STATUS_PART,
   COMPANY_FORM_TEXT_FIELDS,
   type CompanyFormTextField,
 } from '@koriva/contract/values';
@@ -50,6 +51,8 @@ export function companyFormBody(form: CompanyForm): MultipartPart[] {
 export function announcementFormBody(form: AnnouncementForm): MultipartPart[] {
   return [
     ...ANNOUNCEMENT_FORM_TEXT_FIELDS.map((name) => textPart(name, text(form[name]))),
+    // Only an editor that knows drafts sends the part; without it the server publishes.
+    ...(form.status ? [textPart(ANNOUNCEMENT_STATUS_PART, form.status)] : []),
     ...form.banners.map((banner) => imagePart(ANNOUNCEMENT_BANNER_PART, banner)),
   ];
 }

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { NoticeProvider } from '../components/Notice';
 import { paperSettings } from '../components/paperSettings';
 import { ContextProvider } from '../context';
 import { QueryProvider } from '../state/QueryProvider';
@@ -18,7 +19,9 @@ function ThemedContent() {
         <ScreenColumn>
           <QueryProvider>
             <ContextProvider>
-              <Routes />
+              <NoticeProvider>
+                <Routes />
+              </NoticeProvider>
             </ContextProvider>
           </QueryProvider>
         </ScreenColumn>

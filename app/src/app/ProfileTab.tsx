@@ -1,5 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChangePassword } from '../screens/account/ChangePassword';
+import { Administration } from '../screens/admin/Administration';
+import { CompanyOptions } from '../screens/admin/CompanyOptions';
+import { CompanySheet } from '../screens/admin/CompanySheet';
+import { Members } from '../screens/admin/Members';
+import { PendingCompanies } from '../screens/admin/PendingCompanies';
+import { UnownedCompanies } from '../screens/admin/UnownedCompanies';
 import { Profile } from '../screens/account/Profile';
 import { BusinessAccount } from '../screens/business/BusinessAccount';
 import { CompanyProfile } from '../screens/business/CompanyProfile';
@@ -22,6 +28,12 @@ export function ProfileTab() {
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="Administration" component={Administration} />
+      <Stack.Screen name="Members" component={Members} />
+      <Stack.Screen name="UnownedCompanies" component={UnownedCompanies} />
+      <Stack.Screen name="PendingCompanies" component={PendingCompanies} />
+      <Stack.Screen name="CompanyOptions" component={CompanyOptions} />
+      <Stack.Screen name="CompanySheet" component={CompanySheet} />
     </Stack.Navigator>
   );
 }

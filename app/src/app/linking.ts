@@ -43,6 +43,12 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   Subscription: 'business/subscription',
   Enquire: 'business/enquiries',
   ChangePassword: 'password',
+  Administration: 'admin',
+  Members: 'admin/members',
+  UnownedCompanies: 'admin/unowned',
+  PendingCompanies: 'admin/pending',
+  CompanyOptions: 'admin/lists',
+  CompanySheet: 'admin/spreadsheet',
 };
 
 const tabScreens: PathConfigMap<TabParamList> = {

@@ -54,6 +54,12 @@ export type ProfileStackParamList = {
   BusinessAccount: undefined;
   Enquire: undefined;
   ChangePassword: undefined;
+  Administration: undefined;
+  Members: undefined;
+  UnownedCompanies: undefined;
+  PendingCompanies: undefined;
+  CompanyOptions: undefined;
+  CompanySheet: undefined;
 };
 
 export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

@@ -37,6 +37,12 @@ export const screenTitles: Record<RouteName, string> = {
   BusinessAccount: 'Business account',
   Enquire: 'Enquiries',
   ChangePassword: 'Change password',
+  Administration: 'Administration',
+  Members: 'Members',
+  UnownedCompanies: 'Companies without an owner',
+  PendingCompanies: 'Waiting for approval',
+  CompanyOptions: 'Categories and company types',
+  CompanySheet: 'Import and export',
 };
 
 /** The page's title: "Falcon Steel Works · KORIVA Connect". */

@@ -5,7 +5,8 @@ import { Image, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { logError } from '../api/log';
 import { hasImage, imageUri } from './imageReference';
-import { pickImage } from './pickImage';
+import { useNotice } from './Notice';
+import { pickFailureText, pickImage } from './pickImage';
 import { DialogFrame } from './DialogFrame';
 import { pictureSource } from './pictureSource';
 import { borderWidths, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
@@ -26,6 +27,7 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const showNotice = useNotice();
 
   const handleAdd = async () => {
     setDialogOpen(false);
@@ -33,7 +35,9 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
       const picked = await pickImage();
       if (picked) setImage(picked);
     } catch (error) {
+      // The logo stays as it was.
       logError('pick image', error);
+      showNotice({ message: pickFailureText(error) });
     }
   };
 

@@ -8,7 +8,8 @@ import { CustomInput } from './CustomInput';
 import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
-import { pickImage } from './pickImage';
+import { FailureMessage } from './FailureMessage';
+import { pickFailureText, pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
 import { removeProduct, saveProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
@@ -36,6 +37,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
   const [title, setTitle] = useState(selectedImage?.title ?? '');
   const [description, setDescription] = useState(selectedImage?.description ?? '');
+  const [pickFailure, setPickFailure] = useState<string | null>(null);
 
   const close = () => {
     setSelectedImage(null);
@@ -43,11 +45,13 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   };
 
   const handlePick = async () => {
+    setPickFailure(null);
     try {
       const picked = await pickImage();
       if (picked) setImage(picked);
     } catch (error) {
       logError('pick image', error);
+      setPickFailure(pickFailureText(error));
     }
   };
 
@@ -88,6 +92,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
         ) : (
           <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
         )}
+        <FailureMessage message={pickFailure} />
         <CustomInput label="Title" value={title} onChangeText={setTitle} />
         <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
         <View style={styles.bottomRow}>

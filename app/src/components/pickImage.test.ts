@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { pickImage } from './pickImage';
+import { NOT_A_PICTURE, pickFailureText, pickImage } from './pickImage';
 
 const mockSaveAsync = jest.fn();
 const mockResize = jest.fn();
@@ -45,6 +45,17 @@ test.each([
   picks({ uri: 'file:///p/a.png', fileName: 'a.png', mimeType: 'image/png', width, height });
   expect(await pickImage()).toEqual({ uri: 'file:///p/a.png', fileName: 'a.png', type: 'image/png' });
   expect(mockManipulate).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a text file', 'text/plain'],
+  ['a PDF', 'application/pdf'],
+])('%s chosen in a browser\'s file chooser is refused, with words that say so', async (_case, mimeType) => {
+  picks({ uri: 'blob:notes', fileName: 'notes', mimeType });
+  const refusal = pickImage();
+  await expect(refusal).rejects.toThrow(NOT_A_PICTURE);
+  expect(pickFailureText(await refusal.catch((error: unknown) => error))).toBe(NOT_A_PICTURE);
+  expect(pickFailureText(new Error('no access'))).toBe('The photo could not be opened. Please try another one.');
 });
 
 test('a photo without name or type gets defaults', async () => {

@@ -15,8 +15,18 @@ interface PickedAsset {
   height?: number;
 }
 
+/** Why a picked file is refused: a browser's file chooser lets any file through. */
+export const NOT_A_PICTURE = 'That file is not a picture. Choose a JPEG, PNG, WebP or GIF image.';
+const PICK_FAILED = 'The photo could not be opened. Please try another one.';
+
+/** The sentence a failed pick shows. */
+export function pickFailureText(error: unknown): string {
+  return error instanceof Error && error.message === NOT_A_PICTURE ? NOT_A_PICTURE : PICK_FAILED;
+}
+
 function asPicked(asset: PickedAsset): PickedImage {
   const type = asset.mimeType ?? 'image/jpeg';
+  if (!type.startsWith('image/')) throw new Error(NOT_A_PICTURE);
   return {
     uri: asset.uri,
     fileName: asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`,
@@ -55,8 +65,9 @@ async function shrink(asset: PickedAsset): Promise<PickedImage> {
 
 /**
  * Asks the photo library for one photo. Resolves with the Picked image, or
- * null when the user cancels; rejects when the picker fails. In a browser the
- * picker is the file chooser.
+ * null when the user cancels; rejects when the picker fails or the file is not
+ * a picture (`pickFailureText` says which). In a browser the picker is the file
+ * chooser.
  */
 export async function pickImage(): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({

@@ -9,10 +9,17 @@ export const queryKeys = {
   announcement: (id: string) => ['announcement', id] as const,
   enquiries: (companyId: string) => ['enquiries', companyId] as const,
   savedCompanies: ['saved'] as const,
+  companyOptions: ['companyOptions'] as const,
+  members: (search: string) => ['members', search] as const,
+  allMembers: ['members'] as const,
+  unownedCompanies: ['unownedCompanies'] as const,
+  pendingCompanies: ['pendingCompanies'] as const,
+  managedOptions: (list: string) => ['managedOptions', list] as const,
 };
 
 /**
  * What the device cache keeps for reading without a connection: the directory pages, the companies
- * opened, the member's saved companies and the announcements. Enquiries and the owner's dashboard are private and stay in memory.
+ * opened, the member's saved companies, the announcements and the option lists the editor offers.
+ * Enquiries, the owner's dashboard and the administrators' lists are private and stay in memory.
  */
-export const DEVICE_CACHED_ROOTS: readonly string[] = ['companies', 'company', 'announcements', 'announcement', 'saved'];
+export const DEVICE_CACHED_ROOTS: readonly string[] = ['companies', 'company', 'announcements', 'announcement', 'companyOptions', 'saved'];

@@ -6,6 +6,7 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Routes } from '../app/Routes';
+import { NoticeProvider } from '../components/Notice';
 import { ResetRootProvider } from '../app/rootNavigation';
 import { ContextProvider, useLocalContext, type ContextState } from '../context';
 import type { RootRoute } from '../context/session';
@@ -67,7 +68,7 @@ export function Providers({ children, state, scheme, client, persist = false }: 
         <QueryProvider client={queryClient} persist={persist}>
           <ContextProvider initialState={state}>
             <ContextProbe />
-            {children}
+            <NoticeProvider>{children}</NoticeProvider>
           </ContextProvider>
         </QueryProvider>
       </SafeAreaProvider>

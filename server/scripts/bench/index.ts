@@ -1,11 +1,13 @@
 /**
- * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,filters,uploads]
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,filters,uploads,import]
  *
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
  * every query class, the same page and count by a plain LIKE scan over the same table, and the
  * stall figure (a trivial request's latency while 8 clients search the commonest word), the filter
- * classes (a text and up to three filters, the first page with its counts), and the upload stall figure (a sign-in's latency while 4 clients upload the costliest pictures). Times run
+ * classes (a text and up to three filters, the first page with its counts), the upload stall figure
+ * (a sign-in's latency while 4 clients upload the costliest pictures), and the import figure
+ * (imports.ts: a CSV of 10,000 companies, in process). Times run
  * from the request to the answer's last byte, as a browser's network panel shows them.
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
@@ -17,6 +19,7 @@ import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, FILTER_CLASSES, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
 import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+import { measureImports, printImports } from './imports';
 import { costlyPictures, measureUploadStall, UPLOAD_CLIENTS, type UploadStall } from './uploads';
 
 function option(name: string, fallback: string): string {
@@ -35,7 +38,7 @@ const STALL_SECONDS = 5;
 
 // PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
 const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
-const FIGURES = option('figures', 'search,filters,uploads').split(',');
+const FIGURES = option('figures', 'search,filters,uploads,import').split(',');
 const targets: BenchTarget[] = [
   ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
   ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
@@ -281,6 +284,8 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
 
 async function main(): Promise<void> {
   console.log(`Server: ${SERVER_DIR}`);
+  if (FIGURES.includes('import')) printImports(await measureImports(DATABASES));
+  if (!FIGURES.includes('search') && !FIGURES.includes('uploads')) return;
   for (const size of SIZES) {
     const figures = new Map<string, TargetFigures>();
     const loads: string[] = [];

@@ -18,6 +18,8 @@ const NOT_COPIED = /^(sqlite_|company_search|company_totals$|company_facet_group
 /** Columns PostgreSQL computes itself. */
 const GENERATED = new Set(['tier_rank', 'name_key', 'search_document', 'search_length', 'order_key']);
 const BATCH_ROWS = 500;
+/** Tables a new database starts filled (the default option lists): the copy replaces their rows. */
+const REPLACED = new Set(['company_options']);
 
 export interface CopySummary {
   /** Rows per table, counted in both databases after the copy. */
@@ -150,7 +152,7 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
   try {
     const tables = await referenceOrder(db, sqliteTables(sqlite));
     for (const table of tables) {
-      if ((await pgColumns(db, table)).length > 0 && (await count(db, table)) > 0) {
+      if (!REPLACED.has(table) && (await pgColumns(db, table)).length > 0 && (await count(db, table)) > 0) {
         throw new Error(`The PostgreSQL database is not empty (${table} has rows); copy into a new database`);
       }
     }
@@ -161,7 +163,10 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
     await db.transaction(async () => {
       // The search counts are made once at the end rather than row by row.
       await db.query("SET LOCAL koriva.defer_search_counts = 'on'");
-      for (const table of tables) await copyTable(sqlite, db, table);
+      for (const table of tables) {
+        if (REPLACED.has(table)) await db.query(`DELETE FROM "${table}"`);
+        await copyTable(sqlite, db, table);
+      }
       await continueIdentities(db);
       await writeSearchDocuments(db);
       await db.query("SET LOCAL koriva.defer_search_counts = 'off'");

@@ -6,6 +6,9 @@ import { argon2, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from
  */
 export const ARGON2_PARAMS = { memory: 19_456, passes: 2, parallelism: 1 } as const;
 const TAG_LENGTH = 32;
+
+// Node has had argon2 since 24.7; an older 24 would fail each sign-in instead of refusing to start.
+if (typeof argon2 !== 'function') throw new Error('Password hashing needs Node 24.7 or newer (crypto.argon2)');
 const SCRYPT_KEY_LENGTH = 64;
 
 function argon2id(password: string, salt: Buffer, params: { memory: number; passes: number; parallelism: number }): Promise<Buffer> {

@@ -39,6 +39,7 @@ export function toCompany(
     profile: row.profile ? pictureUrl(row.profile) : '',
     membership_level: row.membership_level,
     is_member: row.is_member,
+    approval: row.approval,
     ...(options.withVisit ? { visit: row.visit } : {}),
     ...(options.unreadEnquiries !== undefined ? { unread_enquiries: options.unreadEnquiries } : {}),
     contact: row.contact,
@@ -70,6 +71,8 @@ export function toAnnouncement(row: AnnouncementRow, pictureUrl: PictureUrl): An
     _id: row.id,
     ...pick(row, ANNOUNCEMENT_FORM_TEXT_FIELDS),
     banners: row.banners.map(pictureUrl),
+    status: row.status,
+    publish_at: row.publish_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

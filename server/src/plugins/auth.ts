@@ -56,6 +56,13 @@ export default fp(
       if (!isAdmin(user)) throw forbidden('Only administrators may do this');
       request.user = user;
     });
+    // For what anyone may read but administrators read more of: a valid token names its user,
+    // and no token, or one that no longer works, reads as anyone.
+    app.decorate('identifyUser', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.headers['x-access-token'] === undefined) return;
+      reply.header('cache-control', 'no-store');
+      request.user = await authenticate(request).catch(() => null);
+    });
   },
   { name: 'auth', dependencies: ['database'] },
 );

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams } from '@koriva/contract';
+import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams, MessageBody } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/types/announcements';
 import { notFound } from '../lib/httpError';
-import { signedInUser } from '../plugins/auth';
+import { isAdmin, signedInUser } from '../plugins/auth';
 import { newId } from '../lib/ids';
 import { toAnnouncement } from '../lib/records';
 import { parseAnnouncementForm } from '../services/announcementForm';
@@ -13,32 +13,38 @@ const security = [{ accessToken: [] }];
 
 const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const wire = (row: AnnouncementRow) => toAnnouncement(row, (name) => app.uploads.url(name));
+  /** What a reader who is no administrator may see: published announcements whose date has come. */
+  const seenByMembers = (row: AnnouncementRow) => row.status === 'published' && row.publish_at <= new Date(app.clock()).toISOString();
+  const readsAll = (request: { user: Parameters<typeof isAdmin>[0] | null }) => request.user !== null && isAdmin(request.user);
 
   app.get(
     '/',
     {
+      onRequest: app.identifyUser,
       schema: {
         tags: ['announcement'],
-        summary: 'Every announcement, newest first',
+        summary: 'The announcements by publish date, latest first: members see the published ones whose date has come, administrators every one',
         response: { 200: AnnouncementList },
       },
     },
-    async () => (await app.repos.announcements.list()).map(wire),
+    async (request) =>
+      (await app.repos.announcements.list(readsAll(request) ? {} : { publishedBy: new Date(app.clock()).toISOString() })).map(wire),
   );
 
   app.get(
     '/:id',
     {
+      onRequest: app.identifyUser,
       schema: {
         tags: ['announcement'],
-        summary: 'One announcement',
+        summary: 'One announcement; a draft or one whose date has not come only for administrators',
         params: IdParams,
         response: { 200: Announcement, 400: ErrorBody, 404: ErrorBody },
       },
     },
     async (request) => {
       const announcement = await app.repos.announcements.findById(request.params.id);
-      if (!announcement) throw notFound('Announcement not found');
+      if (!announcement || (!readsAll(request) && !seenByMembers(announcement))) throw notFound('Announcement not found');
       return wire(announcement);
     },
   );
@@ -61,7 +67,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         const parsed = parseAnnouncementForm(form.parts, app.uploads);
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
-          row: await tx.announcements.create(newId(), parsed.data, new Date(app.clock()).toISOString()),
+          row: await tx.announcements.create(newId(), { ...parsed.data, publish_at: parsed.data.publish_at ?? new Date(app.clock()).toISOString() }, new Date(app.clock()).toISOString()),
           before: [],
         }));
         return reply.status(201).send({ data: wire(saved) });
@@ -95,13 +101,44 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);
           if (!current) throw notFound('Announcement not found');
-          const row = await tx.announcements.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
+          // A date written as free text leaves the post seen from when it was first saved.
+          const data = { ...parsed.data, publish_at: parsed.data.publish_at ?? current.publish_at };
+          const row = await tx.announcements.update(current.seq, current.id, data, new Date(app.clock()).toISOString());
           return { row, before: current.banners };
         });
         return { data: wire(saved) };
       } finally {
         await form.discard();
       }
+    },
+  );
+
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['announcement'],
+        summary: 'Remove an announcement with its banner pictures, for administrators',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const removed = await app.repos.transaction(async (tx) => {
+        const current = await tx.announcements.findById(request.params.id);
+        if (!current) throw notFound('Announcement not found');
+        await tx.announcements.remove(current.seq);
+        return current;
+      });
+      try {
+        await app.pictures.release(removed.banners);
+      } catch (error) {
+        // The removal is committed; the sweep reclaims what could not be removed now.
+        app.log.warn({ err: error }, 'could not remove the banners of a removed announcement');
+      }
+      return { message: 'Announcement deleted' };
     },
   );
 };

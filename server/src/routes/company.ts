@@ -17,7 +17,7 @@ import {
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/types/companies';
 import { isUniqueViolation } from '../db/errors';
-import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { isAdmin, requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
@@ -25,6 +25,8 @@ import { toCompany } from '../lib/records';
 import { appliedFilters } from '../lib/companyFacets';
 import { searchWords } from '../lib/searchMatch';
 import { companyCard } from '../services/companyCard';
+import { companyApprovedMail } from '../services/companyMails';
+import { refuseUnofferedOptions } from '../services/companyOptionCheck';
 import { parseCompanyForm } from '../services/companyForm';
 import { saveWithPictures } from '../services/pictureSave';
 
@@ -87,7 +89,10 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         app.repos.companies.search({ ...params, page, limit }),
         facets ? app.repos.companies.facets(params) : undefined,
       ]);
-      return { data: rows.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
+      // A company waiting for approval is no member, so only a search of every company finds it: for
+      // administrators. (The total still counts it; the app searches members only.)
+      const shown = is_member || isAdmin(signedInUser(request)) ? rows : rows.filter((row) => row.approval !== 'pending');
+      return { data: shown.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
     },
   );
 
@@ -234,13 +239,18 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireUser,
       schema: {
         tags: ['company'],
-        summary: 'One company',
+        summary: 'One company; one waiting for approval only for its owner and administrators',
         security,
         params: IdParams,
         response: { 200: CompanyResponse, ...errors },
       },
     },
-    async (request) => ({ data: plain(await findCompany(request.params.id)) }),
+    async (request) => {
+      const company = await findCompany(request.params.id);
+      const user = signedInUser(request);
+      if (company.approval === 'pending' && !isAdmin(user) && company.owner_id !== user.id) throw notFound('Company not found');
+      return { data: plain(company) };
+    },
   );
 
   app.post(
@@ -265,13 +275,16 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         const parsed = parseCompanyForm(form.parts, app.uploads);
         const company = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
+          await refuseUnofferedOptions(tx.companyOptions, parsed.data);
           try {
             const row = await tx.companies.create({
               ...parsed.data,
               id: newId(),
               owner_id: user.id,
               membership_level: 'bronze',
-              is_member: true,
+              // With approval on, a new company waits for an administrator before the directory lists it.
+              is_member: !app.config.companyApproval,
+              approval: app.config.companyApproval ? 'pending' : 'approved',
               now: new Date(app.clock()).toISOString(),
             });
             return { row, before: [] };
@@ -312,6 +325,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.companies.findById(before.id);
           if (!current) throw notFound('Company not found');
+          await refuseUnofferedOptions(tx.companyOptions, parsed.data, current);
           const row = await tx.companies.update(current.seq, current.id, parsed.data, new Date(app.clock()).toISOString());
           return { row, before: picturesOf(current) };
         });
@@ -319,6 +333,45 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } finally {
         await form.discard();
       }
+    },
+  );
+
+  app.get(
+    '/pending',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Companies waiting for an administrator before the directory lists them, oldest first',
+        security,
+        response: { 200: CompanyListResponse, ...errors },
+      },
+    },
+    async () => ({ data: (await app.repos.companies.listPending()).map(withVisit) }),
+  );
+
+  app.post(
+    '/:id/approve',
+    {
+      onRequest: app.requireAdmin,
+      schema: {
+        tags: ['company'],
+        summary: 'Approve a waiting company: the directory lists it and its owner is told by mail (administrators)',
+        security,
+        params: IdParams,
+        response: { 200: CompanyResponse, ...errors, 409: ErrorBody },
+      },
+    },
+    async (request) => {
+      const company = await app.repos.transaction(async (tx) => {
+        const current = await tx.companies.findById(request.params.id);
+        if (!current) throw notFound('Company not found');
+        if (!(await tx.companies.approve(current.id))) throw conflict(`${current.company_name} is approved already`);
+        const owner = current.owner_id ? await tx.users.findById(current.owner_id) : undefined;
+        if (owner) await tx.outbox.enqueue(companyApprovedMail(owner.email, current.company_name, app.config.publicUrl));
+        return (await tx.companies.findById(current.id))!;
+      });
+      return { data: withVisit(company) };
     },
   );
 

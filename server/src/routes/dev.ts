@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ErrorBody } from '@koriva/contract';
+import type { MovableClock } from '../lib/clock';
 import { forbidden, notFound } from '../lib/httpError';
 
 const OutboxMail = Type.Object({
@@ -26,7 +27,7 @@ function isFromThisMachine(request: FastifyRequest): boolean {
 }
 
 /** Development helpers; registered only when NODE_ENV is development. */
-const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const devRoutes: FastifyPluginAsyncTypebox<{ clock: MovableClock }> = async (app, { clock }) => {
   app.get(
     '/outbox',
     {
@@ -44,6 +45,22 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mail = app.mailer.latestFor ? await app.mailer.latestFor(request.query.email) : null;
       if (!mail) throw notFound('No mail for this address');
       return mail;
+    },
+  );
+
+  app.post(
+    '/clock',
+    {
+      schema: {
+        hide: true,
+        body: Type.Object({ forward_ms: Type.Integer({ minimum: 0, maximum: 366 * 24 * 60 * 60 * 1000 }) }),
+        response: { 200: Type.Object({ now: Type.String() }), 403: ErrorBody },
+      },
+    },
+    async (request) => {
+      if (!isFromThisMachine(request)) throw forbidden('The clock is only moved from this machine');
+      clock.forward(request.body.forward_ms);
+      return { now: new Date(clock.now()).toISOString() };
     },
   );
 };

@@ -18,6 +18,7 @@ import {
 import { signedInTokenHash, signedInUser } from '../plugins/auth';
 import { isWellFormedEmail, normaliseEmail } from '../lib/email';
 import { badRequest, conflict, unauthorized } from '../lib/httpError';
+import { checkNewPassword } from '../lib/passwordRules';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../lib/passwords';
 import { upgradePasswordHash } from '../services/passwordUpgrade';
 import { newId } from '../lib/ids';
@@ -27,6 +28,7 @@ import { changePassword, confirmIdentity, currentPasswordRequired, deleteAccount
 import { consumeCode, requestCode } from '../services/codes';
 import { limitFailures } from '../services/failureLimit';
 import { startSession } from '../services/sessions';
+import { takeInvitedCompany } from '../services/companyInvites';
 
 const LOGIN_FAILED = 'Invalid email or password';
 
@@ -94,7 +96,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const phone = required(body.phone, 'Phone');
       checkSingleLine(name, 'name');
       checkSingleLine(phone, 'phone');
-      if (!body.password) throw badRequest('Password is required');
+      checkNewPassword(body.password);
       const passwordHash = await hashPassword(body.password);
 
       await consumeCode(app, email, 'signup', body.challenge_id, body.otp);
@@ -110,6 +112,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           type: 'member',
           created_at: new Date(app.clock()).toISOString(),
         });
+        await takeInvitedCompany(tx, id, email);
         return startSession(app, id, tx);
       });
       return { token, user: toUser((await app.repos.users.findById(id))!) };

@@ -182,13 +182,19 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
     }
 
     const announcements = [
-      ['Annual general meeting', 'All members are invited to the annual general meeting at the association hall.', '15 July 2025', [banners[0]!, banners[1]!]],
-      ['Export subsidy workshop', 'A half-day workshop on the new export incentive scheme, with experts from the trade office.', '2 August 2025', [banners[2]!]],
-      ['Members directory goes mobile', 'Search every member company from your phone and send enquiries in a tap.', '1 June 2025', [banners[3]!, banners[4]!, banners[0]!]],
-      ['Office closed for the festival', 'The association office is closed on Friday; the helpline stays open.', '20 October 2025', []],
+      ['Annual general meeting', 'All members are invited to the annual general meeting at the association hall.', [banners[0]!, banners[1]!]],
+      ['Export subsidy workshop', 'A half-day workshop on the new export incentive scheme, with experts from the trade office.', [banners[2]!]],
+      ['Members directory goes mobile', 'Search every member company from your phone and send enquiries in a tap.', [banners[3]!, banners[4]!, banners[0]!]],
+      ['Office closed for the festival', 'The association office is closed on Friday; the helpline stays open.', []],
     ] as const;
-    for (const [k, [title, description, publish_date, pictures]] of announcements.entries()) {
-      await tx.announcements.create(newId(), { title, description, publish_date, banners: [...pictures] }, at(60 * 24 * (announcements.length - k)));
+    for (const [k, [title, description, pictures]] of announcements.entries()) {
+      // Published a day apart, the last one yesterday.
+      const written = at(60 * 24 * (announcements.length - k));
+      await tx.announcements.create(
+        newId(),
+        { title, description, publish_date: written.slice(0, 10), status: 'published', publish_at: written, banners: [...pictures] },
+        written,
+      );
     }
   });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD_MIN_LENGTH, type AccountDeletedResponse } from '@koriva/contract';
+import type { AccountDeletedResponse } from '@koriva/contract';
 import type { UserRow } from '../db/types/users';
 import { badRequest, forbidden, unauthorized } from '../lib/httpError';
+import { checkNewPassword } from '../lib/passwordRules';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_TTL_MS } from './codes';
 import { accountKey, limitFailures } from './failureLimit';
@@ -46,10 +47,7 @@ export async function changePassword(
   tokenHash: string,
   body: { current_password?: string; password: string },
 ): Promise<number> {
-  if (body.password.length === 0) throw badRequest('Password is required');
-  if (body.password.length < PASSWORD_MIN_LENGTH) {
-    throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
-  }
+  checkNewPassword(body.password);
   await confirmIdentity(app, user, tokenHash, body.current_password, 'Current password is required', 'The current password is wrong');
   const passwordHash = await hashPassword(body.password);
   return app.repos.transaction(async (tx) => {

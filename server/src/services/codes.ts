@@ -8,8 +8,8 @@ import { wrongCodesMail } from './accountMails';
 import { accountKey, KEEP_FAILURES_MS } from './failureLimit';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-/** Wrong tries one code takes; the third burns it. */
-export const MAX_WRONG_TRIES = 3;
+/** Tries one code takes: a third wrong one burns it. */
+export const MAX_TRIES = 3;
 /** Digits of a code. */
 export const CODE_DIGITS = 6;
 /** Digits of a code while its account has seen RATE_LIMIT_WRONG_CODES_PER_DAY wrong codes in the last day. */
@@ -123,7 +123,7 @@ export async function requestCode(app: FastifyInstance, email: string, purpose: 
 
 /** Whether a request's challenge still takes tries: not used, not expired, not burned. */
 function isOpen(row: OtpRow | undefined, now: number): row is OtpRow {
-  return !!row && row.used === 0 && row.attempts < MAX_WRONG_TRIES && now < row.expires_at;
+  return !!row && row.used === 0 && row.attempts < MAX_TRIES && now < row.expires_at;
 }
 
 /**
@@ -138,21 +138,23 @@ export async function consumeCode(app: FastifyInstance, email: string, purpose: 
   const row = await app.repos.otp.findByChallenge(email, purpose, challengeDigest(challengeId));
   const now = app.clock();
   if (!isOpen(row, now)) throw badRequest(WRONG_CODE_MESSAGE);
+  // Each try is taken before the code is compared, so parallel guesses cannot all slip in.
+  if (!(await app.repos.otp.takeTry(row.id, MAX_TRIES))) throw badRequest(WRONG_CODE_MESSAGE);
   const matches = row.code_hash !== null && timingSafeEqual(digest(code, row.salt), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
-    await countWrongCode(app, email, row, now);
+    await countWrongCode(app, email, now);
     throw badRequest(WRONG_CODE_MESSAGE);
   }
   if (!(await app.repos.otp.markUsed(row.id))) throw badRequest(WRONG_CODE_MESSAGE);
 }
 
-async function countWrongCode(app: FastifyInstance, email: string, row: OtpRow, now: number): Promise<void> {
+async function countWrongCode(app: FastifyInstance, email: string, now: number): Promise<void> {
   const { wrongCodesPerDay } = app.config.rateLimits;
   const key = accountKey(email);
   const mailed = await app.repos.transaction(async (tx: RepositorySet) => {
-    await tx.otp.addAttempt(row.id);
     await tx.failures.purgeOlderThan(now - KEEP_FAILURES_MS);
-    await tx.failures.record('code', key, now);
+    // Recorded under the address's lock, so of parallel wrong codes exactly one sees the bound reached.
+    await tx.failures.reserve('code', key, now, now - WRONG_CODE_WINDOW_MS, Number.MAX_SAFE_INTEGER);
     if ((await tx.failures.countSince('code', key, now - WRONG_CODE_WINDOW_MS)) !== wrongCodesPerDay) return false;
     if (!(await tx.users.findByEmail(email))) return false;
     await tx.outbox.enqueue(wrongCodesMail(email, wrongCodesPerDay, LONG_CODE_DIGITS));

@@ -1,8 +1,16 @@
-import { COMPANY_FORM_TEXT_FIELDS, COMPANY_OPTION_VALUES, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
+import { COMPANY_FORM_TEXT_FIELDS, COMPANY_REQUIRED_FIELDS, COMPANY_TEXT_LIMITS, CONTACT_FIELDS } from '@koriva/contract';
 import type { CompanyData, ContactData, ContactValue, ProductData } from '../db/types/companies';
 import type { FormPart, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
-import { createPictureResolver, type ParsedForm, jsonPart, refuseUnknownParts, textFields, textPart } from './formParts';
+import {
+  createPictureResolver,
+  type ParsedForm,
+  jsonPart,
+  refuseUnknownParts,
+  requireTexts,
+  textFields,
+  textPart,
+} from './formParts';
 
 const MAX_CONTACT_JSON = 4000;
 const MAX_PRODUCT_TEXT = 2000;
@@ -11,15 +19,12 @@ const PRODUCT_PART = /^product_images\[(\d{1,3})\]\[(description|title|map_key|i
 const OTHER_PARTS = new Set<string>(COMPANY_FORM_TEXT_FIELDS);
 const isCompanyPart = (name: string) => OTHER_PARTS.has(name) || PRODUCT_PART.test(name);
 
+/** A JSON list of option values; whether its list offers them is checked where the lists are read. */
 function optionList(parts: FormPart[], name: string): string[] {
   const value = jsonPart(parts, name, 500);
   if (value === undefined) return [];
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
     throw badRequest(`"${name}" must be a JSON array of texts`);
-  }
-  const unknown = value.find((item) => !(COMPANY_OPTION_VALUES as readonly string[]).includes(item as string));
-  if (unknown !== undefined) {
-    throw badRequest(`"${name}" holds "${String(unknown).slice(0, 40)}"; allowed are ${COMPANY_OPTION_VALUES.join(', ')}`);
   }
   return [...new Set(value as string[])];
 }
@@ -84,6 +89,7 @@ export function parseCompanyForm(parts: FormPart[], uploads: UploadStore): Parse
   refuseUnknownParts(parts, isCompanyPart);
   const pictures = createPictureResolver(uploads);
   const texts = textFields(parts, COMPANY_TEXT_LIMITS);
+  requireTexts(texts, COMPANY_REQUIRED_FIELDS);
   const profilePart = parts.find((part) => part.name === 'profile');
 
   const data: CompanyData = {

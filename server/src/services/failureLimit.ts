@@ -27,29 +27,30 @@ export async function limitFailures<T>(app: FastifyInstance, email: string, atte
   const key = accountKey(email);
   const now = app.clock();
   const since = now - failedAuthWindowMs;
-  const allowed = await app.repos.transaction(async (tx) => {
+  // Under the account's lock: of parallel attempts, exactly one is the one that reaches the limit.
+  const reserved = await app.repos.transaction(async (tx) => {
     await tx.failures.purgeOlderThan(now - KEEP_FAILURES_MS);
-    return tx.failures.reserve('sign-in', key, now, since, failedAuthPerAccount);
+    if (!(await tx.failures.reserve('sign-in', key, now, since, failedAuthPerAccount))) return null;
+    return { reachesLimit: (await tx.failures.countSince('sign-in', key, since)) === failedAuthPerAccount };
   });
-  if (!allowed) {
+  if (!reserved) {
     throw tooManyRequests('Too many failed sign-ins for this account; please try again in 15 minutes or sign in with a code');
   }
   let result: T;
   try {
     result = await attempt();
   } catch (error) {
-    await mailOwnerAtLimit(app, email, key, since, failedAuthPerAccount);
+    if (reserved.reachesLimit) await mailOwner(app, email, failedAuthPerAccount);
     throw error;
   }
   await app.repos.failures.clear('sign-in', key);
   return result;
 }
 
-async function mailOwnerAtLimit(app: FastifyInstance, email: string, key: string, since: number, limit: number): Promise<void> {
+async function mailOwner(app: FastifyInstance, email: string, failures: number): Promise<void> {
   const queued = await app.repos.transaction(async (tx: RepositorySet) => {
-    if ((await tx.failures.countSince('sign-in', key, since)) !== limit) return false;
     if (!(await tx.users.findByEmail(email))) return false;
-    await tx.outbox.enqueue(failedSignInsMail(email, limit));
+    await tx.outbox.enqueue(failedSignInsMail(email, failures));
     return true;
   });
   if (queued) app.mailSender.wake();

@@ -1,13 +1,17 @@
 import type { FormPart, TempPicture, UploadStore } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
 
-/** The value of a text part, '' when the part is absent; a file where text belongs is refused. */
+/**
+ * The value of a text part, '' when the part is absent; a file where text belongs is refused. Line
+ * breaks come back as "\n", whatever the sender's form encoding made of them (a browser sends "\r\n").
+ */
 export function textPart(parts: FormPart[], name: string, maxLength: number): string {
   const part = parts.find((candidate) => candidate.name === name);
   if (!part) return '';
   if (part.kind !== 'text') throw badRequest(`"${name}" must be text`);
-  if (part.value.length > maxLength) throw badRequest(`"${name}" is longer than ${maxLength} characters`);
-  return part.value;
+  const value = part.value.replace(/\r\n?/g, '\n');
+  if (value.length > maxLength) throw badRequest(`"${name}" is longer than ${maxLength} characters`);
+  return value;
 }
 
 /** The trimmed value of each text part of a field map, '' where a part is absent. */
@@ -15,6 +19,13 @@ export function textFields<Field extends string>(parts: FormPart[], fields: Reco
   return Object.fromEntries(
     (Object.keys(fields) as Field[]).map((name) => [name, textPart(parts, name, fields[name]).trim()]),
   ) as Record<Field, string>;
+}
+
+/** Refuses a form whose required texts are empty (after trimming), naming the first such field. */
+export function requireTexts<Field extends string>(texts: Record<Field, string>, required: Partial<Record<Field, string>>): void {
+  for (const [name, label] of Object.entries(required) as [Field, string][]) {
+    if (texts[name] === '') throw badRequest(`${label} is required`);
+  }
 }
 
 export function jsonPart(parts: FormPart[], name: string, maxLength: number): unknown {

@@ -61,17 +61,21 @@ export function companyForm(input: CompanyFormInput = {}): FormData {
   return form;
 }
 
-/** The announcement form body: three text parts, then one "file" part per banner. */
+/**
+ * The announcement form body: three text parts, then one "file" part per banner. The required title and
+ * description have a default; `null` leaves a part out.
+ */
 export function announcementForm(input: {
-  title?: string;
-  description?: string;
-  publish_date?: string;
+  title?: string | null;
+  description?: string | null;
+  publish_date?: string | null;
   banners?: (string | { bytes: Buffer; filename?: string; type?: string })[];
 }): FormData {
   const form = new FormData();
-  if (input.title !== undefined) form.append('title', input.title);
-  if (input.description !== undefined) form.append('description', input.description);
-  if (input.publish_date !== undefined) form.append('publish_date', input.publish_date);
+  const { title = 'Notice', description = 'Details follow.', publish_date } = input;
+  if (title !== null) form.append('title', title);
+  if (description !== null) form.append('description', description);
+  if (publish_date != null) form.append('publish_date', publish_date);
   for (const banner of input.banners ?? []) {
     if (typeof banner === 'string') form.append('file', banner);
     else form.append('file', pictureBlob(banner.bytes, banner.type), banner.filename ?? 'banner.png');

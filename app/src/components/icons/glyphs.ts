@@ -32,10 +32,23 @@ export const MATERIAL_GLYPHS = [
 ] as const;
 
 /**
- * Material Design Icons, the set Paper draws its own icons from: in this app only the password field's
- * visibility toggle. (Paper's snackbar would draw "close" only with a close action, which the app does not give.)
+ * Material Design Icons, the set Paper draws its own icons from: the password field's visibility toggle,
+ * and the publish date's picker (react-native-paper-dates: its field's calendar, the calendar's month
+ * arrows, year menu, edit toggle and close). (Paper's snackbar would draw "close" only with a close
+ * action, which the app does not give.)
  */
-export const COMMUNITY_GLYPHS = ['eye', 'eye-off'] as const;
+export const COMMUNITY_GLYPHS = [
+  'calendar',
+  'calendar-blank',
+  'chevron-left',
+  'chevron-right',
+  'close',
+  'eye',
+  'eye-off',
+  'menu-down',
+  'menu-up',
+  'pencil-outline',
+] as const;
 
 export type MaterialGlyph = (typeof MATERIAL_GLYPHS)[number];
 export type CommunityGlyph = (typeof COMMUNITY_GLYPHS)[number];

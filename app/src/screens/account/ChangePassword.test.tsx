@@ -9,7 +9,8 @@ const DONE = 'Your password has been changed. Other devices signed in to your ac
 const MESSAGES = [
   'Current password is required',
   'Password is required',
-  'Password must be at least 4 characters',
+  'Password must be at least 8 characters',
+  'This password is too common; choose one that is harder to guess',
   'Please confirm the new password',
   'Passwords do not match',
 ];
@@ -34,9 +35,10 @@ const changes = () => backend.requestsTo('PUT', '/user/password');
 describe('the form rules, with the current password asked', () => {
   test.each([
     [{}, ['Current password is required', 'Password is required', 'Please confirm the new password']],
-    [{ current: 'old1', password: 'abc', confirm: 'abc' }, ['Password must be at least 4 characters']],
-    [{ current: 'old1', password: 'abcd', confirm: 'abce' }, ['Passwords do not match']],
-    [{ password: 'abcd', confirm: 'abcd' }, ['Current password is required']],
+    [{ current: 'old1', password: 'abcdefg', confirm: 'abcdefg' }, ['Password must be at least 8 characters']],
+    [{ current: 'old1', password: 'Password123', confirm: 'Password123' }, ['This password is too common; choose one that is harder to guess']],
+    [{ current: 'old1', password: 'long-enough-1', confirm: 'long-enough-2' }, ['Passwords do not match']],
+    [{ password: 'long-enough-1', confirm: 'long-enough-1' }, ['Current password is required']],
   ])('%j shows %j and sends nothing', async (values, expected) => {
     await open(true);
     await fillIn(values);

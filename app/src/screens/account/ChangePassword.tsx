@@ -1,3 +1,4 @@
+import { NEW_PASSWORD_MIN_LENGTH } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm, type FieldPath, type RegisterOptions } from 'react-hook-form';
 import { ActivityIndicator, Text, View } from 'react-native';
@@ -12,7 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useAccountStyles as useStyles } from './accountStyles';
-import { passwordRule as newPasswordRule } from './passwordRule';
+import { newPasswordRule } from './passwordRule';
 
 interface ChangePasswordForm {
   current_password: string;
@@ -93,8 +94,8 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
         <View style={styles.body}>
           <Text style={styles.text}>
             {currentRequired === false
-              ? 'You signed in with an emailed code. Choose a new password of at least 4 characters.'
-              : 'Enter your current password, then the new one of at least 4 characters, twice.'}
+              ? `You signed in with an emailed code. Choose a new password of at least ${NEW_PASSWORD_MIN_LENGTH} characters.`
+              : `Enter your current password, then the new one of at least ${NEW_PASSWORD_MIN_LENGTH} characters, twice.`}
           </Text>
           {currentRequired === null ? (
             <ActivityIndicator accessibilityLabel="Loading" />

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { api } from '../../api';
-import { responseMessage } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import { DialogFrame } from '../../components/DialogFrame';
+import { useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
@@ -34,6 +35,7 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
 
   const close = () => {
     setOpen(false);
@@ -49,9 +51,10 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
         await api.account.deleteAccount(password ? { password } : {});
       } catch (error) {
         logError('Delete account error:', error);
-        setFailure(responseMessage(error) ?? FALLBACK_MESSAGE);
+        setFailure(failureText(error, FALLBACK_MESSAGE));
         return;
       }
+      showNotice({ message: 'Your account has been deleted' });
       try {
         await signOutDeleted();
       } catch (error) {

@@ -16,12 +16,17 @@ async function renderForgotPassword() {
 
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
 
-test('an empty email is marked in error without text, and nothing is sent', async () => {
+test.each([
+  ['an empty email', '', 'Email is required'],
+  ['an email without a domain', 'asha@', 'Enter a valid email address'],
+])('%s is marked in error with words, and nothing is sent', async (_case, email, message) => {
   await renderForgotPassword();
+  if (email) await fireEvent.changeText(screen.getByLabelText('Email'), email);
   await pressSend();
   await waitFor(() => expect(fieldsInError(['Email'])).toEqual(['Email']));
+  expect(screen.getByText(message)).toBeOnTheScreen();
   expect(backend.requests).toHaveLength(0);
-  await fireEvent.changeText(screen.getByLabelText('Email'), 'a');
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
   await waitFor(() => expect(fieldsInError(['Email'])).toEqual([]));
 });
 
@@ -59,7 +64,20 @@ test('busy while the request is open; a failure is logged and the button comes b
   pending.fail();
   await waitFor(() => expect(screen.getByRole('button', { name: 'Send OTP' })).toBeEnabled());
   expect(log).toHaveBeenCalledWith('Forgot password error:', 'Network request failed');
+  expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeOnTheScreen();
   expect(screen.queryByTestId('route-stub')).toBeNull();
+  backend.once('POST', '/user/generate_otp', { body: CODE_REQUESTED });
+  await fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^OTP /);
+});
+
+test("a refusal shows the server's message", async () => {
+  backend.once('POST', '/user/generate_otp', { status: 429, body: { message: 'Too many codes were asked for this address; please try again later' } });
+  await renderForgotPassword();
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+  await pressSend();
+  expect(await screen.findByText('Too many codes were asked for this address; please try again later')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Email')).toHaveDisplayValue('asha@example.com');
 });
 
 test('"Register Now" opens Register', async () => {

@@ -5,8 +5,10 @@ import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
+import { emailRules } from '../../components/formRules';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAccountStyles as useStyles } from './accountStyles';
 import { TextLink } from './TextLink';
@@ -19,6 +21,7 @@ interface ForgotPasswordForm {
 export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>) {
   const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
+  const showFailure = useFailureNotice();
   const {
     control,
     handleSubmit,
@@ -32,6 +35,7 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
         navigation.navigate('OTP', { email, from: 'forgot-password', challenge_id: data.challenge_id, code_length: data.code_length });
       } catch (error) {
         logError('Forgot password error:', error);
+        showFailure(error, 'The code could not be sent. Please try again.', () => void handleSendOTP());
       }
     }),
   );
@@ -50,14 +54,14 @@ export function ForgotPassword({ navigation }: RootScreenProps<'ForgotPassword'>
           <Controller
             control={control}
             name="email"
-            rules={{ required: true }}
+            rules={emailRules}
             render={({ field: { value, onChange, onBlur } }) => (
               <CustomInput
                 label="Email"
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                error={errors.email !== undefined}
+                errorText={errors.email?.message}
                 {...emailEntry}
                 onSubmitEditing={() => void handleSendOTP()}
                 style={styles.input}

@@ -31,7 +31,6 @@ describe('sign-in rules', () => {
     ['@a', 'abcd', 'Invalid email address', undefined],
     ['a b@c', 'abcd', 'Invalid email address', undefined],
     ['a@b', '', undefined, 'Password is required'],
-    ['a@b', 'abc', undefined, 'Password must be at least 4 characters'],
   ])('email %j, password %j: messages %j / %j and no request', async (email, password, emailMessage, passwordMessage) => {
     await renderLogin();
     await fillIn(email, password);
@@ -40,19 +39,18 @@ describe('sign-in rules', () => {
       'Email is required',
       'Invalid email address',
       'Password is required',
-      'Password must be at least 4 characters',
     ].filter((message) => screen.queryByText(message) !== null);
     expect(shown).toEqual([emailMessage, passwordMessage].filter(Boolean));
     expect(backend.requests).toHaveLength(0);
   });
 
-  test('a valid form of four characters is sent exactly as typed', async () => {
+  test('a password shorter than a new one may be is still sent, exactly as typed', async () => {
     backend.on('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } });
     await renderLogin();
-    await fillIn('a@b', ' ab ');
+    await fillIn('a@b', ' a ');
     await pressLogin();
     await screen.findByText('Wrong email or password');
-    expect(backend.requests.map((r) => r.body)).toEqual([{ email: 'a@b', password: ' ab ' }]);
+    expect(backend.requests.map((r) => r.body)).toEqual([{ email: 'a@b', password: ' a ' }]);
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
@@ -93,7 +91,7 @@ describe('a failed sign-in', () => {
     ['a rejection with a message', 'Wrong email or password', () => backend.once('POST', '/user/login', { status: 401, body: { message: 'Wrong email or password' } })],
     ['a rejection without a body', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 500 })],
     ['a rejection with an empty message', 'Login failed. Please try again.', () => backend.once('POST', '/user/login', { status: 400, body: { message: '' } })],
-    ['no network', 'Login failed. Please try again.', () => backend.offline('POST', '/user/login')],
+    ['no network', 'No connection to the server. Check your network and try again.', () => backend.offline('POST', '/user/login')],
   ])('%s shows "%s" in the snackbar and keeps the form', async (_case, text, arrange) => {
     arrange();
     const onResetRoot = await renderLogin();

@@ -4,7 +4,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { api } from '../../api';
-import { responseMessage } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, emailEntry } from '../../components/CustomInput';
@@ -13,7 +13,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSession } from '../../context';
 import { useAccountStyles as useStyles } from './accountStyles';
-import { passwordRule } from './passwordRule';
+import { signInPasswordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 import { fontSizes, spacing } from '../../theme';
 
@@ -30,7 +30,7 @@ const loginRules = {
     // No whitespace anywhere, and an "@" that is neither the first nor the last character.
     pattern: { value: /^\S+@\S+$/, message: 'Invalid email address' },
   },
-  password: passwordRule,
+  password: signInPasswordRule,
 } as const;
 
 export function Login({ navigation, route }: RootScreenProps<'Login'>) {
@@ -54,7 +54,7 @@ export function Login({ navigation, route }: RootScreenProps<'Login'>) {
       await signIn({ token: data.token, user: data.user });
     } catch (error) {
       logError('Login error:', error);
-      const message = responseMessage(error) ?? FALLBACK_MESSAGE;
+      const message = failureText(error, FALLBACK_MESSAGE);
       setSnackbar((current) => ({ visible: true, message, shown: current.shown + 1 }));
     }
   });

@@ -130,10 +130,11 @@ describe('cell input', () => {
   });
 });
 
-test('five digits send nothing and the button stays enabled, showing its label', async () => {
+test('five digits send nothing, ask for all six, and the button stays enabled, showing its label', async () => {
   await renderOTP();
   await enterCode('12345');
   await pressSubmit();
+  expect(await screen.findByText('Enter all 6 digits of the code')).toBeOnTheScreen();
   expect(backend.requests).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled();
   expect(screen.getByText('Submit OTP')).toBeOnTheScreen();
@@ -192,24 +193,44 @@ describe('code verification', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  test('a rejected code shows the reason, empties the cells for the next try and focuses the first', async () => {
+    backend.once('POST', '/user/signup', { status: 400, body: { message: 'The code is wrong or has expired' } });
+    const onResetRoot = await renderOTP();
+    await enterCode('123456');
+    await pressSubmit();
+    expect(await screen.findByText('The code is wrong or has expired')).toBeOnTheScreen();
+    expect(CELLS.map((n) => cell(n).props.value)).toEqual(['', '', '', '', '', '']);
+    expect(lastFocusedField()).toBe('Digit 1 of 6');
+    expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled();
+    expect(onResetRoot).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Signup OTP error:', 'Request failed with status code 400', 400);
+
+    backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
+    await enterCode('567890');
+    await pressSubmit();
+    await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
+    expect((backend.requests[1].body as { otp: string }).otp).toBe('567890');
+  });
+
   test.each([
-    ['a rejected code', () => backend.once('POST', '/user/signup', { status: 400, body: { message: 'Invalid OTP' } }), ['Signup OTP error:', 'Request failed with status code 400', 400]],
+    ['no connection', () => backend.offline('POST', '/user/signup'), 'No connection to the server. Check your network and try again.', ['Signup OTP error:', 'Network request failed']],
     [
       'a failed save after a good code',
       () => {
         backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
         memoryStore.failWrite(2);
       },
+      'The sign-in could not be completed. Please try again.',
       ['Signup OTP error:', 'store write failed'],
     ],
-  ])('%s: logged, nothing shown or dispatched, digits kept, button enabled again', async (_case, arrange, logLine) => {
+  ])('%s: said in words, logged without secrets, nothing dispatched, digits kept for another try', async (_case, arrange, message, logLine) => {
     arrange();
     const onResetRoot = await renderOTP();
     await enterCode('123456');
     await pressSubmit();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     await waitFor(() => expect(log).toHaveBeenCalledWith(...logLine));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit OTP' })).toBeEnabled());
-    expect(screen.queryByText('Invalid OTP')).toBeNull();
     expect(onResetRoot).not.toHaveBeenCalled();
     expect(getContextState()).toEqual({});
     expect(CELLS.map((n) => cell(n).props.value)).toEqual(['1', '2', '3', '4', '5', '6']);
@@ -218,13 +239,10 @@ describe('code verification', () => {
     expect(logged).not.toContain('123456');
     expect(logged).not.toContain('challenge-0123456789');
 
-    // The user can correct a digit and try again.
     backend.once('POST', '/user/signup', { body: { token: 'tok-9', user: member } });
-    await fireEvent.changeText(cell(6), '');
-    await fireEvent.changeText(cell(6), '7');
     await pressSubmit();
     await waitFor(() => expect(onResetRoot).toHaveBeenCalledWith('Tab'));
-    expect((backend.requests[1].body as { otp: string }).otp).toBe('123457');
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

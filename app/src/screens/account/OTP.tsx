@@ -3,8 +3,11 @@ import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { api } from '../../api';
+import { isApiError } from '../../api/client';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { FailureMessage } from '../../components/FailureMessage';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -30,6 +33,7 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
   const { code_length: length, ...confirmation } = route.params;
   // The cells show exactly the recorded digits, so what is sent is what the user sees.
   const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ''));
+  const [failure, setFailure] = useState<string | null>(null);
   const cells = useRef<(CellHandle | null)[]>([]);
 
   const handleOTPChange = (text: string, index: number) => {
@@ -41,13 +45,24 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
 
   const handleSubmit = () => {
     const otp = digits.join('');
-    if (otp.length !== length || !DIGITS.test(otp)) return;
+    if (otp.length !== length || !DIGITS.test(otp)) {
+      setFailure(`Enter all ${length} digits of the code`);
+      return;
+    }
     void runBusy(async () => {
+      setFailure(null);
       try {
         const { data } = await api.account.signup({ ...confirmation, otp });
         await signIn({ token: data.token, user: data.user });
       } catch (error) {
         logError('Signup OTP error:', error);
+        setFailure(failureText(error, 'The sign-in could not be completed. Please try again.'));
+        // A refused code is of no more use: the cells empty for the next try. A code that got no
+        // answer, or a sign-in that could not be saved, may be sent again as it stands.
+        if (isApiError(error) && error.response?.status === 400) {
+          setDigits(Array.from({ length }, () => ''));
+          cells.current[0]?.focus();
+        }
       }
     });
   };
@@ -94,6 +109,7 @@ export function OTP({ navigation, route }: RootScreenProps<'OTP'>) {
               />
             ))}
           </View>
+          <FailureMessage message={failure} />
           <PrimaryButton name="Submit OTP" onPress={handleSubmit} isLoading={busy} />
           <Text style={[accountStyles.line, accountStyles.foot]}>
             Don’t have an account? <TextLink name="Register Now" onPress={() => navigation.navigate('Register')} />

@@ -127,7 +127,7 @@ describe('deleting the account', () => {
 
   test.each([
     ['the server refuses', { status: 401, body: { message: 'Invalid or expired access token' } }, 'Invalid or expired access token'],
-    ['the device is offline', null, 'The account could not be deleted. Please try again.'],
+    ['the device is offline', null, 'No connection to the server. Check your network and try again.'],
   ])('when %s the confirmation stays open with the reason, and the user stays signed in', async (_case, reply, message) => {
     if (reply) backend.on('DELETE', '/user/account', reply);
     else backend.offline('DELETE', '/user/account');

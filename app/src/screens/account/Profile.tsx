@@ -63,6 +63,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
       </Card>
       <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
       <OutlineButton name="Change password" onPress={() => navigation.navigate('ChangePassword')} />
+      {user.type === 'admin' ? <OutlineButton name="Administration" onPress={() => navigation.navigate('Administration')} /> : null}
       <DeleteAccount ownsCompany={ownsCompany} />
       <OutlineButton name="Logout" onPress={handleLogout} style={styles.logout} />
     </View>

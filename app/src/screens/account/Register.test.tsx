@@ -22,28 +22,34 @@ async function fillIn(values: Partial<Record<Label, string>>) {
   }
 }
 
-const complete = { Name: 'Asha Rao', Email: 'asha@example.com', Phone: '9876543210', Password: 'pw1', 'Confirm Password': 'pw1' };
+const complete = { Name: 'Asha Rao', Email: 'asha@example.com', Phone: '9876543210', Password: 'long-enough-1', 'Confirm Password': 'long-enough-1' };
 const pressRegister = () => fireEvent.press(screen.getByRole('button', { name: 'Agree and Register' }));
 
 describe('registration rules', () => {
-  test.each<[string, Partial<Record<Label, string>>, Label[]]>([
-    ['every field empty', {}, [...LABELS]],
-    ['a confirmation that differs', { ...complete, 'Confirm Password': 'pw2' }, ['Confirm Password']],
-    ['a confirmation that differs only in case', { ...complete, 'Confirm Password': 'PW1' }, ['Confirm Password']],
-    ['only the phone missing', { ...complete, Phone: '' }, ['Phone']],
-  ])('%s: the failing fields are marked, without text, and nothing is sent', async (_case, values, inError) => {
+  test.each<[string, Partial<Record<Label, string>>, Label[], string[]]>([
+    ['every field empty', {}, [...LABELS], ['Name is required', 'Email is required', 'Phone is required', 'Password is required', 'Please confirm the password']],
+    ['a name of blanks', { ...complete, Name: '   ' }, ['Name'], ['Name is required']],
+    ['an email without "@"', { ...complete, Email: 'ravi.example.com' }, ['Email'], ['Enter a valid email address']],
+    ['an email without a dot in its domain', { ...complete, Email: 'ravi@example' }, ['Email'], ['Enter a valid email address']],
+    ['a name longer than the server keeps', { ...complete, Name: 'N'.repeat(121) }, ['Name'], ['Name must be at most 120 characters']],
+    ['a password of two characters', { ...complete, Password: 'ab', 'Confirm Password': 'ab' }, ['Password'], ['Password must be at least 8 characters']],
+    ['a common password', { ...complete, Password: 'Password1', 'Confirm Password': 'Password1' }, ['Password'], ['This password is too common; choose one that is harder to guess']],
+    ['a confirmation that differs', { ...complete, 'Confirm Password': 'long-enough-2' }, ['Confirm Password'], ['Passwords do not match']],
+    ['a confirmation that differs only in case', { ...complete, 'Confirm Password': 'LONG-ENOUGH-1' }, ['Confirm Password'], ['Passwords do not match']],
+    ['only the phone missing', { ...complete, Phone: '' }, ['Phone'], ['Phone is required']],
+  ])('%s: the failing fields are marked and say why, and nothing is sent', async (_case, values, inError, messages) => {
     await renderRegister();
     await fillIn(values);
     expect(fieldsInError(LABELS)).toEqual([]);
     await pressRegister();
     await waitFor(() => expect(fieldsInError(LABELS)).toEqual(inError));
-    expect(screen.queryByText(/required|invalid|match/i)).toBeNull();
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(0);
   });
 
   test('once applied, the marks follow the edits, also of the password the confirmation is checked against', async () => {
     await renderRegister();
-    await fillIn({ ...complete, 'Confirm Password': 'pw12' });
+    await fillIn({ ...complete, 'Confirm Password': 'long-enough-12' });
     await pressRegister();
     await waitFor(() => expect(fieldsInError(LABELS)).toEqual(['Confirm Password']));
     await userEvent.setup().type(screen.getByLabelText('Password'), '2');
@@ -59,13 +65,12 @@ describe('registration request', () => {
   test('sends email and phone only, then opens OTP with the form values in order', async () => {
     backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
     await renderRegister();
-    // Neither the email's form nor the password's length is checked here.
-    await fillIn({ ...complete, Email: 'not-an-email', Password: 'p', 'Confirm Password': 'p' });
+    await fillIn(complete);
     await pressRegister();
     const stub = await screen.findByTestId('route-stub');
-    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"not-an-email","password":"p","phone":"9876543210","from":"signup","challenge_id":"challenge-0123456789","code_length":6}');
+    expect(stub).toHaveTextContent('OTP {"name":"Asha Rao","email":"asha@example.com","password":"long-enough-1","phone":"9876543210","from":"signup","challenge_id":"challenge-0123456789","code_length":6}');
     expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0].body).toEqual({ email: 'not-an-email', phone: '9876543210' });
+    expect(backend.requests[0].body).toEqual({ email: 'asha@example.com', phone: '9876543210' });
     expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
   });
 
@@ -97,17 +102,33 @@ describe('registration request', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  test('a failure is logged with its label, nothing is shown and the button comes back', async () => {
-    backend.once('POST', '/user/generate_otp', { status: 409, body: { message: 'Email already registered' } });
+  test.each([
+    ['refuses the address', { status: 400, body: { message: 'Enter a valid email address' } }, 'Enter a valid email address'],
+    ['asks to wait', { status: 429, body: { message: 'A code was sent a moment ago; please wait a minute before asking again' } }, 'A code was sent a moment ago; please wait a minute before asking again'],
+    ['fails without a message', { status: 500, body: {} }, 'The code could not be sent. Please try again.'],
+  ])("when the server %s, its message shows, the form keeps its values and the button comes back", async (_case, reply, message) => {
+    backend.once('POST', '/user/generate_otp', reply);
     await renderRegister();
     await fillIn(complete);
     await pressRegister();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Agree and Register' })).toBeEnabled());
-    expect(screen.getByText('Agree and Register')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('Register error:', 'Request failed with status code 409', 409);
-    expect(screen.queryByText('Email already registered')).toBeNull();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Agree and Register' })).toBeEnabled();
+    expect(log).toHaveBeenCalledWith('Register error:', `Request failed with status code ${reply.status}`, reply.status);
     expect(screen.queryByTestId('route-stub')).toBeNull();
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Asha Rao');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('long-enough-1');
+  });
+
+  test('without a connection it says so, and "Retry" sends the form again', async () => {
+    backend.offline('POST', '/user/generate_otp');
+    await renderRegister();
+    await fillIn(complete);
+    await pressRegister();
+    expect(await screen.findByText('No connection to the server. Check your network and try again.')).toBeOnTheScreen();
+    backend.on('POST', '/user/generate_otp', { body: CODE_REQUESTED });
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText(/^OTP /)).toBeOnTheScreen();
+    expect(backend.requestsTo('POST', '/user/generate_otp')).toHaveLength(2);
   });
 });
 

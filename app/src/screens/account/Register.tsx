@@ -1,3 +1,4 @@
+import { USER_TEXT_LIMITS } from '@koriva/contract/values';
 import { Controller, useForm, type RegisterOptions } from 'react-hook-form';
 import { Heading } from '../../components/Heading';
 import { Text, View } from 'react-native';
@@ -5,10 +6,13 @@ import { api } from '../../api';
 import { logError } from '../../api/log';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
+import { emailRules, lengthRule, requiredRule } from '../../components/formRules';
 import { Header } from '../../components/Header';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
+import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAccountStyles as useStyles } from './accountStyles';
+import { newPasswordRule } from './passwordRule';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 
@@ -36,28 +40,32 @@ const fields: FieldSpec[] = [
   { name: 'confirm_password', label: 'Confirm Password', input: { icon: true, autoCapitalize: 'none', autoComplete: 'new-password' } },
 ];
 
+const FALLBACK_MESSAGE = 'The code could not be sent. Please try again.';
+
+/** What the server checks of a registration, checked here first so the code is asked for only when it will be accepted. */
+const rules: { [K in FieldName]: RegisterOptions<RegisterForm, K> } = {
+  name: { ...requiredRule('Name'), ...lengthRule('Name', USER_TEXT_LIMITS.name) },
+  email: emailRules,
+  phone: { ...requiredRule('Phone'), ...lengthRule('Phone', USER_TEXT_LIMITS.phone) },
+  // A changed password re-checks the confirmation once the rules are live.
+  password: { ...newPasswordRule, deps: ['confirm_password'] },
+  confirm_password: {
+    required: 'Please confirm the password',
+    validate: (value, form) => value === form.password || 'Passwords do not match',
+  },
+};
+
 export function Register({ navigation }: RootScreenProps<'Register'>) {
   const styles = useStyles();
   const [busy, runBusy] = useBusyFlag();
+  const showFailure = useFailureNotice();
   const {
     control,
     handleSubmit,
-    getValues,
     formState: { errors },
   } = useForm<RegisterForm>({
     defaultValues: { name: '', email: '', phone: '', password: '', confirm_password: '' },
   });
-
-  // Every field is required and marked in error without a message; the email's
-  // form and the password's length are left to the server.
-  const rules = (name: FieldName): RegisterOptions<RegisterForm, FieldName> => {
-    if (name === 'confirm_password') {
-      return { required: true, validate: (value) => value === getValues('password') };
-    }
-    // A changed password re-checks the confirmation once the rules are live.
-    if (name === 'password') return { required: true, deps: ['confirm_password'] };
-    return { required: true };
-  };
 
   const handleRegister = handleSubmit((form) =>
     runBusy(async () => {
@@ -74,6 +82,7 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
         });
       } catch (error) {
         logError('Register error:', error);
+        showFailure(error, FALLBACK_MESSAGE, () => void handleRegister());
       }
     }),
   );
@@ -88,24 +97,25 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
           </Heading>
           <Text style={styles.text}>Join our platform to streamline your experience and unlock member-only benefits.</Text>
           {fields.map((field) => (
-            <Controller
-              key={field.name}
-              control={control}
-              name={field.name}
-              rules={rules(field.name)}
-              render={({ field: { value, onChange, onBlur } }) => (
-                <CustomInput
-                  {...field.input}
-                  label={field.label}
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  error={errors[field.name] !== undefined}
-                  onSubmitEditing={() => void handleRegister()}
-                  style={styles.input}
-                />
-              )}
-            />
+            <View key={field.name} style={styles.fieldGroup}>
+              <Controller
+                control={control}
+                name={field.name}
+                rules={rules[field.name]}
+                render={({ field: { value, onChange, onBlur } }) => (
+                  <CustomInput
+                    {...field.input}
+                    label={field.label}
+                    value={value}
+                    onChangeText={onChange}
+                    onBlur={onBlur}
+                    errorText={errors[field.name]?.message}
+                    onSubmitEditing={() => void handleRegister()}
+                    style={styles.input}
+                  />
+                )}
+              />
+            </View>
           ))}
           <PrimaryButton name="Agree and Register" onPress={() => void handleRegister()} isLoading={busy} />
           <Text style={styles.line}>

@@ -66,12 +66,13 @@ describe('announcement feed', () => {
     expect(screen.queryAllByRole('button', { name: /^Edit / })).toHaveLength(admin ? 2 : 0);
   });
 
-  test('an announcement shows its texts and the date as received, and is fetched without a token', async () => {
+  test('an announcement shows its texts and the date as received, fetched with the sign-in', async () => {
     backend.on('GET', '/announcement', { body: [record(1)] });
     await showFeed();
     expect(await screen.findByText('Details 1')).toBeOnTheScreen();
     expect(screen.getByText('Published: 01/01/2024')).toBeOnTheScreen();
-    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+    // Administrators are answered drafts and scheduled posts too.
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
   test('banner strips appear only with banners, one picture each', async () => {
@@ -157,5 +158,23 @@ describe('a feed that fails to load', () => {
     expect(screen.queryByText('No announcements yet.')).not.toBeOnTheScreen();
     answer.resolve({ body: [] });
     expect(await screen.findByText('No announcements yet.')).toBeOnTheScreen();
+  });
+});
+
+describe('drafts and scheduled posts in the feed', () => {
+  test('an administrator sees which posts members do not see yet', async () => {
+    const later = new Date(Date.now() + 3 * 24 * 60 * 60 * 1000).toISOString();
+    backend.on('GET', '/announcement', {
+      body: [
+        { ...record(1), publish_date: later.slice(0, 10), status: 'published', publish_at: later },
+        { ...record(2), publish_date: '2024-01-02', status: 'draft', publish_at: '2024-01-02T00:00:00.000Z' },
+        { ...record(3), publish_date: '', status: 'published', publish_at: '2024-01-03T09:30:00.000Z' },
+      ],
+    });
+    await showFeed(stateOf('admin'));
+    expect(await screen.findByText(`Scheduled: members see it from ${later.slice(0, 10)}`)).toBeOnTheScreen();
+    expect(screen.getByText('Draft, not published: only administrators see it (dated 2024-01-02)')).toBeOnTheScreen();
+    // A post saved without a date is dated by when it was published.
+    expect(screen.getByText('Published: 2024-01-03')).toBeOnTheScreen();
   });
 });

@@ -5,18 +5,39 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { AnnouncementScreenProps } from '../../app/navigationTypes';
 import { pictureSource } from '../../components/pictureSource';
+import { publishState } from './publishDay';
 import { fontSizes, fontWeights, iconSizes, lineHeights, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const BANNER_WIDTH = sizes.feedBanner;
 
 export interface AnnouncementCardProps {
   data: Announcement;
-  navigation: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
+  /** Without it (the editor's preview) the card offers no edit glyph. */
+  navigation?: AnnouncementScreenProps<'Announcement_Main'>['navigation'];
   /** Offers the edit glyph (administrators only). */
   isEdit: boolean;
+  /** Says when a draft or a post scheduled for later reaches members; an administrator's feed and the editor's preview. */
+  showSchedule?: boolean;
 }
 
-export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardProps) {
+/**
+ * The card's closing line: when the post was published or, to an administrator, that members do not
+ * see it yet. A member is sent only what is published, whatever the device's clock says.
+ */
+function dateLine(data: Announcement, forAdministrator: boolean): string {
+  // A post saved without a date is dated by when members first saw it.
+  const day = data.publish_date || (data.publish_at ?? '').slice(0, 10);
+  switch (forAdministrator ? publishState(data, Date.now()) : 'published') {
+    case 'draft':
+      return `Draft, not published: only administrators see it${data.publish_date ? ` (dated ${data.publish_date})` : ''}`;
+    case 'scheduled':
+      return `Scheduled: members see it from ${day}`;
+    default:
+      return `Published: ${day}`;
+  }
+}
+
+export function AnnouncementCard({ data, navigation, isEdit, showSchedule = isEdit }: AnnouncementCardProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const banners = Array.isArray(data.banners) ? data.banners : [];
@@ -30,7 +51,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
             </Heading>
             <Text style={styles.description}>{data.description}</Text>
           </View>
-          {isEdit ? (
+          {isEdit && navigation ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Edit ${data.title}`}
@@ -66,7 +87,7 @@ export function AnnouncementCard({ data, navigation, isEdit }: AnnouncementCardP
             ))}
           </ScrollView>
         ) : null}
-        <Text style={styles.published}>Published: {data.publish_date}</Text>
+        <Text style={styles.published}>{dateLine(data, showSchedule)}</Text>
       </Card.Content>
     </Card>
   );

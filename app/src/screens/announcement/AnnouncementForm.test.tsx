@@ -1,12 +1,12 @@
 import type { PickedImage } from '@koriva/contract';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import { pickImage } from '../../components/pickImage';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { NOT_A_PICTURE, pickImage } from '../../components/pickImage';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/render';
 import { AnnouncementForm } from './AnnouncementForm';
 
-jest.mock('../../components/pickImage', () => ({ pickImage: jest.fn() }));
+jest.mock('../../components/pickImage', () => ({ ...jest.requireActual('../../components/pickImage'), pickImage: jest.fn() }));
 const pick = jest.mocked(pickImage);
 
 const backend = installFakeBackend();
@@ -74,23 +74,26 @@ describe('announcement editor, create mode', () => {
     expect(grid()).toEqual(['file:///new.jpg', 'add']);
   });
 
-  test('saving posts the typed values, empty text for untouched fields and the photo, then goes back', async () => {
+  test('saving posts the typed values, empty text for untouched fields and the photo, then goes back and says so', async () => {
     const user = userEvent.setup();
     const body = spyOnParts();
     backend.on('POST', '/announcement', { status: 201, body: {} });
     await showCreate();
     await user.type(field('Title'), 'Picnic');
+    await user.type(field('Description'), 'Sunday\nat noon');
     pick.mockResolvedValueOnce(photo);
     await user.press(screen.getByRole('button', { name: 'Add banner' }));
     await screen.findByLabelText('Banner 1');
     await user.press(screen.getByRole('button', { name: 'submit' }));
     expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(screen.getByText('Announcement published')).toBeOnTheScreen();
     const [sent] = backend.requestsTo('POST', '/announcement');
     expect(sent.headers['x-access-token']).toBe('tok-1');
     expect(body.parts()).toEqual([
       ['title', 'Picnic'],
-      ['description', ''],
+      ['description', 'Sunday\nat noon'],
       ['publish_date', ''],
+      ['status', 'published'],
       ['file', { uri: 'file:///new.jpg', name: 'new.jpg', type: 'image/jpeg' }],
     ]);
     body.restore();
@@ -103,6 +106,7 @@ describe('announcement editor, create mode', () => {
     const save = backend.defer('POST', '/announcement');
     await showCreate();
     await user.type(field('Title'), 'Picnic');
+    await user.type(field('Description'), 'At noon');
     pick.mockResolvedValueOnce(photo);
     await user.press(screen.getByRole('button', { name: 'Add banner' }));
     await user.press(screen.getByRole('button', { name: 'submit' }));
@@ -115,6 +119,7 @@ describe('announcement editor, create mode', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'submit' })).not.toBeBusy());
     expect(screen.getByText('submit')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Announcement save error:', expect.any(String), 500);
+    expect(screen.getByText('Down')).toBeOnTheScreen();
     expect(field('Title')).toHaveDisplayValue('Picnic');
     expect(grid()).toEqual(['file:///new.jpg', 'add']);
     expect(screen.queryByText('Below')).not.toBeOnTheScreen();
@@ -127,9 +132,10 @@ describe('announcement editor, edit mode', () => {
     await showEdit();
     expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
     expect(field('Description')).toHaveDisplayValue('Annual meeting');
-    expect(field('Publish date')).toHaveDisplayValue('2024-06-01');
+    // The day as the calendar field writes it.
+    expect(field('Publish date')).toHaveDisplayValue('01/06/2024');
     expect(grid()).toEqual([...record.banners, 'add']);
-    expect(backend.requests[0].headers['x-access-token']).toBeUndefined();
+    expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
   test('the loaded record replaces what was typed and picked before it arrived', async () => {
@@ -177,6 +183,7 @@ describe('announcement editor, edit mode', () => {
       ['title', 'AGM 2024'],
       ['description', 'Annual meeting'],
       ['publish_date', '2024-06-01'],
+      ['status', 'published'],
       ['file', 'https://cdn/1.jpg'],
       ['file', 'https://cdn/3.jpg'],
     ]);
@@ -198,13 +205,16 @@ describe('announcement editor, edit mode', () => {
     await showEdit();
     await waitFor(() => expect(backend.requestsTo('GET', '/announcement/a7')).toHaveLength(1));
     expect(field('Title')).toHaveDisplayValue('');
-    await user.type(field('Publish date'), 'soon');
+    await user.type(field('Title'), 'Again');
+    await user.type(field('Description'), 'Typed anew');
+    await user.type(field('Publish date'), '01072024');
     await user.press(screen.getByRole('button', { name: 'submit' }));
     expect(await screen.findByText('Below')).toBeOnTheScreen();
     expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
-      ['title', ''],
-      ['description', ''],
-      ['publish_date', 'soon'],
+      ['title', 'Again'],
+      ['description', 'Typed anew'],
+      ['publish_date', '2024-07-01'],
+      ['status', 'published'],
     ]);
   });
 
@@ -212,5 +222,123 @@ describe('announcement editor, edit mode', () => {
     await showEdit({ userInfo: state.userInfo });
     expect(field('Title')).toHaveDisplayValue('');
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('drafts, scheduled dates and the preview', () => {
+  test('a draft with a later date is sent as a draft with that day', async () => {
+    const user = userEvent.setup();
+    backend.on('POST', '/announcement', { status: 201, body: {} });
+    await showCreate();
+    await user.type(field('Title'), 'Fair');
+    await user.type(field('Description'), 'Stalls');
+    await user.type(field('Publish date'), '24122030');
+    await user.press(screen.getByLabelText('Draft'));
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(screen.getByText('Draft saved')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST', '/announcement')[0].body).toEqual([
+      ['title', 'Fair'],
+      ['description', 'Stalls'],
+      ['publish_date', '2030-12-24'],
+      ['status', 'draft'],
+    ]);
+  });
+
+  test('the preview shows the card as the feed will, with when members see it', async () => {
+    const user = userEvent.setup();
+    await showCreate();
+    await user.type(field('Title'), 'Fair');
+    await user.type(field('Description'), 'Stalls open at nine');
+    await user.type(field('Publish date'), '24122030');
+    await user.press(screen.getByRole('button', { name: 'Preview' }));
+    expect(screen.getByText('Stalls open at nine', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText('Scheduled: members see it from 2030-12-24')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Draft'));
+    expect(screen.getByText('Draft, not published: only administrators see it (dated 2030-12-24)')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Hide preview' }));
+    expect(screen.queryByText(/^Draft, not published/)).not.toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('a loaded draft keeps its switch on; a date written as text is sent back unchanged', async () => {
+    const user = userEvent.setup();
+    backend.on('GET', '/announcement/a7', { body: { ...record, status: 'draft', publish_date: '5 January 2026', banners: [] } });
+    backend.on('PUT', '/announcement/a7', { body: {} });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    expect(screen.getByLabelText('Draft')).toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'submit' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
+      ['title', 'AGM'],
+      ['description', 'Annual meeting'],
+      ['publish_date', '5 January 2026'],
+      ['status', 'draft'],
+    ]);
+  });
+});
+
+describe('announcement editor, rules and outcomes', () => {
+  test.each([
+    ['nothing typed', {}, ['Title is required', 'Description is required']],
+    ['only blanks in the title', { Title: '   ', Description: 'Text' }, ['Title is required']],
+    ['no description', { Title: 'AGM' }, ['Description is required']],
+    ['a title longer than the server keeps', { Title: 'T'.repeat(201), Description: 'Text' }, ['Title must be at most 200 characters']],
+  ])('%s: the fields say why, and nothing is sent', async (_case, values: Record<string, string>, messages) => {
+    await showCreate();
+    for (const [label, value] of Object.entries(values)) await fireEvent.changeText(field(label), value);
+    await fireEvent.press(screen.getByRole('button', { name: 'submit' }));
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('the description takes several lines', async () => {
+    await showCreate();
+    expect(field('Description').props.multiline).toBe(true);
+  });
+
+  test('a file that is not a picture is refused with a reason and adds no banner', async () => {
+    const user = userEvent.setup();
+    await showCreate();
+    pick.mockRejectedValueOnce(new Error(NOT_A_PICTURE));
+    await user.press(screen.getByRole('button', { name: 'Add banner' }));
+    expect(await screen.findByText(NOT_A_PICTURE)).toBeOnTheScreen();
+    expect(grid()).toEqual(['add']);
+  });
+
+  test('create mode offers no delete', async () => {
+    await showCreate();
+    expect(screen.queryByRole('button', { name: 'Delete announcement' })).not.toBeOnTheScreen();
+  });
+
+  test('"Delete announcement" asks first; "Cancel" deletes nothing', async () => {
+    backend.on('GET', '/announcement/a7', { body: record });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete announcement' }));
+    expect(await screen.findByText('Delete this announcement?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete this announcement?')).not.toBeOnTheScreen());
+    expect(backend.requestsTo('DELETE', '/announcement/a7')).toHaveLength(0);
+  });
+
+  test('a confirmed delete removes it, says so and goes back; a failure says why and stays', async () => {
+    backend.on('GET', '/announcement/a7', { body: record });
+    backend.once('DELETE', '/announcement/a7', { status: 403, body: { message: 'Administrators only' } });
+    await showEdit();
+    await screen.findByDisplayValue('AGM');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete announcement' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Administrators only')).toBeOnTheScreen();
+    expect(screen.queryByText('Below')).not.toBeOnTheScreen();
+
+    backend.once('DELETE', '/announcement/a7', { body: { message: 'Announcement deleted' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(screen.getByText('Announcement deleted')).toBeOnTheScreen();
+    const calls = backend.requestsTo('DELETE', '/announcement/a7');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].headers['x-access-token']).toBe('tok-1');
   });
 });

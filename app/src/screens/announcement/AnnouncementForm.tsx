@@ -1,15 +1,21 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { ImageReference } from '@koriva/contract';
+import type { Announcement, ImageReference } from '@koriva/contract';
+import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { api } from '../../api';
+import { failureText } from '../../api/failureText';
 import { announcementFormBody } from '../../api/formBodies';
 import { logError } from '../../api/log';
 import type { AnnouncementFormProps } from '../../app/navigationTypes';
-import { CustomInput } from '../../components/CustomInput';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { CustomInput, type CustomInputProps } from '../../components/CustomInput';
+import { lengthRule, requiredRule } from '../../components/formRules';
 import { Header } from '../../components/Header';
-import { pickImage } from '../../components/pickImage';
+import { useFailureNotice, useNotice } from '../../components/Notice';
+import { OutlineButton } from '../../components/OutlineButton';
+import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { isSignedIn, useLocalContext } from '../../context';
 import { useAnnouncementsChanged } from '../../state/queries/announcements';
@@ -17,6 +23,9 @@ import { useLoadOnShow } from '../useScreenLoad';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
+import { AnnouncementCard } from './AnnouncementCard';
+import { PublishDateField } from './PublishDateField';
+import { dateOfDay } from './publishDay';
 
 interface AnnouncementValues {
   title?: string;
@@ -24,14 +33,41 @@ interface AnnouncementValues {
   publish_date?: string;
 }
 
-const textFields: { name: keyof AnnouncementValues; label: string }[] = [
+const textFields: { name: Exclude<AnnouncementTextField, 'publish_date'>; label: string; input?: Partial<CustomInputProps> }[] = [
   { name: 'title', label: 'Title' },
-  { name: 'description', label: 'Description' },
-  { name: 'publish_date', label: 'Publish date' },
+  // Several lines, kept as typed: the feed shows the line breaks.
+  { name: 'description', label: 'Description', input: { multiline: true, numberOfLines: 5 } },
 ];
+
+/** The server's rules for the texts: a title and a description, none longer than it keeps. */
+const ruleFor = (name: AnnouncementTextField, label: string) => ({
+  ...(ANNOUNCEMENT_REQUIRED_FIELDS[name] ? requiredRule(label) : {}),
+  ...lengthRule(label, ANNOUNCEMENT_TEXT_FIELDS[name]),
+});
+
+const SAVE_FAILED = 'The announcement could not be saved. Please try again.';
+const DELETE_FAILED = 'The announcement could not be deleted. Please try again.';
 
 const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
+
+/** The card the feed would show for what the form holds now. */
+function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean): Announcement {
+  const day = values.publish_date ?? '';
+  const now = new Date().toISOString();
+  return {
+    _id: 'preview',
+    title: values.title ?? '',
+    description: values.description ?? '',
+    publish_date: day,
+    banners: banners.map(imageUri),
+    status: draft ? 'draft' : 'published',
+    // As the server reads the day: from its start (UTC); no date, or one written as text, at once.
+    publish_at: dateOfDay(day) ? `${day}T00:00:00.000Z` : now,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
 
 /** Creates an announcement, or edits the one whose `id` the route carries. */
 export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
@@ -40,9 +76,22 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
   const signedIn = isSignedIn(useLocalContext().state);
   const announcementsChanged = useAnnouncementsChanged();
-  const { control, handleSubmit, setValue } = useForm<AnnouncementValues>();
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    watch,
+    formState: { errors },
+  } = useForm<AnnouncementValues>();
   const [banners, setBanners] = useState<ImageReference[]>([]);
+  const [draft, setDraft] = useState(false);
+  const [previewing, setPreviewing] = useState(false);
   const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
+  const showFailure = useFailureNotice();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const [deleting, runDeleting] = useBusyFlag();
 
   useLoadOnShow(() => {
     if (id === undefined || !signedIn) return;
@@ -53,6 +102,7 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
         setValue('title', data.title);
         setValue('description', data.description);
         setValue('publish_date', data.publish_date);
+        setDraft(data.status === 'draft');
         setBanners(Array.isArray(data.banners) ? data.banners : []);
       })
       .catch((error: unknown) => logError('Announcement details error:', error));
@@ -66,23 +116,49 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
       if (picked) setBanners((current) => [...current, picked]);
     } catch (error) {
       logError('Image picker error:', error);
+      showNotice({ message: pickFailureText(error) });
     }
   };
 
-  const handleSave = () =>
+  const handleSave = (): Promise<void> =>
     runBusy(() =>
       handleSubmit(async (values) => {
-        const body = announcementFormBody({ ...values, banners });
+        const body = announcementFormBody({ ...values, banners, status: draft ? 'draft' : 'published' });
         try {
           if (id !== undefined) await api.announcement.update(id, body);
           else await api.announcement.create(body);
-          void announcementsChanged();
-          navigation.goBack();
         } catch (error) {
           logError('Announcement save error:', error);
+          showFailure(error, SAVE_FAILED, () => void handleSave());
+          return;
         }
+        void announcementsChanged();
+        showNotice({ message: draft ? 'Draft saved' : id !== undefined ? 'Announcement saved' : 'Announcement published' });
+        navigation.goBack();
       })(),
     );
+
+  const closeDelete = () => {
+    setConfirmingDelete(false);
+    setDeleteFailure(null);
+  };
+
+  const handleDelete = () =>
+    runDeleting(async () => {
+      if (id === undefined) return;
+      setDeleteFailure(null);
+      try {
+        await api.announcement.remove(id);
+      } catch (error) {
+        logError('Announcement delete error:', error);
+        setDeleteFailure(failureText(error, DELETE_FAILED));
+        return;
+      }
+      void announcementsChanged();
+      setConfirmingDelete(false);
+      showNotice({ message: 'Announcement deleted' });
+      navigation.goBack();
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -93,11 +169,41 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             key={field.name}
             control={control}
             name={field.name}
+            rules={ruleFor(field.name, field.label)}
             render={({ field: { value, onChange, onBlur } }) => (
-              <CustomInput label={field.label} value={value ?? ''} onChangeText={onChange} onBlur={onBlur} style={styles.input} />
+              <CustomInput
+                {...field.input}
+                label={field.label}
+                value={value ?? ''}
+                onChangeText={onChange}
+                onBlur={onBlur}
+                errorText={errors[field.name]?.message}
+                style={styles.input}
+              />
             )}
           />
         ))}
+        <Controller
+          control={control}
+          name="publish_date"
+          render={({ field: { value, onChange } }) => (
+            // A date an older editor wrote as text stays as it is until another day is chosen.
+            <PublishDateField value={value ?? ''} onChange={onChange} style={styles.input} />
+          )}
+        />
+        <Text style={styles.hint}>No date publishes at once; members see a post dated later from that day on.</Text>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="Draft"
+          accessibilityHint="Only administrators see a draft"
+          accessibilityState={{ checked: draft }}
+          aria-checked={draft}
+          onPress={() => setDraft((current) => !current)}
+          style={styles.draftRow}
+        >
+          <Text style={styles.draftLabel}>Draft: only administrators see it</Text>
+          <Text style={[styles.draftState, draft && styles.draftOn]}>{draft ? 'On' : 'Off'}</Text>
+        </Pressable>
         <Text style={styles.caption}>Banner Images</Text>
         <View style={styles.grid}>
           {banners.map((banner, index) => (
@@ -130,8 +236,28 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
             <MaterialIcons name="add" size={iconSizes.xl} color={colors.onSurfaceVariant} />
           </Pressable>
         </View>
+        <OutlineButton name={previewing ? 'Hide preview' : 'Preview'} onPress={() => setPreviewing((shown) => !shown)} style={styles.submit} />
+        {previewing ? (
+          <View style={styles.preview} accessibilityLabel="Preview">
+            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} showSchedule />
+          </View>
+        ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />
+        {id !== undefined ? (
+          <OutlineButton name="Delete announcement" onPress={() => setConfirmingDelete(true)} style={styles.delete} />
+        ) : null}
       </View>
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title="Delete this announcement?"
+        lines={['Every member stops seeing it, and its banner pictures are deleted with it.', 'This cannot be undone.']}
+        confirmLabel="Delete"
+        onConfirm={() => void handleDelete()}
+        onCancel={closeDelete}
+        busy={deleting}
+        failure={deleteFailure}
+        testID="confirm-delete-announcement"
+      />
     </ScrollView>
   );
 }
@@ -156,4 +282,11 @@ const useStyles = makeStyles((colors) => ({
   addTile: { backgroundColor: colors.surfaceContainerHigh, alignItems: 'center', justifyContent: 'center' },
   addPressed: { backgroundColor: colors.surfaceContainerHighest },
   submit: { marginTop: spacing.xl },
+  hint: { fontSize: fontSizes.xs, color: colors.onSurfaceVariant, marginTop: -spacing.sm, marginBottom: spacing.md },
+  draftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  draftLabel: { fontSize: fontSizes.md, color: colors.onSurface, flex: 1 },
+  draftState: { fontSize: fontSizes.sm, fontWeight: fontWeights.semiBold, color: colors.onSurfaceVariant, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.full, backgroundColor: colors.surfaceVariant, overflow: 'hidden' },
+  draftOn: { color: colors.onPrimary, backgroundColor: colors.primary },
+  preview: { marginTop: spacing.md },
+  delete: { marginTop: spacing.md, borderColor: colors.error },
 }));

@@ -9,6 +9,10 @@ import { CompanyProfile } from './CompanyProfile';
 import { toggleValue } from './toggleValue';
 
 const backend = installFakeBackend();
+const defaults = ['manufacturing', 'trading', 'export'].map((value) => ({ label: value[0]!.toUpperCase() + value.slice(1), value }));
+beforeEach(() => backend.on('GET', '/company/options', { body: { product_categories: defaults, company_types: defaults } }));
+/** What the editor sent about the company: the option lists it reads aside. */
+const companyRequests = () => backend.requests.filter((request) => request.path !== '/company/options');
 
 const user: UserRecord = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', phone: '98765', is_company_profile: false, type: 'member', extra: 'kept' };
 const state = { accessToken: 'tok-1', userInfo: user };
@@ -76,7 +80,7 @@ describe('create mode', () => {
     expect(screen.queryByRole('button', { name: /^Edit product/ })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
     expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(0);
+    expect(companyRequests()).toHaveLength(0);
   });
 
   test('"Pincode" takes at most six characters', async () => {
@@ -106,6 +110,7 @@ describe('create mode', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove Export' })[0]);
 
     backend.on('POST', '/company', { status: 201, body: { company: { ...company, _id: 'c9' } } });
+    await fireEvent.changeText(field('Company name'), 'New Co');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await screen.findByText('Below');
     const sent = textParts(backend.requestsTo('POST', '/company')[0]);
@@ -126,14 +131,26 @@ describe('create mode', () => {
     expect(screen.getByRole('button', { name: 'Remove Trading' })).toBeOnTheScreen();
 
     backend.on('POST', '/company', { status: 201, body: { company: { ...company, _id: 'c9' } } });
+    await fireEvent.changeText(field('Company name'), 'New Co');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await screen.findByText('Below');
     expect(textParts(backend.requestsTo('POST', '/company')[0]).product_categories).toBe('["trading"]');
   });
 
-  test('an empty form submits twelve parts of empty texts', async () => {
+  test('an empty form is not sent: the name is asked for in words', async () => {
+    await showCreate();
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(await screen.findByText('Company name is required')).toBeOnTheScreen();
+    await fireEvent.changeText(field('Company name'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(await screen.findByText('Company name is required')).toBeOnTheScreen();
+    expect(companyRequests()).toHaveLength(0);
+  });
+
+  test('a form with only a name submits twelve parts, the rest empty texts', async () => {
     backend.on('POST', '/company', { status: 201, body: { company: { ...company, _id: 'c9' } } });
     await showCreate();
+    await fireEvent.changeText(field('Company name'), 'Only Name');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await screen.findByText('Below');
     const [request] = backend.requestsTo('POST', '/company');
@@ -143,7 +160,7 @@ describe('create mode', () => {
     ]);
     expect(textParts(request)).toMatchObject({
       address: '',
-      company_name: '',
+      company_name: 'Only Name',
       company_types: '[]',
       contact: '{"name":"","designation":"","phone":"","email":""}',
       product_categories: '[]',
@@ -162,15 +179,16 @@ describe('create mode', () => {
     const expected = { ...user, is_company_profile: true, company_id: 'c9' };
     expect(getContextState().userInfo).toEqual(expected);
     expect(JSON.parse(memoryStore.entries.get('user') as string)).toEqual(expected);
-    expect(textParts(backend.requests[0]).company_name).toBe('New Co');
+    expect(textParts(companyRequests()[0]!).company_name).toBe('New Co');
   });
 
   test('without a User record a successful create changes nothing and stays', async () => {
     backend.on('POST', '/company', { status: 201, body: { company: { ...company, _id: 'c9' } } });
     await showCreate({ accessToken: 'tok-1' });
+    await fireEvent.changeText(field('Company name'), 'New Co');
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await waitFor(() => expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen());
-    expect(backend.requests).toHaveLength(1);
+    expect(companyRequests()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
     expect(getContextState().userInfo).toBeUndefined();
     expect(memoryStore.entries.has('user')).toBe(false);
@@ -242,35 +260,40 @@ describe('edit mode', () => {
     expect(sent['product_images[0][image]']).toBe('https://img.example/p1.jpg');
   });
 
-  test('while a save runs "Please wait .... " shows and the button stays enabled', async () => {
+  test('while a save runs the button is busy: more presses send nothing, and a success goes back once, saying so', async () => {
     backend.on('GET', '/company/c1', { body: { data: company } });
     const save = backend.defer('PUT', '/company/c1');
     await showEdit();
     await screen.findByDisplayValue('Acme Tools');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText('Please wait .... ')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
-    save.resolve({ status: 500, body: { message: 'Server down' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' })).toBeBusy());
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(backend.requestsTo('PUT', '/company/c1')).toHaveLength(1);
+    save.resolve({ body: { data: company } });
+    expect(await screen.findByText('Profile saved')).toBeOnTheScreen();
+    // Back once: to the screen below, which stays.
+    expect(screen.getByText('Below')).toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/company/c1')).toHaveLength(1);
+  });
+
+  test("a refused save shows the server's message, keeps every value and can be sent again", async () => {
+    backend.on('GET', '/company/c1', { body: { data: company } });
+    backend.once('PUT', '/company/c1', { status: 500, body: { message: 'Server down' } });
+    await showEdit();
+    await screen.findByDisplayValue('Acme Tools');
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByText('Server down')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen());
     expect(console.log).toHaveBeenCalledWith('update company ', expect.any(String), 500);
     expect(field('Company name')).toHaveDisplayValue('Acme Tools');
     expect(screen.queryByText('Below')).not.toBeOnTheScreen();
-  });
-
-  test('with two saves out, "Please wait .... " stays until the last one ends', async () => {
-    backend.on('GET', '/company/c1', { body: { data: company } });
-    const saves = [backend.defer('PUT', '/company/c1'), backend.defer('PUT', '/company/c1')];
-    await showEdit();
-    await screen.findByDisplayValue('Acme Tools');
+    backend.once('PUT', '/company/c1', { body: { data: company } });
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(backend.requestsTo('PUT', '/company/c1')).toHaveLength(2));
-    saves[0].resolve({ status: 500, body: { message: 'Server down' } });
-    await waitFor(() => expect(console.log).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('Please wait .... ')).toBeOnTheScreen();
-    saves[1].resolve({ status: 500, body: { message: 'Server down' } });
-    await waitFor(() => expect(screen.queryByText('Please wait .... ')).not.toBeOnTheScreen());
-    expect(console.log).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Below')).toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/company/c1')).toHaveLength(2);
   });
 
 });
@@ -325,5 +348,21 @@ describe('edit mode cannot wipe the company', () => {
     expect(screen.queryByDisplayValue('Acme (old copy)')).not.toBeOnTheScreen();
     load.resolve({ body: { data: company } });
     expect(await screen.findByDisplayValue('Acme Tools')).toBeOnTheScreen();
+  });
+});
+
+describe('the option lists', () => {
+  test('the dropdowns offer the lists administrators keep, and chips show their labels', async () => {
+    backend.on('GET', '/company/options', {
+      body: {
+        product_categories: [...defaults, { label: 'Food & Drink', value: 'food-drink' }],
+        company_types: [{ label: 'Wholesale trading', value: 'trading' }],
+      },
+    });
+    backend.once('GET', '/company/c1', { body: { data: { ...company, product_categories: ['food-drink'], company_types: ['trading'] } } });
+    await showEdit();
+    expect(await screen.findByText('Food & Drink')).toBeOnTheScreen();
+    expect(screen.getByText('Wholesale Trading')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/company/options')).toHaveLength(1);
   });
 });

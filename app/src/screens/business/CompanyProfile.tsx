@@ -1,8 +1,14 @@
 import type { Company, ImageReference, ProductEntry } from '@koriva/contract';
-import { COMPANY_TEXT_LIMITS, CONTACT_FIELDS, type CompanyTextField, type ContactField } from '@koriva/contract/values';
+import {
+  COMPANY_REQUIRED_FIELDS,
+  COMPANY_TEXT_LIMITS,
+  CONTACT_FIELDS,
+  type CompanyTextField,
+  type ContactField,
+} from '@koriva/contract/values';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
+import { Controller, useForm, type Control, type FieldErrors, type FieldPath, type RegisterOptions } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { companyFormBody } from '../../api/formBodies';
@@ -10,14 +16,18 @@ import { logError } from '../../api/log';
 import type { CompanyProfileProps } from '../../app/navigationTypes';
 import { AvatarImage } from '../../components/AvatarImage';
 import { CustomInput } from '../../components/CustomInput';
+import { lengthRule, requiredRule } from '../../components/formRules';
 import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { Header } from '../../components/Header';
-import { companyTypeOption, productCategoryOption, type OptionItem } from '../../components/options';
+import type { OptionItem } from '../../components/options';
+import { DEFAULT_COMPANY_OPTIONS, optionLabel, useCompanyOptions } from '../../state/queries/companyOptions';
+import { useFailureNotice, useNotice } from '../../components/Notice';
 import { Pill } from '../../components/Pill';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ProductImage } from '../../components/ProductImage';
 import { Select } from '../../components/Select';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
 import { companyQuery, useCreateCompany, useUpdateCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
@@ -55,9 +65,17 @@ const companyFieldLabels: Record<CompanyTextField, { label: string; maxLength?: 
   city: { label: 'City' },
 };
 
-const companyFields: { name: TextField; label: string; maxLength?: number }[] = (
+/** What the server refuses of a company's texts, refused here first: a missing name, an over-long text. */
+function companyFieldRules(name: CompanyTextField, label: string): RegisterOptions<CompanyValues, TextField> {
+  return {
+    ...(COMPANY_REQUIRED_FIELDS[name] ? requiredRule(label) : {}),
+    ...lengthRule(label, COMPANY_TEXT_LIMITS[name]),
+  };
+}
+
+const companyFields: { name: TextField; label: string; maxLength?: number; rules: RegisterOptions<CompanyValues, TextField> }[] = (
   Object.keys(companyFieldLabels) as CompanyTextField[]
-).map((name) => ({ name, ...companyFieldLabels[name] }));
+).map((name) => ({ name, ...companyFieldLabels[name], rules: companyFieldRules(name, companyFieldLabels[name].label) }));
 
 const contactFields: { name: TextField; label: string }[] = [
   { name: 'contact.name', label: 'Name' },
@@ -83,12 +101,23 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-function FormField({ control, name, label, maxLength }: { control: Control<CompanyValues>; name: TextField; label: string; maxLength?: number }) {
+interface FormFieldProps {
+  control: Control<CompanyValues>;
+  errors: FieldErrors<CompanyValues>;
+  name: TextField;
+  label: string;
+  maxLength?: number;
+  rules?: RegisterOptions<CompanyValues, TextField>;
+}
+
+function FormField({ control, errors, name, label, maxLength, rules }: FormFieldProps) {
   const styles = useStyles();
+  const error = name.startsWith('contact.') ? undefined : errors[name as CompanyTextField];
   return (
     <Controller
       control={control}
       name={name}
+      rules={rules}
       render={({ field }) => (
         <CustomInput
           label={label}
@@ -96,12 +125,15 @@ function FormField({ control, name, label, maxLength }: { control: Control<Compa
           onChangeText={field.onChange}
           onBlur={field.onBlur}
           maxLength={maxLength}
+          errorText={error?.message}
           style={styles.input}
         />
       )}
     />
   );
 }
+
+const SAVE_FAILED = 'The company profile could not be saved. Please try again.';
 
 /**
  * Creates the user's company (no `companyId`) or edits the company with that id. An edit starts only from
@@ -149,20 +181,27 @@ function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
   const { updateUser } = useSession();
   const updateCompany = useUpdateCompany(companyId ?? '');
   const createCompany = useCreateCompany();
+  // The lists administrators keep; the defaults until they have loaded.
+  const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
 
-  const { control, handleSubmit } = useForm<CompanyValues>({ defaultValues: record ? valuesFrom(record) : emptyValues });
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<CompanyValues>({ defaultValues: record ? valuesFrom(record) : emptyValues });
   const [productCategories, setProductCategories] = useState<string[]>(() => listOf(record?.product_categories));
   const [companyTypes, setCompanyTypes] = useState<string[]>(() => listOf(record?.company_types));
   const [profile, setProfile] = useState<ImageReference | null>(() => (record?.profile ? record.profile : null));
   const [productImages, setProductImages] = useState<ProductEntry[]>(() => listOf(record?.product_images));
-  // Each press sends its own request; the text shows while any of them runs.
-  const [pending, setPending] = useState(0);
+  // One save per press: while a save is out the button is busy and further presses do nothing.
+  const [busy, runBusy] = useBusyFlag();
+  const showNotice = useNotice();
+  const showFailure = useFailureNotice();
 
   const handleProductCategory = (value: string) => setProductCategories((list) => toggleValue(list, value));
   const handleCompanyType = (value: string) => setCompanyTypes((list) => toggleValue(list, value));
 
-  const submit = async (values: CompanyValues) => {
-    setPending((n) => n + 1);
+  const save = async (values: CompanyValues) => {
     const body = companyFormBody({
       ...values,
       company_types: companyTypes,
@@ -170,55 +209,56 @@ function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
       profile,
       product_images: productImages,
     });
-    try {
-      if (companyId) {
-        try {
-          await updateCompany.mutateAsync(body);
-          navigation.goBack();
-        } catch (error) {
-          logError('update company ', error);
-        }
-      } else {
-        try {
-          const { data } = await createCompany.mutateAsync(body);
-          const user = state.userInfo;
-          if (user) {
-            await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });
-            navigation.goBack();
-          }
-        } catch (error) {
-          logError('create company', error);
-        }
+    if (companyId) {
+      try {
+        await updateCompany.mutateAsync(body);
+      } catch (error) {
+        logError('update company ', error);
+        showFailure(error, SAVE_FAILED, onSubmit);
+        return;
       }
-    } finally {
-      setPending((n) => n - 1);
+      showNotice({ message: 'Profile saved' });
+      navigation.goBack();
+      return;
+    }
+    try {
+      const { data } = await createCompany.mutateAsync(body);
+      const user = state.userInfo;
+      if (user) {
+        await updateUser({ ...user, is_company_profile: true, company_id: data.company._id });
+        showNotice({ message: 'Company profile created' });
+        navigation.goBack();
+      }
+    } catch (error) {
+      logError('create company', error);
+      showFailure(error, SAVE_FAILED, onSubmit);
     }
   };
 
-  const onSubmit = () => {
-    void handleSubmit(submit)();
-  };
+  function onSubmit() {
+    void runBusy(() => handleSubmit(save)());
+  }
 
   return (
     <View style={styles.screen}>
-      {pending > 0 ? <Text style={styles.wait}>Please wait .... </Text> : null}
+      {busy ? <Text style={styles.wait}>Please wait .... </Text> : null}
       <Header name="Company profile" navigation={navigation} />
       <KeyboardAwareScroll contentContainerStyle={styles.column}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <AvatarImage image={profile} setImage={setProfile} />
             {companyFields.map((field) => (
-              <FormField key={field.name} control={control} {...field} />
+              <FormField key={field.name} control={control} errors={errors} {...field} />
             ))}
           </Card.Content>
         </Card>
-        <OptionCard heading="Product Category" option={productCategoryOption} values={productCategories} toggle={handleProductCategory} />
-        <OptionCard heading="Company type" option={companyTypeOption} values={companyTypes} toggle={handleCompanyType} />
+        <OptionCard heading="Product Category" option={offered.product_categories} values={productCategories} toggle={handleProductCategory} />
+        <OptionCard heading="Company type" option={offered.company_types} values={companyTypes} toggle={handleCompanyType} />
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <Text style={styles.heading}>Contact Details</Text>
             {contactFields.map((field) => (
-              <FormField key={field.name} control={control} {...field} />
+              <FormField key={field.name} control={control} errors={errors} {...field} />
             ))}
           </Card.Content>
         </Card>
@@ -228,7 +268,7 @@ function CompanyForm({ navigation, companyId, record }: CompanyFormProps) {
             <ProductImage imagesData={productImages} setImagesData={setProductImages} />
           </Card.Content>
         </Card>
-        <PrimaryButton name={companyId ? 'Update' : 'Register'} onPress={onSubmit} />
+        <PrimaryButton name={companyId ? 'Update' : 'Register'} onPress={onSubmit} isLoading={busy} />
       </KeyboardAwareScroll>
     </View>
   );
@@ -255,7 +295,7 @@ function OptionCard({
         {values.length > 0 ? (
           <View style={styles.chips}>
             {values.map((value) => (
-              <Pill key={value} name={value} close={toggle} />
+              <Pill key={value} name={optionLabel(option, value)} close={() => toggle(value)} />
             ))}
           </View>
         ) : null}

@@ -17,6 +17,8 @@ import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
 import { ProfileActions } from './ProfileActions';
 import { Pill } from '../../components/Pill';
+import type { OptionItem } from '../../components/options';
+import { DEFAULT_COMPANY_OPTIONS, optionLabel, useCompanyOptions } from '../../state/queries/companyOptions';
 import { FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from './companyNotFound';
@@ -95,13 +97,13 @@ function TitledCard({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-function Chips({ values }: { values?: string[] }) {
+function Chips({ values, options }: { values?: string[]; options: readonly OptionItem[] }) {
   const styles = useStyles();
   return (
     <View style={styles.chips}>
       {(values ?? []).map((value, index) => (
         // A value may stand twice; its place identifies it.
-        <Pill key={index} name={value} />
+        <Pill key={index} name={optionLabel(options, value)} />
       ))}
     </View>
   );
@@ -165,7 +167,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
         name="Company Profile"
         navigation={navigation}
         titleIsHeading={!company}
-        action={company ? <EnquireAction companyId={companyId} /> : undefined}
+        action={company ? <EnquireAction companyId={companyId} companyName={company.company_name} /> : undefined}
       />
       {company ? (
         <>
@@ -184,6 +186,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
 function CompanyDetails({ company, companyId }: { company: CompanyRecord; companyId: string }) {
   const styles = useStyles();
   const { label, colours } = profileTier(company.membership_level);
+  const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
   const contact = company.contact;
   const products = company.product_images ?? [];
 
@@ -223,11 +226,11 @@ function CompanyDetails({ company, companyId }: { company: CompanyRecord; compan
       <ProfileActions companyId={companyId} company={company} />
 
       <TitledCard title="Product Categories">
-        <Chips values={company.product_categories} />
+        <Chips values={company.product_categories} options={offered.product_categories} />
       </TitledCard>
 
       <TitledCard title="Company Types">
-        <Chips values={company.company_types} />
+        <Chips values={company.company_types} options={offered.company_types} />
       </TitledCard>
 
       <TitledCard title="Contact Details">

@@ -27,6 +27,10 @@ async function show(enquiries: unknown[]) {
 
 const openDialog = async (name: string) => userEvent.press(await screen.findByText(name));
 const dialogBox = (label: string) => screen.getByLabelText(label);
+async function confirmDelete() {
+  await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+  await userEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+}
 
 describe('received enquiries', () => {
   test.each([
@@ -75,13 +79,26 @@ describe('received enquiries', () => {
     expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
   });
 
-  test('deleting closes the dialog and reloads; the last one gone leaves the empty state', async () => {
+  test('the bin asks first: "Cancel" keeps the enquiry and sends nothing', async () => {
+    await show([enquiry(1)]);
+    await openDialog('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    expect(await screen.findByText('Delete this enquiry?')).toBeOnTheScreen();
+    expect(screen.getByText('The enquiry from Sender 1 is deleted for good.')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete this enquiry?')).not.toBeOnTheScreen());
+    expect(screen.getByText('Sender 1')).toBeOnTheScreen();
+    expect(backend.requestsTo('DELETE', '/enquire/e1')).toHaveLength(0);
+  });
+
+  test('deleting, once confirmed, closes the dialog, says so and reloads; the last one gone leaves the empty state', async () => {
     await show([enquiry(1)]);
     await openDialog('Sender 1');
     backend.once('DELETE', '/enquire/e1', { body: { message: 'Deleted' } });
     backend.once('GET', '/enquire/c1', { body: { enquiries: [] } });
-    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    await confirmDelete();
     expect(await screen.findByText('No Enquiries found')).toBeOnTheScreen();
+    expect(screen.getByText('Enquiry deleted')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
     expect(backend.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
       'GET /enquire/c1 tok-1',
@@ -90,26 +107,32 @@ describe('received enquiries', () => {
     ]);
   });
 
-  test('a failed delete keeps the dialog on the same enquiry and the list', async () => {
+  test('a failed delete says why in the question, which stays for another try; the list is kept', async () => {
     await show([enquiry(1), enquiry(2)]);
     await openDialog('Sender 2');
     backend.once('DELETE', '/enquire/e2', { status: 500, body: { message: 'Down' } });
-    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
-    await waitFor(() => expect(backend.requestsTo('DELETE', '/enquire/e2')).toHaveLength(1));
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
+    await confirmDelete();
+    expect(await screen.findByText('Down')).toBeOnTheScreen();
+    expect(screen.getByText('Delete this enquiry?')).toBeOnTheScreen();
     expect(screen.getByText('Sender 1')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/enquire/c1')).toHaveLength(1);
+
+    backend.once('DELETE', '/enquire/e2', { body: {} });
+    backend.once('GET', '/enquire/c1', { body: { enquiries: [enquiry(1)] } });
+    await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByText('Sender 2')).not.toBeOnTheScreen());
+    expect(backend.requestsTo('DELETE', '/enquire/e2')).toHaveLength(2);
   });
 
-  test('a failed reload after a delete keeps the list shown', async () => {
+  test('after a delete whose reload fails, the deleted enquiry is gone and the others stay', async () => {
     await show([enquiry(1), enquiry(2)]);
     await openDialog('Sender 1');
     backend.once('DELETE', '/enquire/e1', { body: {} });
     backend.offline('GET', '/enquire/c1');
-    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    await confirmDelete();
     await waitFor(() => expect(backend.requestsTo('GET', '/enquire/c1')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
-    expect(screen.getByText('Sender 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Sender 1')).not.toBeOnTheScreen();
     expect(screen.getByText('Sender 2')).toBeOnTheScreen();
   });
 });

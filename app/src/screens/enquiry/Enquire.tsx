@@ -4,11 +4,15 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { api } from '../../api';
+import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
 import type { ProfileScreenProps } from '../../app/navigationTypes';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { DialogFrame } from '../../components/DialogFrame';
 import { Header } from '../../components/Header';
+import { useNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
@@ -36,6 +40,11 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const enquiries = query.data ?? [];
   const failure = loadFailure(query);
   const [selected, setSelected] = useState<Enquiry | null>(null);
+  // Deleting asks first: the enquiry's dialog gives way to the question, which stays up on a failure.
+  const [confirming, setConfirming] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const [deleting, runDeleting] = useBusyFlag();
+  const showNotice = useNotice();
 
   // Opening an unread enquiry records it as read; the mark goes once the server has it.
   const handleOpen = (enquiry: Enquiry) => {
@@ -47,16 +56,32 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
       .catch((error: unknown) => logError('Enquiry read error:', error));
   };
 
-  const handleDelete = async (id: string) => {
-    try {
-      await api.enquiry.remove(id);
-    } catch (error) {
-      logError('Enquiry delete error:', error);
-      return;
-    }
-    setSelected(null);
-    await cache.reload();
+  const askDelete = () => {
+    setDeleteFailure(null);
+    setConfirming(true);
   };
+
+  const cancelDelete = () => {
+    setConfirming(false);
+    setDeleteFailure(null);
+  };
+
+  const handleDelete = (id: string) =>
+    runDeleting(async () => {
+      setDeleteFailure(null);
+      try {
+        await api.enquiry.remove(id);
+      } catch (error) {
+        logError('Enquiry delete error:', error);
+        setDeleteFailure(failureText(error, 'The enquiry could not be deleted. Please try again.'));
+        return;
+      }
+      setConfirming(false);
+      setSelected(null);
+      cache.update((list) => list.filter((item) => item._id !== id));
+      showNotice({ message: 'Enquiry deleted' });
+      await cache.reload();
+    });
 
   return (
     <View style={styles.screen}>
@@ -107,8 +132,8 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
         <EmptyState text="No Enquiries found" />
       )}
       <Portal>
-        <Dialog visible={selected !== null} onDismiss={() => setSelected(null)} style={styles.dialog}>
-          {selected ? (
+        <Dialog visible={selected !== null && !confirming} onDismiss={() => setSelected(null)} style={styles.dialog}>
+          {selected && !confirming ? (
             <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
               <Dialog.Content>
                 {detailFields.map((field) => (
@@ -126,7 +151,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Delete enquiry"
-                    onPress={() => void handleDelete(selected._id)}
+                    onPress={askDelete}
                     hitSlop={spacing.sm}
                     style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
                   >
@@ -138,6 +163,17 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           ) : null}
         </Dialog>
       </Portal>
+      <ConfirmDialog
+        visible={selected !== null && confirming}
+        title="Delete this enquiry?"
+        lines={[selected ? `The enquiry from ${selected.name} is deleted for good.` : '']}
+        confirmLabel="Delete"
+        onConfirm={() => selected && void handleDelete(selected._id)}
+        onCancel={cancelDelete}
+        busy={deleting}
+        failure={deleteFailure}
+        testID="confirm-delete-enquiry"
+      />
     </View>
   );
 }

@@ -18,8 +18,8 @@ export function showsEnquireAction(
   return String(own) !== String(companyId);
 }
 
-/** The header bar's company action: offers an enquiry to the company shown. */
-export function EnquireAction({ companyId }: { companyId: string }) {
+/** The header bar's company action: offers an enquiry to the company shown, named in the confirmation. */
+export function EnquireAction({ companyId, companyName }: { companyId: string; companyName?: string }) {
   const styles = useStyles();
   const { state } = useLocalContext();
   const [modal, setModal] = useState(false);
@@ -35,7 +35,7 @@ export function EnquireAction({ companyId }: { companyId: string }) {
         <Text style={styles.label}>Enquire</Text>
       </Pressable>
       {/* Mounted only while open, so every opening starts a fresh form. */}
-      {modal ? <EnquireModal modal={modal} setModal={setModal} company_id={companyId} /> : null}
+      {modal ? <EnquireModal modal={modal} setModal={setModal} company_id={companyId} companyName={companyName} /> : null}
     </>
   );
 }

@@ -201,7 +201,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
 
   /**
    * The filters, over the row's `filter_terms` ("category:export", "city:surat", "tier:gold"; see
-   * migration 010), whose element statistics let the planner tell a rare filter from a common one.
+   * migration 014), whose element statistics let the planner tell a rare filter from a common one.
    */
   const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
   /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */

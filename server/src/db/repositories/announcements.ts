@@ -43,7 +43,12 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
       return (await findById(id))!;
     },
     findById,
-    async list(): Promise<AnnouncementRow[]> {
+    /** Its banner rows go with it (ON DELETE CASCADE). */
+    async remove(seq: number): Promise<boolean> {
+      const result = await db.deleteFrom('announcements').where('seq', '=', seq).executeTakeFirst();
+      return Number(result.numDeletedRows) === 1;
+    },
+    async list({ publishedBy } = {}): Promise<AnnouncementRow[]> {
       const banners = new Map<number, string[]>();
       const bannerRows = await db
         .selectFrom('announcement_banners')
@@ -56,7 +61,9 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
         list.push(image);
         banners.set(announcement_seq, list);
       }
-      const rows = await db.selectFrom('announcements').selectAll().orderBy('created_at', 'desc').orderBy('seq', 'desc').execute();
+      let query = db.selectFrom('announcements').selectAll().orderBy('publish_at', 'desc').orderBy('seq', 'desc');
+      if (publishedBy !== undefined) query = query.where('status', '=', 'published').where('publish_at', '<=', publishedBy);
+      const rows = await query.execute();
       return rows.map((row) => ({ ...row, banners: banners.get(row.seq) ?? [] }));
     },
   };

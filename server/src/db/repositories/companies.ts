@@ -90,6 +90,7 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
             owner_id: company.owner_id,
             membership_level: company.membership_level,
             is_member: company.is_member ? 1 : 0,
+            approval: company.approval ?? 'approved',
             visit: company.visit ?? 0,
             created_at: company.now,
             updated_at: company.now,
@@ -142,6 +143,25 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
         .orderBy('c.id')
         .execute();
       return rows.map(toRow);
+    },
+    async listPending(): Promise<CompanyRow[]> {
+      const rows = await selectCompanies().where('c.approval', '=', 'pending').orderBy('c.created_at').orderBy('c.seq').execute();
+      return rows.map(toRow);
+    },
+    async approve(id: string): Promise<boolean> {
+      return atomic(async () => {
+        const row = await db
+          .updateTable('companies')
+          .set({ approval: 'approved', is_member: 1 })
+          .where('id', '=', id)
+          .where('approval', '=', 'pending')
+          .returning('seq')
+          .executeTakeFirst();
+        if (!row) return false;
+        // Membership decides the company's place in the directory order, as the tier does.
+        await index.tierChanged(row.seq, async () => (await findById(id))!);
+        return true;
+      });
     },
     /** Products and received enquiries go with the company (ON DELETE CASCADE), its search entry with it. */
     async remove(seq: number): Promise<boolean> {

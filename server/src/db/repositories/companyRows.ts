@@ -20,7 +20,7 @@ export type CompanyDbRow = Omit<CompanyRow, JsonColumn | 'is_member' | 'product_
   };
 
 /** Every column of a company record but its key, in read order. */
-export const RECORD_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'visit', 'created_at', 'updated_at'] as const;
+export const RECORD_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'approval', 'visit', 'created_at', 'updated_at'] as const;
 
 /** The values of the data columns as they are written. */
 export function dataColumnValues(data: CompanyData): Record<DataColumn, string> {

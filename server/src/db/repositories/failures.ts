@@ -21,9 +21,6 @@ export function createFailuresRepository({ db, atomic, lockKey }: QueryContext):
     async clear(kind: FailureKind, account: string): Promise<void> {
       await db.deleteFrom('auth_failures').where('account', '=', account).where('kind', '=', kind).execute();
     },
-    async record(kind: FailureKind, account: string, now: number): Promise<void> {
-      await db.insertInto('auth_failures').values({ account, kind, failed_at: now }).execute();
-    },
     async countSince(kind: FailureKind, account: string, since: number): Promise<number> {
       const { count } = await db
         .selectFrom('auth_failures')

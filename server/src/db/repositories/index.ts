@@ -1,9 +1,12 @@
 import type { RepositorySet } from '../types/repositories';
 import { createAnnouncementsRepository } from './announcements';
 import { createCompaniesRepository, type CompanySearchIndex } from './companies';
+import { createCompanyOptionsRepository } from './companyOptions';
+import { createCompanySheetRepository } from './companySheet';
 import type { QueryContext } from './context';
 import { createEnquiriesRepository } from './enquiries';
 import { createFailuresRepository } from './failures';
+import { createMembersRepository } from './members';
 import { createOtpRepository } from './otpCodes';
 import { createOutboxRepository } from './outbox';
 import { createPicturesRepository } from './pictures';
@@ -22,5 +25,8 @@ export function createRepositorySet(context: QueryContext, search: CompanySearch
     enquiries: createEnquiriesRepository(context),
     announcements: createAnnouncementsRepository(context),
     pictures: createPicturesRepository(context),
+    companyOptions: createCompanyOptionsRepository(context),
+    companySheet: createCompanySheetRepository(context),
+    members: createMembersRepository(context),
   };
 }

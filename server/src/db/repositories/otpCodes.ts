@@ -33,8 +33,15 @@ export function createOtpRepository({ db }: QueryContext): OtpRepository {
         .executeTakeFirstOrThrow();
       return row.count;
     },
-    async addAttempt(id: number): Promise<void> {
-      await db.updateTable('otp_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute();
+    async takeTry(id: number, maxTries: number): Promise<boolean> {
+      const result = await db
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('used', '=', 0)
+        .where('attempts', '<', maxTries)
+        .executeTakeFirst();
+      return changed(result) === 1;
     },
     async markUsed(id: number): Promise<boolean> {
       return changed(await db.updateTable('otp_codes').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst()) === 1;

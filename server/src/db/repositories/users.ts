@@ -23,6 +23,22 @@ export function createUsersRepository({ db }: QueryContext): UsersRepository {
     async findByEmail(email: string): Promise<UserRow | undefined> {
       return selectUser().where('u.email', '=', email).executeTakeFirst();
     },
+    async findByEmails(emails: string[]) {
+      const found: Pick<UserRow, 'id' | 'email' | 'company_id'>[] = [];
+      // In slices, within what either database takes as parameters of one statement.
+      for (let start = 0; start < emails.length; start += 500) {
+        const slice = emails.slice(start, start + 500);
+        found.push(
+          ...(await db
+            .selectFrom('users as u')
+            .leftJoin('companies as c', 'c.owner_id', 'u.id')
+            .select(['u.id', 'u.email', 'c.id as company_id'])
+            .where('u.email', 'in', slice)
+            .execute()),
+        );
+      }
+      return found;
+    },
     async insert(user: NewUser): Promise<void> {
       await db.insertInto('users').values(user).execute();
     },

@@ -1,8 +1,11 @@
-import type { Announcement, AnnouncementTextField } from '@koriva/contract';
+import type { Announcement, AnnouncementStatus, AnnouncementTextField } from '@koriva/contract';
 
 export interface AnnouncementData extends Pick<Announcement, AnnouncementTextField> {
   /** Stored picture names, in display order. */
   banners: string[];
+  status: AnnouncementStatus;
+  /** From when members see it (ISO). */
+  publish_at: string;
 }
 
 export interface AnnouncementRow extends AnnouncementData {
@@ -17,6 +20,11 @@ export interface AnnouncementsRepository {
   create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   findById(id: string): Promise<AnnouncementRow | undefined>;
-  /** Newest first. */
-  list(): Promise<AnnouncementRow[]>;
+  /** Removes the announcement; its banner rows go with it. */
+  remove(seq: number): Promise<boolean>;
+  /**
+   * By publish date, latest first. Members' list (`publishedBy` given) holds only the published
+   * announcements whose publish date has come by then; administrators' holds drafts and scheduled ones too.
+   */
+  list(options?: { publishedBy?: string }): Promise<AnnouncementRow[]>;
 }

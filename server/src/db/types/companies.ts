@@ -16,8 +16,12 @@ export interface CompanyData extends Pick<Company, CompanyTextField | 'product_c
   product_images: ProductData[];
 }
 
+export type CompanyApproval = 'pending' | 'approved';
+
 export interface CompanyRow extends CompanyData, Pick<Company, 'membership_level' | 'is_member'> {
   seq: number;
+  /** 'pending' while a new company waits for an administrator; meanwhile it is no member of the directory. */
+  approval: CompanyApproval;
   id: string;
   owner_id: string | null;
   visit: number;
@@ -29,6 +33,8 @@ export interface NewCompany extends CompanyData, Pick<Company, 'membership_level
   id: string;
   owner_id: string | null;
   visit?: number;
+  /** 'approved' unless given. */
+  approval?: CompanyApproval;
   now: string;
 }
 
@@ -74,6 +80,10 @@ export interface CompaniesRepository {
   setOwner(id: string, ownerId: string | null): Promise<boolean>;
   /** Companies whose owner deleted their account, in directory order. */
   listUnowned(): Promise<CompanyRow[]>;
+  /** Companies waiting for an administrator's approval, oldest first. */
+  listPending(): Promise<CompanyRow[]>;
+  /** Approves a waiting company: a member of the directory from now on. False when none was waiting. */
+  approve(id: string): Promise<boolean>;
   /** Removes the company with its products, received enquiries and search entry. */
   remove(seq: number): Promise<boolean>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */

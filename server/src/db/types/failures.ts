@@ -10,8 +10,6 @@ export interface FailuresRepository {
   reserve(kind: FailureKind, account: string, now: number, since: number, limit: number): Promise<boolean>;
   /** Forgets the account's failures of `kind`, after a success. */
   clear(kind: FailureKind, account: string): Promise<void>;
-  /** Records one failure of `kind` at `now`, with no limit. */
-  record(kind: FailureKind, account: string, now: number): Promise<void>;
   /** The account's failures of `kind` recorded after `since`. */
   countSince(kind: FailureKind, account: string, since: number): Promise<number>;
   /** Every failure of the account, of any kind: when the account is deleted. */

@@ -22,7 +22,11 @@ export interface OtpRepository {
   findByChallenge(email: string, purpose: OtpPurpose, challengeHash: string): Promise<OtpRow | undefined>;
   lastRequestAt(email: string): Promise<number | null>;
   countSince(email: string, since: number): Promise<number>;
-  addAttempt(id: number): Promise<void>;
+  /**
+   * Takes one try of the request's code, atomically: false when it is used or has had `maxTries`
+   * already, so parallel tries, on any server instance, never take more.
+   */
+  takeTry(id: number, maxTries: number): Promise<boolean>;
   /** False when the code was used meanwhile (also by another server instance). */
   markUsed(id: number): Promise<boolean>;
   purgeOlderThan(time: number): Promise<void>;

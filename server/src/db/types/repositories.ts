@@ -1,7 +1,10 @@
 import type { AnnouncementsRepository } from './announcements';
 import type { CompaniesRepository } from './companies';
+import type { CompanyOptionsRepository } from './companyOptions';
+import type { CompanySheetRepository } from './companySheet';
 import type { EnquiriesRepository } from './enquiries';
 import type { FailuresRepository } from './failures';
+import type { MembersRepository } from './members';
 import type { OtpRepository } from './otpCodes';
 import type { OutboxRepository } from './outbox';
 import type { PicturesRepository } from './pictures';
@@ -21,6 +24,12 @@ export interface RepositorySet {
   enquiries: EnquiriesRepository;
   announcements: AnnouncementsRepository;
   pictures: PicturesRepository;
+  /** The category and company-type lists. */
+  companyOptions: CompanyOptionsRepository;
+  /** The directory as a spreadsheet, and the owners an import invited. */
+  companySheet: CompanySheetRepository;
+  /** The registered people as administrators see them. */
+  members: MembersRepository;
 }
 
 /** The data layer as routes, services and commands see it, whichever database runs below. */

@@ -20,6 +20,8 @@ export interface Database {
   announcements: AnnouncementsTable;
   announcement_banners: AnnouncementBannersTable;
   pictures: PicturesTable;
+  company_options: CompanyOptionsTable;
+  company_invites: CompanyInvitesTable;
 }
 
 export interface UsersTable {
@@ -95,6 +97,8 @@ export interface CompaniesTable {
   contact: string;
   product_categories: string;
   company_types: string;
+  /** 'pending' until an administrator approves a company (COMPANY_APPROVAL). */
+  approval: ColumnType<'pending' | 'approved', 'pending' | 'approved' | undefined, 'pending' | 'approved'>;
   created_at: string;
   updated_at: string;
 }
@@ -134,6 +138,9 @@ export interface AnnouncementsTable {
   title: string;
   description: string;
   publish_date: string;
+  status: 'draft' | 'published';
+  /** From when members see it (ISO). */
+  publish_at: string;
   created_at: string;
   updated_at: string;
 }
@@ -147,4 +154,18 @@ export interface AnnouncementBannersTable {
 export interface PicturesTable {
   name: string;
   touched_at: number;
+}
+
+export interface CompanyOptionsTable {
+  list: 'product_categories' | 'company_types';
+  value: string;
+  label: string;
+  position: number;
+  hidden: number;
+}
+
+export interface CompanyInvitesTable {
+  company_seq: number;
+  email: string;
+  created_at: string;
 }

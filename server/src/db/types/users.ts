@@ -18,6 +18,8 @@ export interface UsersRepository {
   /** The user of the sign-in with this token digest, while it lasts (one statement for the sign-in check). */
   findBySession(tokenHash: string, now: number): Promise<UserRow | undefined>;
   findByEmail(email: string): Promise<UserRow | undefined>;
+  /** The registered users among these emails (as stored), with the company each owns. */
+  findByEmails(emails: string[]): Promise<Pick<UserRow, 'id' | 'email' | 'company_id'>[]>;
   /** Rejects with a unique-violation error (see `isUniqueViolation`) when the email is taken. */
   insert(user: NewUser): Promise<void>;
   setType(email: string, type: UserType): Promise<boolean>;

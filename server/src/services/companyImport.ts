@@ -1,0 +1,130 @@
+import type { CompanyImportReport } from '@koriva/contract';
+import type { FastifyInstance } from 'fastify';
+import type { CompanyData, NewCompany } from '../db/types/companies';
+import type { RepositorySet } from '../db/types/repositories';
+import { HttpError } from '../lib/httpError';
+import { newId } from '../lib/ids';
+import { readCompanyCsv, type CompanyCsvFile } from './companyCsv';
+import { LIST_SEPARATOR, ownerEmailsOf, planImport, type CompanyCsvRecord, type KnownUser, type PlannedRow } from './companyImportPlan';
+import { companyGivenMail, companyInviteMail } from './companyMails';
+
+/** An import that found errors: nothing was written; the report says where. */
+export class ImportRefused extends HttpError {
+  constructor(readonly report: CompanyImportReport) {
+    const count = report.errors.length;
+    super(400, `The file has ${count === 1 ? 'an error' : `${count} errors`}; nothing was imported`);
+  }
+}
+
+const list = (cell: string) => cell.split(LIST_SEPARATOR).filter(Boolean);
+
+/** The company's values after a row: the spreadsheet's columns over what the company keeps (logo, products, other contact members). */
+function companyDataOf(target: CompanyCsvRecord, current?: CompanyData): CompanyData {
+  return {
+    company_name: target.company_name,
+    email: target.email,
+    phone: target.phone,
+    address: target.address,
+    city: target.city,
+    state: target.state,
+    pincode: target.pincode,
+    website: target.website,
+    profile: current?.profile ?? '',
+    contact: {
+      ...current?.contact,
+      name: target.contact_name,
+      designation: target.contact_designation,
+      phone: target.contact_phone,
+      email: target.contact_email,
+    },
+    product_categories: list(target.product_categories),
+    company_types: list(target.company_types),
+    product_images: current?.product_images ?? [],
+  };
+}
+
+function reportOf(file: CompanyCsvFile, rows: PlannedRow[], dryRun: boolean, applied: boolean): CompanyImportReport {
+  const counts = { create: 0, update: 0, unchanged: 0, error: 0 };
+  for (const row of rows) counts[row.action] += 1;
+  counts.error += file.brokenRows.length;
+  const errors = [
+    ...file.problems,
+    ...file.brokenRows,
+    ...rows.flatMap((row) => row.errors.map((message) => ({ line: row.line, message }))),
+  ].sort((a, b) => a.line - b.line);
+  return {
+    dry_run: dryRun,
+    applied,
+    counts,
+    rows: rows.map(({ line, action, company_name, errors: rowErrors, existing }) => ({
+      line,
+      action,
+      company_name,
+      ...(existing ? { company_id: existing.values.id } : {}),
+      errors: rowErrors,
+    })),
+    errors,
+  };
+}
+
+async function planWith(repos: RepositorySet, file: CompanyCsvFile): Promise<PlannedRow[]> {
+  if (file.problems.length > 0) return [];
+  const [existing, offered] = await Promise.all([repos.companySheet.rows(), repos.companyOptions.visible()]);
+  const users = new Map<string, KnownUser>();
+  for (const user of await repos.users.findByEmails(ownerEmailsOf(file.rows))) users.set(user.email, user);
+  return planImport(file, existing, offered, users);
+}
+
+async function write(app: FastifyInstance, tx: RepositorySet, rows: PlannedRow[]): Promise<void> {
+  const now = new Date(app.clock()).toISOString();
+  for (const row of rows) {
+    if (row.action !== 'create' && row.action !== 'update') continue;
+    const target = row.target!;
+    let seq: number;
+    let id: string;
+    if (row.action === 'create') {
+      const company: NewCompany = {
+        ...companyDataOf(target),
+        id: newId(),
+        owner_id: null,
+        membership_level: target.membership_level as NewCompany['membership_level'],
+        is_member: true,
+        now,
+      };
+      ({ seq, id } = await tx.companies.create(company));
+    } else {
+      const current = (await tx.companies.findById(row.existing!.values.id))!;
+      ({ seq, id } = current);
+      await tx.companies.update(seq, id, companyDataOf(target, current), now);
+      if (target.membership_level !== current.membership_level) {
+        await tx.companies.setMembershipLevel(id, target.membership_level as NewCompany['membership_level']);
+      }
+    }
+    if (row.owner?.kind === 'assign') {
+      await tx.companies.setOwner(id, row.owner.userId);
+      await tx.companySheet.removeInvite(seq);
+      await tx.outbox.enqueue(companyGivenMail(row.owner.email, target.company_name, app.config.publicUrl));
+    } else if (row.owner?.kind === 'invite') {
+      await tx.companySheet.invite(seq, row.owner.email, now);
+      await tx.outbox.enqueue(companyInviteMail(row.owner.email, target.company_name, app.config.publicUrl));
+    }
+  }
+}
+
+/**
+ * Imports a spreadsheet of companies. A dry run reports what the import would do and writes
+ * nothing. Otherwise every row is written in one transaction, planned again inside it against what
+ * is committed then, or nothing at all when any row has an error (`ImportRefused`).
+ */
+export async function importCompanies(app: FastifyInstance, bytes: Buffer, { dryRun }: { dryRun: boolean }): Promise<CompanyImportReport> {
+  const file = readCompanyCsv(bytes);
+  if (dryRun) return reportOf(file, await planWith(app.repos, file), true, false);
+  if (file.problems.length > 0) throw new ImportRefused(reportOf(file, [], false, false));
+  const rows = await app.repos.transaction(async (tx) => {
+    const planned = await planWith(tx, file);
+    if (file.brokenRows.length > 0 || planned.some((row) => row.action === 'error')) throw new ImportRefused(reportOf(file, planned, false, false));
+    await write(app, tx, planned);
+    return planned;
+  });
+  return reportOf(file, rows, false, true);
+}
