@@ -31,6 +31,8 @@ export interface CompanySearchIndex {
    * company's filter values as they were, the next `write` or `tierChanged` reads.
    */
   beforeChange(seq: number): Promise<void>;
+  /** Runs many writes of one transaction; the index may bring what it counts up to date once, at the end. */
+  bulk<T>(work: () => Promise<T>): Promise<T>;
   search(params: SearchParams): Promise<SearchResult>;
   facets(params: FacetParams): Promise<SearchFacets>;
 }
@@ -175,6 +177,7 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
         return changed(await db.deleteFrom('companies').where('seq', '=', seq).executeTakeFirst()) === 1;
       });
     },
+    bulkWrite: (work) => index.bulk(work),
     search: (params) => index.search(params),
     facets: (params) => index.facets(params),
     async save(userId: string, companyId: string, now: string): Promise<boolean> {
