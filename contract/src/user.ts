@@ -69,6 +69,21 @@ export type SignupResetBody = Static<typeof SignupResetBody>;
 export const SignupBody = Type.Union([SignupRegistrationBody, SignupResetBody]);
 export type SignupBody = Static<typeof SignupBody>;
 
+/** Sets the signed-in user's own name and phone. */
+export const UpdateDetailsBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  phone: Type.String({ minLength: 1, maxLength: 32 }),
+});
+export type UpdateDetailsBody = Static<typeof UpdateDetailsBody>;
+
+/** Asks for a code at a new address, to move the signed-in account there. */
+export const EmailChangeBody = Type.Object({ email: Email });
+export type EmailChangeBody = Static<typeof EmailChangeBody>;
+
+/** Moves the signed-in account to the new address, with the code mailed there. */
+export const ConfirmEmailChangeBody = Type.Object({ email: Email, otp: Otp });
+export type ConfirmEmailChangeBody = Static<typeof ConfirmEmailChangeBody>;
+
 /** Answer of `login` and `signup`. */
 export const SessionResponse = Type.Object({ token: Type.String(), user: User });
 export type SessionResponse = Static<typeof SessionResponse>;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { focused, glyphsInNames, shownMainHeadings, smallControls } from '../harness/access';
 import { DEMO } from '../harness/api';
-import { HOME_TEXT, button, openCompanyFromSearch, tab } from '../harness/app';
+import { HOME_TEXT, button, field, openCompanyFromSearch, tab } from '../harness/app';
 import { road, type RoadContext } from '../harness/road';
 import { eventually, visible } from '../harness/wait';
 
@@ -41,6 +41,40 @@ const onAPhone = (colorScheme: 'light' | 'dark') => async ({ api, open, shot }: 
   await checkScreen(page, owner.user.name, 'Profile · KORIVA Connect');
   await focusIsOn(page, owner.user.name);
   await shot(page, 'account');
+
+  // The member's own details: the phone keyboard and a visible outcome.
+  await button(page, 'Edit your details').click();
+  await checkScreen(page, 'Your details', 'Your details · KORIVA Connect');
+  await focusIsOn(page, 'Your details');
+  assert.equal(await field(page, 'Phone').getAttribute('inputmode'), 'tel');
+  assert.equal(await field(page, 'New email').getAttribute('inputmode'), 'email');
+  await field(page, 'Phone').fill('+91 98100 95028');
+  await button(page, 'Save details').click();
+  await visible(page.getByText('Your details have been saved.'));
+  assert.equal((await api.me(owner.token)).phone, '+91 98100 95028');
+  await shot(page, 'own-details');
+  await button(page, 'Go back').click();
+  await visible(page.getByText('+91 98100 95028', { exact: true }));
+
+  await button(page, 'Company Profile').click();
+  await button(page, 'Edit Profile').click();
+  await eventually(async () => assert.notEqual(await field(page, 'Company name').inputValue(), ''));
+  await checkScreen(page, 'Company profile', 'Edit company · KORIVA Connect');
+  await focusIsOn(page, 'Company profile');
+  // The dropdown marks what is chosen, and a pick flips its mark; its options are measured open.
+  const dropdown = page.getByRole('button', { name: /^Product Category: / });
+  const manufacturing = page.getByRole('checkbox', { name: 'Manufacturing', exact: true });
+  await dropdown.click();
+  const wasChecked = await manufacturing.getAttribute('aria-checked');
+  assert.deepEqual(await smallControls(page), [], 'controls under 48×48 with the dropdown open');
+  await manufacturing.click();
+  await dropdown.click();
+  assert.equal(await manufacturing.getAttribute('aria-checked'), wasChecked === 'true' ? 'false' : 'true');
+  await shot(page, 'editor');
+  await button(page, 'Add product').click();
+  await visible(button(page, 'Create Product'));
+  assert.deepEqual(await smallControls(page), [], 'controls under 48×48 in the product editor');
+  await shot(page, 'product-editor');
 };
 
 road('access in the light scheme', { seed: true }, onAPhone('light'));

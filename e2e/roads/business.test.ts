@@ -42,8 +42,8 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await field(page, 'Pincode').fill(company.pincode);
   await field(page, 'State').fill(company.state);
   await field(page, 'City').fill(company.city);
-  await page.getByRole('button', { name: 'Product Category: Select an option' }).click();
-  await page.getByRole('menuitem', { name: 'Manufacturing' }).click();
+  await page.getByRole('button', { name: 'Product Category: Choose one or more' }).click();
+  await page.getByRole('checkbox', { name: 'Manufacturing' }).click();
   await field(page, 'Name').fill(company.contact.name);
   await field(page, 'Designation').fill(company.contact.designation);
   await field(page, 'Mobile No.').fill(company.contact.phone);
@@ -140,6 +140,8 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await button(page, 'Manage Subscription').click();
   await visible(page.getByText('Memberships', { exact: true }));
   for (const plan of ['Bronze', 'Silver', 'Gold']) await visible(page.getByText(plan, { exact: true }));
-  assert.equal(await button(page, 'Subscribe Now').count(), 3);
+  // A new company is on Bronze: marked as the current plan, the other two offered.
+  await visible(page.getByText('Current plan', { exact: true }));
+  assert.equal(await button(page, 'Subscribe Now').count(), 2);
   await shot(page, 'plans');
 });

@@ -262,3 +262,36 @@ test('the app client signs out on the server: the token stops working', async ()
   // The 401 ended the sign-in in the client too: its next calls carry none.
   assert.equal(session.token(), undefined);
 });
+
+test('the app client and the server agree on a member editing their own details and moving to a new address', async () => {
+  const { account, client, session } = api;
+  const moverCode = await account.generateOTP({ email: 'mover@contract.example', phone: '9876543210' });
+  const { token } = (
+    await account.signup({
+      name: 'Mo Mover',
+      email: 'mover@contract.example',
+      password: 'pass1234',
+      phone: '9876543210',
+      from: 'signup',
+      challenge_id: moverCode.data.challenge_id,
+      otp: await codeFor('mover@contract.example'),
+    })
+  ).data;
+  session.begin(token);
+
+  const details = await account.updateDetails({ name: 'Mo R. Mover', phone: '+91 98100 95028' });
+  assert.deepEqual([details.data.user.name, details.data.user.phone], ['Mo R. Mover', '+91 98100 95028']);
+
+  const asked = await account.requestEmailChange({ email: 'moved@contract.example' });
+  assert.equal(typeof asked.data.message, 'string');
+  const code = await codeFor('moved@contract.example');
+  await assert.rejects(account.confirmEmailChange({ email: 'moved@contract.example', otp: code === '000000' ? '111111' : '000000' }), (error: unknown) => {
+    assert.equal(client.isApiError(error) && error.response?.status, 400);
+    assert.equal(client.responseMessage(error), 'The code is wrong or has expired');
+    return true;
+  });
+  const moved = await account.confirmEmailChange({ email: 'moved@contract.example', otp: code });
+  assert.equal(moved.data.user.email, 'moved@contract.example');
+  assert.equal((await account.me()).data.user.email, 'moved@contract.example');
+  session.end();
+});

@@ -1,15 +1,19 @@
 import type {
   AccountDeletedResponse,
   ChangePasswordBody,
+  ConfirmEmailChangeBody,
   DeleteAccountBody,
+  EmailChangeBody,
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
+  MessageBody,
   CodeRequestedResponse,
   PasswordChangedResponse,
   PasswordRuleResponse,
   SessionResponse,
   SignupBody,
+  UpdateDetailsBody,
   UserResponse,
 } from '@koriva/contract';
 import { request } from './client';
@@ -46,6 +50,20 @@ export const account = {
 
   changePassword(body: ChangePasswordBody) {
     return request<PasswordChangedResponse>('PUT', '/user/password', { signedIn: true, json: body });
+  },
+
+  /** Sets the signed-in user's own name and phone. */
+  updateDetails(body: UpdateDetailsBody) {
+    return request<UserResponse>('PUT', '/user/details', { signedIn: true, json: body });
+  },
+
+  /** Mails a code to a new address; the account moves there once `confirmEmailChange` brings the code back. */
+  requestEmailChange(body: EmailChangeBody) {
+    return request<MessageBody>('POST', '/user/email_code', { signedIn: true, json: body });
+  },
+
+  confirmEmailChange(body: ConfirmEmailChangeBody) {
+    return request<UserResponse>('PUT', '/user/email', { signedIn: true, json: body });
   },
 
   /** Deletes the signed-in account; the server asks for the password unless the sign-in was by emailed code just now. */

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AccountDetails } from '../screens/account/AccountDetails';
 import { ChangePassword } from '../screens/account/ChangePassword';
 import { Administration } from '../screens/admin/Administration';
 import { CompanyOptions } from '../screens/admin/CompanyOptions';
@@ -12,6 +13,8 @@ import { CompanyProfile } from '../screens/business/CompanyProfile';
 import { Subscription } from '../screens/business/Subscription';
 import { ViewProfile } from '../screens/company/ViewProfile';
 import { Enquire } from '../screens/enquiry/Enquire';
+import { MyEnquiries } from '../screens/enquiry/MyEnquiries';
+import { SupportRequest } from '../screens/business/SupportRequest';
 import type { ProfileStackParamList } from './navigationTypes';
 import { titledScreen } from './screenTitles';
 
@@ -28,6 +31,9 @@ export function ProfileTab() {
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="MyEnquiries" component={MyEnquiries} />
+      <Stack.Screen name="SupportRequest" component={SupportRequest} />
+      <Stack.Screen name="AccountDetails" component={AccountDetails} />
       <Stack.Screen name="Administration" component={Administration} />
       <Stack.Screen name="Members" component={Members} />
       <Stack.Screen name="UnownedCompanies" component={UnownedCompanies} />

@@ -28,9 +28,13 @@ const glyphs: Record<keyof TabParamList, MaterialGlyph> = {
 
 const INDICATOR = sizes.tabIndicator;
 
-/** The bar's height: the indicator, the label at the system's text size, and their padding. */
+/**
+ * The bar's height: Material 3's 80 at the usual text size (the indicator, the label under it and their
+ * padding), growing with the label when the system's text is larger.
+ */
 function tabBarHeight(fontScale: number): number {
-  return spacing.md + INDICATOR.height + spacing.xs + Math.ceil(lineHeights.xs * Math.max(1, fontScale)) + spacing.md;
+  const label = Math.ceil(lineHeights.xs * Math.max(1, fontScale));
+  return spacing.md + INDICATOR.height + spacing.xs + label + spacing.md + spacing.xs;
 }
 
 function NavigationBar(props: BottomTabBarProps) {
@@ -80,9 +84,10 @@ export function TabRoutes() {
 
 const useStyles = makeStyles((colors) => ({
   bar: { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant, paddingTop: 0, paddingBottom: 0 },
-  item: { paddingTop: spacing.md, paddingBottom: spacing.md },
+  // The navigator pads each tab by 5 itself; the bar's height leaves room for that.
+  item: { paddingTop: spacing.sm, paddingBottom: 0 },
   iconBox: { width: INDICATOR.width, height: INDICATOR.height },
   indicator: { ...INDICATOR, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   indicatorActive: { backgroundColor: colors.primaryContainer },
-  label: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, fontWeight: fontWeights.semiBold, marginTop: spacing.xs },
+  label: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, fontWeight: fontWeights.regular, marginTop: spacing.xs },
 }));

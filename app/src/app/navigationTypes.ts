@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { VisitSource } from '@koriva/contract';
 import type { DirectoryParams } from '../state/directoryFilters';
 
 /** What `generateOTP` answered: the request to confirm, and how many digits its code has. */
@@ -36,7 +37,8 @@ export type CompanyStackParamList = {
   /** The directory's address: its search text, filters and saved-only choice. */
   Company_Main: DirectoryParams | undefined;
   CompanyDetail: { companyId: string };
-  ViewCompany: { companyId: string };
+  /** `source`: where the profile was opened from, counted with its visit. */
+  ViewCompany: { companyId: string; source?: VisitSource };
 };
 
 export type AnnouncementStackParamList = {
@@ -54,6 +56,9 @@ export type ProfileStackParamList = {
   BusinessAccount: undefined;
   Enquire: undefined;
   ChangePassword: undefined;
+  MyEnquiries: undefined;
+  SupportRequest: undefined;
+  AccountDetails: undefined;
   Administration: undefined;
   Members: undefined;
   UnownedCompanies: undefined;

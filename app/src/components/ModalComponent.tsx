@@ -9,9 +9,11 @@ import { DialogFrame } from './DialogFrame';
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { FailureMessage } from './FailureMessage';
+import { OutlineButton } from './OutlineButton';
 import { pickFailureText, pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
-import { removeProduct, saveProduct } from './productGallery';
+import { textEntry } from './textEntry';
+import { saveProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
 
 /** Changes the product list by a step computed from the current one. */
@@ -23,15 +25,17 @@ export interface ModalComponentProps {
   /** The product being edited; null while adding one. */
   selectedImage: ProductEntry | null;
   setSelectedImage: (entry: ProductEntry | null) => void;
+  /** Takes the product out of the list (the gallery offers Undo). */
+  onRemove: (entry: ProductEntry) => void;
 }
 
 const pictureSide = sizes.screenWidth / 1.1;
 
 /**
  * The product editor. Its working values start from the selected product each
- * time it opens and are dropped on close unless "Create Product" saves them.
+ * time it opens and are dropped on close unless "Create Product" (a new one) or "Save product" keeps them.
  */
-export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage }: ModalComponentProps) {
+export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage, onRemove }: ModalComponentProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
@@ -63,7 +67,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   };
 
   const removeCardData = () => {
-    setImagesData((list) => removeProduct(list, selectedImage));
+    if (selectedImage) onRemove(selectedImage);
     close();
   };
 
@@ -92,11 +96,12 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
         ) : (
           <ImagePlaceholder size={pictureSide} accessibilityLabel="Add picture" onPress={handlePick} style={styles.pictureSlot} />
         )}
+        {image ? <OutlineButton name="Replace picture" onPress={() => void handlePick()} /> : null}
         <FailureMessage message={pickFailure} />
-        <CustomInput label="Title" value={title} onChangeText={setTitle} />
+        <CustomInput label="Title" value={title} onChangeText={setTitle} {...textEntry.sentences} />
         <CustomInput label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={6} style={styles.description} />
         <View style={styles.bottomRow}>
-          <PrimaryButton name="Create Product" onPress={handleForSubmit} style={styles.submit} />
+          <PrimaryButton name={selectedImage ? 'Save product' : 'Create Product'} onPress={handleForSubmit} style={styles.submit} />
           {selectedImage ? (
             <Pressable
               accessibilityRole="button"
@@ -126,7 +131,7 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.lg,
   },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  glyphButton: { padding: spacing.sm, borderRadius: radii.full },
+  glyphButton: { width: sizes.touchTarget, height: sizes.touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
   glyphPressed: { backgroundColor: colors.surfaceVariant },
   picture: { width: pictureSide, height: pictureSide, alignSelf: 'center', borderRadius: radii.lg },
   pictureSlot: { alignSelf: 'center' },

@@ -1,7 +1,7 @@
 import MaterialIcons from './icons/MaterialIcons';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { capitalizeWords } from './capitalizeWords';
-import { fontSizes, fontWeights, iconSizes, makeStyles, radii, spacing, useAppTheme } from '../theme';
+import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../theme';
 
 export interface PillProps {
   name: string;
@@ -18,15 +18,20 @@ export function Pill({ name, close }: PillProps) {
       onPress={close ? () => close(name) : undefined}
       accessibilityRole={close ? 'button' : 'text'}
       accessibilityLabel={close ? `Remove ${label}` : label}
-      style={styles.pill}
+      // A chip that is pressed takes a finger's height; the chip itself stays compact inside it.
+      style={close ? styles.target : styles.bare}
     >
-      <Text style={styles.text}>{label}</Text>
-      {close ? <MaterialIcons name="close" size={iconSizes.sm} color={colors.onPrimary} style={styles.icon} /> : null}
+      <View style={styles.pill}>
+        <Text style={styles.text}>{label}</Text>
+        {close ? <MaterialIcons name="close" size={iconSizes.sm} color={colors.onPrimary} style={styles.icon} /> : null}
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
+  target: { minHeight: sizes.touchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
+  bare: { alignSelf: 'flex-start' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

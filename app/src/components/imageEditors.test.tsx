@@ -108,7 +108,7 @@ describe('ProductImage', () => {
     expect(screen.getByLabelText('Product picture')).toHaveProp('source', { uri: 'https://img.example/b.jpg' });
     expect(screen.queryByRole('button', { name: 'Add picture' })).not.toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Title'), 'B2');
-    await fireEvent.press(screen.getByRole('button', { name: 'Create Product' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save product' }));
     expect(shownList()).toEqual([product('a'), { ...product('b'), title: 'B2' }, product('c')]);
   });
 
@@ -126,7 +126,7 @@ describe('ProductImage', () => {
     await renderWithProviders(<Gallery initial={[first, second]} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Edit product 2' }));
     await fireEvent.changeText(screen.getByLabelText('Title'), 'changed');
-    await fireEvent.press(screen.getByRole('button', { name: 'Create Product' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save product' }));
     expect(latest.list[0]).toBe(first);
     expect(latest.list[1].title).toBe('changed');
 
@@ -136,7 +136,7 @@ describe('ProductImage', () => {
   });
 
   test.each([
-    ['saves', 'Create Product'],
+    ['saves', 'Save product'],
     ['deletes', 'Delete product'],
   ])('a selection replaced meanwhile changes nothing when the editor %s', async (_case, button) => {
     const replacement = [product('x'), product('y')];
@@ -159,6 +159,36 @@ describe('ProductImage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Title')).not.toBeOnTheScreen());
     expect(shownList()).toEqual([product('a')]);
     await openEditorWithNothing();
+  });
+});
+
+describe('the product editor says what it does', () => {
+  test('"Create Product" for a new product, "Save product" for one being edited', async () => {
+    await renderWithProviders(<Gallery initial={[product('a')]} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
+    expect(screen.getByRole('button', { name: 'Create Product' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Replace picture' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit product 1' }));
+    expect(screen.getByRole('button', { name: 'Save product' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Create Product' })).not.toBeOnTheScreen();
+  });
+
+  test('"Replace picture" swaps the chosen picture and keeps the texts; a cancelled pick keeps the old one', async () => {
+    await renderWithProviders(<Gallery initial={[product('a'), product('b')]} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit product 2' }));
+    launch.mockResolvedValueOnce({ canceled: true, assets: null });
+    await fireEvent.press(screen.getByRole('button', { name: 'Replace picture' }));
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    expect(screen.getByLabelText('Product picture')).toHaveProp('source', { uri: 'https://img.example/b.jpg' });
+
+    picks('file:///new-b.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Replace picture' }));
+    await waitFor(() => expect(screen.getByLabelText('Product picture')).toHaveProp('source', { uri: 'file:///new-b.jpg' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save product' }));
+    const [first, second] = shownList();
+    expect(first).toEqual(product('a'));
+    expect(second).toMatchObject({ title: 'b', description: 'b text', image: { uri: 'file:///new-b.jpg' } });
   });
 });
 
@@ -228,5 +258,27 @@ describe('AvatarImage', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Remove' })).not.toBeOnTheScreen());
     expect(shownLogo()).toBe('https://img.example/logo.png');
     expect(launch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture taken out of a form can be put back until the form is saved', () => {
+  test('a deleted product: "Undo" puts it back in its place', async () => {
+    await renderWithProviders(<Gallery initial={[product('a'), product('b'), product('c')]} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit product 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete product' }));
+    expect(shownList()).toEqual([product('a'), product('c')]);
+    expect(await screen.findByText('Product 2 removed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(shownList()).toEqual([product('a'), product('b'), product('c')]);
+  });
+
+  test('a removed logo: "Undo" brings it back', async () => {
+    await renderWithProviders(<Logo initial="https://img.example/logo.png" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Change logo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(shownLogo()).toBeNull();
+    expect(await screen.findByText('Logo removed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(shownLogo()).toBe('https://img.example/logo.png');
   });
 });

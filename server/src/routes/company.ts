@@ -13,6 +13,7 @@ import {
   SearchFilters,
   SearchPage,
   SearchQuery,
+  VisitQuery,
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/types/companies';
@@ -23,6 +24,7 @@ import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
 import { appliedFilters } from '../lib/companyFacets';
+import { dayOf } from '../lib/periods';
 import { searchWords } from '../lib/searchMatch';
 import { companyCard } from '../services/companyCard';
 import { companyApprovedMail } from '../services/companyMails';
@@ -199,11 +201,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Record one visit of the company's profile",
         security,
         params: IdParams,
+        querystring: VisitQuery,
         response: { 200: VisitResponse, ...errors },
       },
     },
     async (request) => {
-      if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
+      const recorded = await app.repos.visits.record(request.params.id, dayOf(app.clock()), request.query.source ?? 'unknown');
+      if (!recorded) throw notFound('Company not found');
       return { message: 'Visit recorded' };
     },
   );

@@ -4,15 +4,19 @@ import {
   AccountDeletedResponse,
   ChangePasswordBody,
   CodeRequestedResponse,
+  ConfirmEmailChangeBody,
+  EmailChangeBody,
   DeleteAccountBody,
   ErrorBody,
   GenerateOtpBody,
   LoginBody,
   LogoutResponse,
+  MessageBody,
   PasswordChangedResponse,
   PasswordRuleResponse,
   SessionResponse,
   SignupBody,
+  UpdateDetailsBody,
   UserResponse,
 } from '@koriva/contract';
 import { signedInTokenHash, signedInUser } from '../plugins/auth';
@@ -26,6 +30,7 @@ import { checkSingleLine } from '../lib/singleLine';
 import { toUser } from '../lib/records';
 import { changePassword, confirmIdentity, currentPasswordRequired, deleteAccount } from '../services/account';
 import { consumeCode, requestCode } from '../services/codes';
+import { confirmEmailChange, requestEmailChange } from '../services/emailChange';
 import { limitFailures } from '../services/failureLimit';
 import { startSession } from '../services/sessions';
 import { takeInvitedCompany } from '../services/companyInvites';
@@ -176,6 +181,66 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.repos.sessions.revoke(signedInTokenHash(request));
       return { message: 'Signed out' };
     },
+  );
+
+  app.put(
+    '/details',
+    {
+      ...signedIn,
+      schema: {
+        tags: ['account'],
+        summary: "Set the signed-in user's own name and phone",
+        security,
+        body: UpdateDetailsBody,
+        response: { 200: UserResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const name = required(request.body.name, 'Name');
+      const phone = required(request.body.phone, 'Phone');
+      checkSingleLine(name, 'Name');
+      checkSingleLine(phone, 'Phone');
+      await app.repos.users.setDetails(user.id, name, phone);
+      return { user: toUser((await app.repos.users.findById(user.id))!) };
+    },
+  );
+
+  app.post(
+    '/email_code',
+    {
+      ...signedIn,
+      config: { rateLimit: { max: rateLimits.otpPerHourPerAddress, timeWindow: '1 hour' } },
+      schema: {
+        tags: ['account'],
+        summary: 'Mail a code to a new address; the account moves there once the code comes back (PUT /user/email)',
+        security,
+        body: EmailChangeBody,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      await requestEmailChange(app, signedInUser(request), checkedEmail(request.body.email));
+      return { message: 'If the address can receive one, a code is on its way' };
+    },
+  );
+
+  app.put(
+    '/email',
+    {
+      ...signedIn,
+      config: perAddressAuth,
+      schema: {
+        tags: ['account'],
+        summary: 'Move the signed-in account to the new address with the code mailed there',
+        security,
+        body: ConfirmEmailChangeBody,
+        response: { 200: UserResponse, ...errors },
+      },
+    },
+    async (request) => ({
+      user: toUser(await confirmEmailChange(app, signedInUser(request), checkedEmail(request.body.email), request.body.otp)),
+    }),
   );
 
   app.get(

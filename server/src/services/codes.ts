@@ -22,7 +22,8 @@ const KEEP_REQUESTS_MS = 24 * 60 * 60 * 1000;
 
 export const WRONG_CODE_MESSAGE = 'The code is wrong or has expired';
 
-function digest(code: string, salt: string): Buffer {
+/** The stored form of a code: a salted digest. */
+export function codeDigest(code: string, salt: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest();
 }
 
@@ -31,7 +32,7 @@ function challengeDigest(challengeId: string): string {
   return createHash('sha256').update(challengeId).digest('hex');
 }
 
-function newCode(digits: number): string {
+export function newCode(digits: number): string {
   return Array.from({ length: digits }, () => String(randomInt(0, 10))).join('');
 }
 
@@ -107,7 +108,7 @@ export async function requestCode(app: FastifyInstance, email: string, purpose: 
     await tx.otp.insert({
       email,
       purpose,
-      code_hash: code ? digest(code, salt).toString('hex') : null,
+      code_hash: code ? codeDigest(code, salt).toString('hex') : null,
       challenge_hash: challengeDigest(challengeId),
       salt,
       expires_at: expiresAt,
@@ -140,7 +141,7 @@ export async function consumeCode(app: FastifyInstance, email: string, purpose: 
   if (!isOpen(row, now)) throw badRequest(WRONG_CODE_MESSAGE);
   // Each try is taken before the code is compared, so parallel guesses cannot all slip in.
   if (!(await app.repos.otp.takeTry(row.id, MAX_TRIES))) throw badRequest(WRONG_CODE_MESSAGE);
-  const matches = row.code_hash !== null && timingSafeEqual(digest(code, row.salt), Buffer.from(row.code_hash, 'hex'));
+  const matches = row.code_hash !== null && timingSafeEqual(codeDigest(code, row.salt), Buffer.from(row.code_hash, 'hex'));
   if (!matches) {
     await countWrongCode(app, email, now);
     throw badRequest(WRONG_CODE_MESSAGE);

@@ -12,7 +12,7 @@ async function renderProfile(state: ContextState, onResetRoot = jest.fn()) {
   await renderScreen(Profile as never, {
     name: 'Profile_Main',
     state,
-    otherRoutes: ['BusinessAccount', 'CreateCompanyProfile', 'ChangePassword'],
+    otherRoutes: ['BusinessAccount', 'CreateCompanyProfile', 'ChangePassword', 'AccountDetails'],
     onResetRoot,
   });
   return onResetRoot;
@@ -38,9 +38,9 @@ describe('account navigation', () => {
     ['true', true, 'Company Profile', 'BusinessAccount'],
     ['1', 1, 'Company Profile', 'BusinessAccount'],
     ['"false" as text', 'false', 'Company Profile', 'BusinessAccount'],
-  ])('is_company_profile %s (%p): "%s", and both controls open %s', async (_case, value, label, target) => {
+  ])('is_company_profile %s (%p): "%s", which opens %s', async (_case, value, label, target) => {
     const userInfo = value === undefined ? member : ({ ...member, is_company_profile: value } as UserRecord);
-    for (const control of [label, 'Edit company profile']) {
+    for (const control of [label]) {
       await renderProfile({ accessToken: 'tok-1', userInfo });
       expect(screen.queryByRole('button', { name: label === 'Company Profile' ? 'Create Business Account' : 'Company Profile' })).toBeNull();
       await fireEvent.press(screen.getByRole('button', { name: control }));
@@ -48,6 +48,16 @@ describe('account navigation', () => {
       await screen.unmount();
     }
   });
+});
+
+test('the pencil beside the name edits the member\'s own details, whether or not they own a company', async () => {
+  for (const is_company_profile of [false, true]) {
+    await renderProfile({ accessToken: 'tok-1', userInfo: { ...member, is_company_profile } });
+    expect(screen.getByRole('header', { name: 'Asha Rao' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit your details' }));
+    expect(await screen.findByTestId('route-stub')).toHaveTextContent(/^AccountDetails$/);
+    await screen.unmount();
+  }
 });
 
 describe('sign-out', () => {

@@ -53,8 +53,8 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit company profile"
-            onPress={handleAccountNavigation}
+            accessibilityLabel="Edit your details"
+            onPress={() => navigation.navigate('AccountDetails')}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
             <MaterialIcons name="edit" size={iconSizes.lg} color={colors.onPrimary} />
@@ -62,6 +62,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
         </Card.Content>
       </Card>
       <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
+      <OutlineButton name="My enquiries" onPress={() => navigation.navigate('MyEnquiries')} />
       <OutlineButton name="Change password" onPress={() => navigation.navigate('ChangePassword')} />
       {user.type === 'admin' ? <OutlineButton name="Administration" onPress={() => navigation.navigate('Administration')} /> : null}
       <DeleteAccount ownsCompany={ownsCompany} />

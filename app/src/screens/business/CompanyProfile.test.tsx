@@ -1,5 +1,6 @@
 import type { Company } from '@koriva/contract';
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { UserRecord } from '../../context';
 import { installFakeBackend, type RecordedRequest } from '../../test/fakeBackend';
 import { memoryStore } from '../../test/memoryStore';
@@ -94,7 +95,7 @@ describe('create mode', () => {
     await showCreate();
     const pick = async (dropdown: string, item: string) => {
       await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
-      await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: item }));
     };
     await pick('Product Category', 'Trading');
     await pick('Product Category', 'Export');
@@ -122,7 +123,7 @@ describe('create mode', () => {
     await showCreate();
     const pick = async (dropdown: string, item: string) => {
       await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${dropdown}: `) }));
-      await fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: item }));
     };
     await pick('Product Category', 'Trading');
     await fireEvent.press(screen.getByRole('button', { name: 'Remove Trading' }));
@@ -351,6 +352,58 @@ describe('edit mode cannot wipe the company', () => {
   });
 });
 
+describe('keyboards and autofill', () => {
+  const exact = { autoCorrect: false, spellCheck: false, autoCapitalize: 'none' };
+  test.each<[string, number, Record<string, unknown>]>([
+    ['Company name', 0, { autoCapitalize: 'words', autoComplete: 'organization', textContentType: 'organizationName' }],
+    ['Address', 0, { autoCapitalize: 'words', autoComplete: 'street-address', textContentType: 'fullStreetAddress' }],
+    ['Website', 0, { ...exact, keyboardType: 'url', inputMode: 'url', autoComplete: 'url', textContentType: 'URL' }],
+    ['Phone no.', 0, { ...exact, keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
+    ['Email address', 0, { ...exact, keyboardType: 'email-address', inputMode: 'email', autoComplete: 'email', textContentType: 'emailAddress' }],
+    ['Pincode', 0, { ...exact, keyboardType: 'number-pad', inputMode: 'numeric', autoComplete: 'postal-code', maxLength: 6 }],
+    ['State', 0, { autoCapitalize: 'words', autoComplete: 'postal-address-region', textContentType: 'addressState' }],
+    ['City', 0, { autoCapitalize: 'words', autoComplete: 'postal-address-locality', textContentType: 'addressCity' }],
+    ['Name', 0, { autoCapitalize: 'words', autoComplete: 'name', textContentType: 'name', autoCorrect: false }],
+    ['Designation', 0, { autoCapitalize: 'words', autoComplete: 'organization-title', textContentType: 'jobTitle' }],
+    ['Mobile No.', 0, { ...exact, keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' }],
+    ['Email address', 1, { ...exact, keyboardType: 'email-address', inputMode: 'email', autoComplete: 'email' }],
+  ])('"%s" (#%p) opens its keyboard and autofill', async (label, index, props) => {
+    await showCreate();
+    const input = field(label, index);
+    for (const [prop, value] of Object.entries(props)) expect([label, prop, input?.props[prop]]).toEqual([label, prop, value]);
+  });
+});
+
+describe('the dropdowns mark what is chosen', () => {
+  test('chosen values are checked and named on the field; picking one again removes it and says so', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    await showCreate();
+    const openDropdown = (name: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}: `) }));
+    const marks = () =>
+      ['Manufacturing', 'Trading', 'Export'].map((name) => [name, screen.queryByRole('checkbox', { name, checked: true }) !== null]);
+
+    expect(screen.getByRole('button', { name: 'Product Category: Choose one or more' })).toBeOnTheScreen();
+    await openDropdown('Product Category');
+    expect(marks()).toEqual([['Manufacturing', false], ['Trading', false], ['Export', false]]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Trading' }));
+    expect(announce).toHaveBeenLastCalledWith('Trading added');
+    await openDropdown('Product Category');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Export' }));
+    expect(screen.getByRole('button', { name: 'Product Category: Trading, Export' })).toBeOnTheScreen();
+    await openDropdown('Product Category');
+    expect(marks()).toEqual([['Manufacturing', false], ['Trading', true], ['Export', true]]);
+    expect(screen.getAllByTestId('option-checked')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Trading' }));
+    expect(announce).toHaveBeenLastCalledWith('Trading removed');
+    expect(screen.getByRole('button', { name: 'Product Category: Export' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Remove Trading' })).not.toBeOnTheScreen();
+    // The types keep a list of their own.
+    expect(screen.getByRole('button', { name: 'Company type: Choose one or more' })).toBeOnTheScreen();
+    announce.mockRestore();
+  });
+});
+
 describe('the option lists', () => {
   test('the dropdowns offer the lists administrators keep, and chips show their labels', async () => {
     backend.on('GET', '/company/options', {
@@ -361,7 +414,9 @@ describe('the option lists', () => {
     });
     backend.once('GET', '/company/c1', { body: { data: { ...company, product_categories: ['food-drink'], company_types: ['trading'] } } });
     await showEdit();
-    expect(await screen.findByText('Food & Drink')).toBeOnTheScreen();
+    // The chip, and the dropdown's field, which names what is chosen.
+    expect(await screen.findByRole('button', { name: 'Remove Food & Drink' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Product Category: Food & Drink' })).toBeOnTheScreen();
     expect(screen.getByText('Wholesale Trading')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/company/options')).toHaveLength(1);
   });

@@ -31,6 +31,7 @@ import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext, useSession } from '../../context';
 import { companyQuery, useCreateCompany, useUpdateCompany } from '../../state/queries/company';
 import { COMPANY_NOT_FOUND } from '../company/companyNotFound';
+import { textEntry, type TextEntry } from '../../components/textEntry';
 import { toggleValue } from './toggleValue';
 import { fontSizes, fontWeights, makeStyles, radii, spacing } from '../../theme';
 
@@ -54,15 +55,22 @@ const emptyValues: CompanyValues = {
 };
 
 /** The company's text fields as the editor lists them, in this order. */
-const companyFieldLabels: Record<CompanyTextField, { label: string; maxLength?: number }> = {
-  company_name: { label: 'Company name' },
-  address: { label: 'Address' },
-  website: { label: 'Website' },
-  phone: { label: 'Phone no.' },
-  email: { label: 'Email address' },
-  pincode: { label: 'Pincode', maxLength: 6 },
-  state: { label: 'State' },
-  city: { label: 'City' },
+interface FieldSpec {
+  label: string;
+  maxLength?: number;
+  /** The keyboard and autofill the field asks for. */
+  entry: TextEntry;
+}
+
+const companyFieldLabels: Record<CompanyTextField, FieldSpec> = {
+  company_name: { label: 'Company name', entry: textEntry.organization },
+  address: { label: 'Address', entry: textEntry.streetAddress },
+  website: { label: 'Website', entry: textEntry.url },
+  phone: { label: 'Phone no.', entry: textEntry.phone },
+  email: { label: 'Email address', entry: textEntry.email },
+  pincode: { label: 'Pincode', maxLength: 6, entry: textEntry.postalCode },
+  state: { label: 'State', entry: textEntry.region },
+  city: { label: 'City', entry: textEntry.locality },
 };
 
 /** What the server refuses of a company's texts, refused here first: a missing name, an over-long text. */
@@ -73,15 +81,15 @@ function companyFieldRules(name: CompanyTextField, label: string): RegisterOptio
   };
 }
 
-const companyFields: { name: TextField; label: string; maxLength?: number; rules: RegisterOptions<CompanyValues, TextField> }[] = (
+const companyFields: ({ name: TextField; rules: RegisterOptions<CompanyValues, TextField> } & FieldSpec)[] = (
   Object.keys(companyFieldLabels) as CompanyTextField[]
 ).map((name) => ({ name, ...companyFieldLabels[name], rules: companyFieldRules(name, companyFieldLabels[name].label) }));
 
-const contactFields: { name: TextField; label: string }[] = [
-  { name: 'contact.name', label: 'Name' },
-  { name: 'contact.designation', label: 'Designation' },
-  { name: 'contact.phone', label: 'Mobile No.' },
-  { name: 'contact.email', label: 'Email address' },
+const contactFields: ({ name: TextField } & FieldSpec)[] = [
+  { name: 'contact.name', label: 'Name', entry: textEntry.personName },
+  { name: 'contact.designation', label: 'Designation', entry: textEntry.jobTitle },
+  { name: 'contact.phone', label: 'Mobile No.', entry: textEntry.phone },
+  { name: 'contact.email', label: 'Email address', entry: textEntry.email },
 ];
 
 function textOf(value: unknown): string {
@@ -101,16 +109,14 @@ function listOf<T>(value: T[] | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-interface FormFieldProps {
+interface FormFieldProps extends FieldSpec {
   control: Control<CompanyValues>;
   errors: FieldErrors<CompanyValues>;
   name: TextField;
-  label: string;
-  maxLength?: number;
   rules?: RegisterOptions<CompanyValues, TextField>;
 }
 
-function FormField({ control, errors, name, label, maxLength, rules }: FormFieldProps) {
+function FormField({ control, errors, name, label, maxLength, rules, entry }: FormFieldProps) {
   const styles = useStyles();
   const error = name.startsWith('contact.') ? undefined : errors[name as CompanyTextField];
   return (
@@ -127,6 +133,7 @@ function FormField({ control, errors, name, label, maxLength, rules }: FormField
           maxLength={maxLength}
           errorText={error?.message}
           style={styles.input}
+          {...entry}
         />
       )}
     />
@@ -291,7 +298,7 @@ function OptionCard({
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
         <Text style={styles.heading}>{heading}</Text>
-        <Select option={option} onChange={toggle} label={heading} />
+        <Select option={option} onChange={toggle} selected={values} label={heading} placeholder="Choose one or more" />
         {values.length > 0 ? (
           <View style={styles.chips}>
             {values.map((value) => (

@@ -51,8 +51,25 @@ export function createUsersRepository({ db, run }: QueryContext): UsersRepositor
     async setPasswordHash(id: string, passwordHash: string): Promise<boolean> {
       return changed(await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).executeTakeFirst()) === 1;
     },
+    async setDetails(id: string, name: string, phone: string): Promise<boolean> {
+      return changed(await db.updateTable('users').set({ name, phone }).where('id', '=', id).executeTakeFirst()) === 1;
+    },
+    async emailChange(id: string): Promise<string | null> {
+      const row = await db.selectFrom('users').select('email_change').where('id', '=', id).executeTakeFirst();
+      return row?.email_change ?? null;
+    },
+    async setEmailChange(id: string, pending: string | null): Promise<void> {
+      await db.updateTable('users').set({ email_change: pending }).where('id', '=', id).execute();
+    },
+    async setEmail(id: string, email: string): Promise<boolean> {
+      return changed(await db.updateTable('users').set({ email, email_change: null }).where('id', '=', id).executeTakeFirst()) === 1;
+    },
     async delete(id: string): Promise<boolean> {
       return changed(await db.deleteFrom('users').where('id', '=', id).executeTakeFirst()) === 1;
+    },
+    async listAdminEmails(): Promise<string[]> {
+      const rows = await db.selectFrom('users').select('email').where('type', '=', 'admin').orderBy('email').execute();
+      return rows.map((row) => row.email);
     },
     async count(): Promise<number> {
       return (await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count;

@@ -20,6 +20,9 @@ export interface Database {
   announcements: AnnouncementsTable;
   announcement_banners: AnnouncementBannersTable;
   pictures: PicturesTable;
+  company_visit_days: CompanyVisitDaysTable;
+  summary_opt_outs: SummaryOptOutsTable;
+  summaries_sent: SummariesSentTable;
   company_options: CompanyOptionsTable;
   company_invites: CompanyInvitesTable;
 }
@@ -32,6 +35,8 @@ export interface UsersTable {
   password_hash: string;
   type: 'member' | 'admin';
   created_at: string;
+  /** A requested move to a new address (JSON), until the code mailed there confirms it. */
+  email_change: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
@@ -130,6 +135,8 @@ export interface EnquiriesTable {
   description: string;
   created_at: string;
   read_at: ColumnType<string | null, string | null | undefined>;
+  /** When the owner (or an administrator) first answered it from the app. */
+  replied_at: ColumnType<string | null, string | null | undefined>;
 }
 
 export interface AnnouncementsTable {
@@ -154,6 +161,25 @@ export interface AnnouncementBannersTable {
 export interface PicturesTable {
   name: string;
   touched_at: number;
+}
+
+/** Visits per company, UTC day ("YYYY-MM-DD") and source; `companies.visit` stays the total. */
+export interface CompanyVisitDaysTable {
+  company_seq: number;
+  day: string;
+  source: 'search' | 'link' | 'saved' | 'unknown';
+  visits: number;
+}
+
+export interface SummaryOptOutsTable {
+  company_seq: number;
+  created_at: string;
+}
+
+export interface SummariesSentTable {
+  company_seq: number;
+  year: number;
+  sent_at: string;
 }
 
 export interface CompanyOptionsTable {

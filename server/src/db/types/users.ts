@@ -24,6 +24,15 @@ export interface UsersRepository {
   insert(user: NewUser): Promise<void>;
   setType(email: string, type: UserType): Promise<boolean>;
   setPasswordHash(id: string, passwordHash: string): Promise<boolean>;
+  /** The user's own name and phone. */
+  setDetails(id: string, name: string, phone: string): Promise<boolean>;
+  /** The pending move to a new address (JSON), or null. */
+  emailChange(id: string): Promise<string | null>;
+  setEmailChange(id: string, pending: string | null): Promise<void>;
+  /** Moves the account to a new address and forgets the pending move; rejects with a unique violation when it is taken. */
+  setEmail(id: string, email: string): Promise<boolean>;
   delete(id: string): Promise<boolean>;
   count(): Promise<number>;
+  /** Every administrator's address, for the mails members send them. */
+  listAdminEmails(): Promise<string[]>;
 }
