@@ -563,7 +563,7 @@ describe('filters and their counts', () => {
     await flush();
     // The profile opened from the list sees where the directory stands: its address holds the choice.
     await fireEvent.press(screen.getByRole('button', { name: /^Company export\+Surat-0/ }));
-    expect(await screen.findByText('ViewCompany {"companyId":"export+Surat-0"}')).toBeOnTheScreen();
+    expect(await screen.findByText('ViewCompany {"companyId":"export+Surat-0","source":"search"}')).toBeOnTheScreen();
   });
 
   test('"No companies found" repeats the text, and offers to clear the filters when some are on', async () => {
@@ -605,11 +605,15 @@ describe('saving from the card', () => {
     expect(bookmark).not.toBeChecked();
     await fireEvent.press(bookmark);
     expect(within(await screen.findByTestId('notice')).getByText('Saved')).toBeOnTheScreen();
+    await flush();
     expect(screen.getByRole('checkbox', { name: 'Save Company all-p1-1' })).toBeChecked();
     expect(backend.requestsTo('PUT', '/company/all-p1-1/saved')).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Saved companies only' }));
     await flush();
     expect(param(searches().at(-1)!, 'saved')).toBe('true');
+    // A profile opened from the saved list counts its visit as one from the saved companies.
+    await fireEvent.press(screen.getByRole('button', { name: /^Company all-p1-1/ }));
+    expect(await screen.findByText('ViewCompany {"companyId":"all-p1-1","source":"saved"}')).toBeOnTheScreen();
   });
 
   test('without a connection the saved companies still show as saved, from the device cache', async () => {

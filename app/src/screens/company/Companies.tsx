@@ -7,7 +7,6 @@ import MaterialIcons from '../../components/icons/MaterialIcons';
 import { chosenCount, directoryParams, readDirectoryParams, samePlace } from '../../state/directoryFilters';
 import { useSavedIds } from '../../state/queries/savedCompanies';
 import { FilterPanel } from './FilterPanel';
-import { useActionNotice } from './useActionNotice';
 import { useSavedToggle } from './useSavedToggle';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { FailedState, StaleNotice } from '../../components/LoadStatus';
@@ -50,14 +49,20 @@ export function Companies({ navigation, route }: CompanyScreenProps<'Company_Mai
     if (!samePlace(addressed, shownPlace.current)) goTo(addressed);
   }, [route.params, goTo]);
 
-  const actionNotice = useActionNotice();
   const savedIds = useSavedIds();
-  const toggleSaved = useSavedToggle(savedIds, actionNotice);
+  const toggleSaved = useSavedToggle(savedIds);
   const renderItem = useCallback<ListRenderItem<Company>>(
     ({ item }) => (
-      <SearchCard data={item} navigation={navigation} type={userType} saved={item._id ? savedIds.has(item._id) : false} onToggleSaved={item._id ? toggleSaved : undefined} />
+      <SearchCard
+        data={item}
+        navigation={navigation}
+        type={userType}
+        saved={item._id ? savedIds.has(item._id) : false}
+        onToggleSaved={item._id ? toggleSaved : undefined}
+        source={saved ? 'saved' : 'search'}
+      />
     ),
-    [navigation, userType, savedIds, toggleSaved],
+    [navigation, userType, savedIds, toggleSaved, saved],
   );
 
   return (
@@ -139,7 +144,6 @@ export function Companies({ navigation, route }: CompanyScreenProps<'Company_Mai
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      {actionNotice.element}
     </View>
   );
 }

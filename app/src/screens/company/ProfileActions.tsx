@@ -6,12 +6,12 @@ import { api } from '../../api';
 import { logError } from '../../api/log';
 import { BookmarkButton } from '../../components/BookmarkButton';
 import MaterialIcons from '../../components/icons/MaterialIcons';
+import { useFailureNotice, useNotice } from '../../components/Notice';
 import { useSavedIds } from '../../state/queries/savedCompanies';
 import { makeStyles, sizes, spacing } from '../../theme';
 import { contactFileName } from './companyLinks';
 import { openContactCard } from './saveContact';
 import { shareCompany } from './shareCompany';
-import { useActionNotice } from './useActionNotice';
 import { useSavedToggle } from './useSavedToggle';
 
 type Glyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,10 +26,11 @@ const CONTACT_GLYPH = glyph('person-add');
 /** The profile's actions: save it to come back to, pass it on, put its contact into the phone's contacts. */
 export function ProfileActions({ companyId, company }: { companyId: string; company: Omit<Partial<Company>, 'contact'> }) {
   const styles = useStyles();
-  const actionNotice = useActionNotice();
-  const { show, failure } = actionNotice;
+  const notify = useNotice();
+  const failure = useFailureNotice();
+  const show = (message: string) => notify({ message });
   const savedIds = useSavedIds();
-  const toggleSaved = useSavedToggle(savedIds, actionNotice);
+  const toggleSaved = useSavedToggle(savedIds);
   const name = company.company_name ?? '';
 
   const share = async () => {
@@ -72,7 +73,6 @@ export function ProfileActions({ companyId, company }: { companyId: string; comp
       <Button mode="outlined" compact icon={CONTACT_GLYPH} onPress={() => void saveContact()} accessibilityLabel="Save to contacts" contentStyle={styles.action}>
         Save to contacts
       </Button>
-      {actionNotice.element}
     </View>
   );
 }

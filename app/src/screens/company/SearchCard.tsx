@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { Company } from '@koriva/contract';
+import type { Company, VisitSource } from '@koriva/contract';
 import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
@@ -17,6 +17,8 @@ export interface SearchCardProps {
   /** Whether the member saved the company; with `onToggleSaved`, the card shows its bookmark. */
   saved?: boolean;
   onToggleSaved?: (company: Omit<Partial<Company>, 'contact'>) => void;
+  /** Where the opened profile's visit is counted from: the directory's search, or its saved list. */
+  source?: VisitSource;
 }
 
 interface BadgeColours {
@@ -47,7 +49,7 @@ export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_
   return [city, categories.join(', ')].filter(Boolean).join(' · ');
 }
 
-function SearchCardView({ data, navigation, type, saved = false, onToggleSaved }: SearchCardProps) {
+function SearchCardView({ data, navigation, type, saved = false, onToggleSaved, source = 'search' }: SearchCardProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const level = cardLevel(data.membership_level);
@@ -64,7 +66,7 @@ function SearchCardView({ data, navigation, type, saved = false, onToggleSaved }
       <Pressable
         accessibilityRole="button"
         accessibilityHint="Opens the company profile"
-        onPress={() => navigation.navigate('ViewCompany', { companyId, source: 'search' })}
+        onPress={() => navigation.navigate('ViewCompany', { companyId, source })}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
         <Image source={pictureSource(picture, LOGO_SIDE)} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />

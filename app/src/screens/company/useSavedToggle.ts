@@ -1,16 +1,15 @@
 import type { Company } from '@koriva/contract';
 import { useCallback } from 'react';
+import { useFailureNotice, useNotice } from '../../components/Notice';
 import { useToggleSaved } from '../../state/queries/savedCompanies';
-import type { ActionNotice } from './useActionNotice';
 
 /**
  * Saves a company, or drops it when it is saved; the bookmark changes at once and the notice says
  * what came of it ("Saved", or why not, with Retry when there was no connection).
  */
-export function useSavedToggle(
-  savedIds: ReadonlySet<string>,
-  { show, failure }: Pick<ActionNotice, 'show' | 'failure'>,
-): (company: Omit<Partial<Company>, 'contact'>) => void {
+export function useSavedToggle(savedIds: ReadonlySet<string>): (company: Omit<Partial<Company>, 'contact'>) => void {
+  const show = useNotice();
+  const failure = useFailureNotice();
   const { mutate } = useToggleSaved();
   const toggle = useCallback(
     (company: Omit<Partial<Company>, 'contact'>) => {
@@ -21,7 +20,7 @@ export function useSavedToggle(
         mutate(
           { company: { ...company, _id: companyId }, save },
           {
-            onSuccess: () => show(save ? 'Saved' : 'Removed from saved companies'),
+            onSuccess: () => show({ message: save ? 'Saved' : 'Removed from saved companies' }),
             onError: (error) => failure(error, save ? 'The company could not be saved' : 'The company could not be removed from saved', run),
           },
         );
