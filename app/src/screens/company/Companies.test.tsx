@@ -531,6 +531,34 @@ describe('filters and their counts', () => {
     expect(chip(/^Services 0 companies, Category$/)).toBeDisabled();
   });
 
+  test('categories and company types are the offered options, in their order and with their labels, each with its count', async () => {
+    backend.on('GET', '/company/options', {
+      body: {
+        product_categories: [
+          { label: 'Textiles & Silk', value: 'textiles' },
+          { label: 'Exporters', value: 'export' },
+        ],
+        company_types: [{ label: 'Wholesaler', value: 'wholesale' }],
+      },
+    });
+    serveFiltered();
+    await show();
+    await openFilters();
+    const names = (title: string) => screen.getAllByLabelText(new RegExp(`, ${title}$`)).map((element) => element.props.accessibilityLabel as string);
+    // Offered first, as administrators keep them; then values companies hold that are no longer offered.
+    expect(names('Category')).toEqual([
+      'Textiles & Silk 0 companies, Category',
+      'Exporters 12 companies, Category',
+      'Trading 5 companies, Category',
+      'Services 0 companies, Category',
+    ]);
+    expect(chip(/^Textiles & Silk 0 companies/)).toBeDisabled();
+    expect(names('Company type')).toEqual(['Wholesaler 0 companies, Company type']);
+    await fireEvent.press(chip(/^Exporters 12 companies/));
+    await flush();
+    expect(values(searches().at(-1)!, 'category')).toEqual(['export']);
+  });
+
   test('Clear filters lists every company again, without a filter', async () => {
     serveFiltered();
     await show();

@@ -1,12 +1,13 @@
-import type { FacetCount, SearchFacets } from '@koriva/contract';
+import type { SearchFacets } from '@koriva/contract';
 import type { FilterKey } from '@koriva/contract/values';
 import { FILTER_KEYS } from '@koriva/contract/values';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { capitalizeWords } from '../../components/capitalizeWords';
 import { fontSizes, fontWeights, makeStyles, spacing } from '../../theme';
 import { chosenCount, isChosen, type DirectoryFilters } from '../../state/directoryFilters';
+import { DEFAULT_COMPANY_OPTIONS, useCompanyOptions } from '../../state/queries/companyOptions';
+import { filterValues, type FilterValue } from './filterValues';
 
 /** The titles of the filters, in the order the directory shows them. */
 export const FILTER_TITLES: Record<FilterKey, string> = {
@@ -28,28 +29,18 @@ export interface FilterPanelProps {
   onClear: () => void;
 }
 
-/** Categories, types and tiers are stored in lower case; places as members wrote them. */
-function valueLabel(key: FilterKey, value: string): string {
-  return key === 'city' || key === 'state' ? value : capitalizeWords(value);
-}
-
-
 /** One filter's values as chips with their counts; a value no result holds cannot be chosen. */
-function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterKey; values: FacetCount[]; filters: DirectoryFilters; onToggle: FilterPanelProps['onToggle'] }) {
+function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterKey; values: FilterValue[]; filters: DirectoryFilters; onToggle: FilterPanelProps['onToggle'] }) {
   const styles = useStyles();
-  // Chosen values stay listed from the address before the counts have come.
-  const chosenOnly = (filters[filterKey] ?? []).filter((value) => !values.some((entry) => isChosen({ [filterKey]: [value] }, filterKey, entry.value)));
-  const listed = [...values, ...chosenOnly.map((value) => ({ value, count: undefined }))];
-  if (listed.length === 0) return null;
+  if (values.length === 0) return null;
   return (
     <View style={styles.facet}>
       <Text style={styles.facetTitle} accessibilityRole="header">
         {FILTER_TITLES[filterKey]}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-        {listed.map(({ value, count }) => {
+        {values.map(({ value, label, count }) => {
           const chosen = isChosen(filters, filterKey, value);
-          const label = valueLabel(filterKey, value);
           const shown = count === undefined ? label : `${label} ${count.toLocaleString('en')}`;
           return (
             <Chip
@@ -81,6 +72,7 @@ function FacetRow({ filterKey, values, filters, onToggle }: { filterKey: FilterK
 export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, onClear }: FilterPanelProps) {
   const styles = useStyles();
   const [open, setOpen] = useState(false);
+  const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
   const chosen = chosenCount(filters) + (saved ? 1 : 0);
   return (
     <View style={styles.panel}>
@@ -117,7 +109,7 @@ export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, o
       {open ? (
         <View testID="filter-values">
           {FILTER_KEYS.map((key) => (
-            <FacetRow key={key} filterKey={key} values={facets?.[key] ?? []} filters={filters} onToggle={onToggle} />
+            <FacetRow key={key} filterKey={key} values={filterValues(key, facets?.[key], filters, offered)} filters={filters} onToggle={onToggle} />
           ))}
         </View>
       ) : null}

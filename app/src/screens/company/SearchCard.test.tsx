@@ -35,6 +35,11 @@ describe('the search card', () => {
     expect(cardWhereAndWhat(data)).toBe(expected);
   });
 
+  test('a category shows with the label administrators gave its option', () => {
+    const offered = [{ label: 'Exporters & Shippers', value: 'export' }];
+    expect(cardWhereAndWhat({ city: 'Surat', product_categories: ['export', 'silk-weaving'] }, offered)).toBe('Surat · Exporters & Shippers, Silk-weaving');
+  });
+
   test('a company with neither shows no line for them', async () => {
     await showCard({ email: 'a@example.com' });
     expect(screen.queryByTestId('card-where-what')).not.toBeOnTheScreen();

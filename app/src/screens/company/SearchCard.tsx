@@ -6,7 +6,9 @@ import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { CompanyScreenProps } from '../../app/navigationTypes';
 import { BookmarkButton } from '../../components/BookmarkButton';
 import { capitalizeWords } from '../../components/capitalizeWords';
+import type { OptionItem } from '../../components/options';
 import { pictureSource } from '../../components/pictureSource';
+import { DEFAULT_COMPANY_OPTIONS, useCompanyOptions } from '../../state/queries/companyOptions';
 import { borderWidths, fontSizes, fontWeights, iconSizes, levelColours, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 export interface SearchCardProps {
@@ -39,13 +41,16 @@ const LOGO_SIDE = sizes.logoSmall;
 /** How many of a company's categories its card names. */
 const CARD_CATEGORIES = 2;
 
-/** "Surat · Export, Trading": the company's city and its first categories, or either alone. */
-export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_categories'>): string {
+/**
+ * "Surat · Export, Trading": the company's city and its first categories, or either alone. A category
+ * shows with the label of the offered option that holds it, else as its value in capitals.
+ */
+export function cardWhereAndWhat(data: Pick<Partial<Company>, 'city' | 'product_categories'>, offered: readonly OptionItem[] = []): string {
   const city = data.city?.trim() ?? '';
   const categories = (Array.isArray(data.product_categories) ? data.product_categories : [])
     .filter((category) => typeof category === 'string' && category.trim() !== '')
     .slice(0, CARD_CATEGORIES)
-    .map(capitalizeWords);
+    .map((category) => offered.find((option) => option.value === category)?.label ?? capitalizeWords(category));
   return [city, categories.join(', ')].filter(Boolean).join(' · ');
 }
 
@@ -59,7 +64,7 @@ function SearchCardView({ data, navigation, type, saved = false, onToggleSaved, 
   const picture = data.profile ? data.profile : `${PLACEHOLDER_IMAGE_URL}/80`;
   const companyId = data._id ?? '';
   const name = data.company_name ?? '';
-  const whereAndWhat = cardWhereAndWhat(data);
+  const whereAndWhat = cardWhereAndWhat(data, (useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS).product_categories);
 
   return (
     <View style={styles.card}>
