@@ -4,7 +4,7 @@ import { FILTER_KEYS } from '@koriva/contract/values';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
-import { fontSizes, fontWeights, makeStyles, spacing } from '../../theme';
+import { fontSizes, fontWeights, makeStyles, sizes, spacing } from '../../theme';
 import { chosenCount, isChosen, type DirectoryFilters } from '../../state/directoryFilters';
 import { DEFAULT_COMPANY_OPTIONS, useCompanyOptions } from '../../state/queries/companyOptions';
 import { filterValues, type FilterValue } from './filterValues';
@@ -117,14 +117,18 @@ export function FilterPanel({ facets, filters, onToggle, saved, onToggleSaved, o
   );
 }
 
+/** The line a chip's label takes. */
+const CHIP_LINE = 24;
+
 const useStyles = makeStyles((colors) => ({
   panel: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   bar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   facet: { marginTop: spacing.sm },
   facetTitle: { fontSize: fontSizes.xs, fontWeight: fontWeights.semiBold, color: colors.onSurfaceVariant, marginBottom: spacing.xs },
   chips: { gap: spacing.sm, paddingRight: spacing.lg },
-  chip: { backgroundColor: colors.surface },
+  // A chip is a finger's size: its label's line (24) and margins fill the touch target.
+  chip: { backgroundColor: colors.surface, minWidth: sizes.touchTarget, justifyContent: 'center' },
   chosenChip: { backgroundColor: colors.primaryContainer },
-  chipText: { fontSize: fontSizes.xs, color: colors.onSurface },
+  chipText: { fontSize: fontSizes.xs, color: colors.onSurface, lineHeight: CHIP_LINE, minHeight: CHIP_LINE, marginVertical: (sizes.touchTarget - CHIP_LINE) / 2, textAlign: 'center' },
   chosenText: { color: colors.onPrimaryContainer },
 }));
