@@ -3,11 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/connection';
 import { createRepositories } from '../src/db/sqlite/repositories';
-import { openPostgres } from '../src/db/postgres/database';
+import { openPostgres, type PgDatabase, type SqlValue } from '../src/db/postgres/database';
 import { createPgRepositories } from '../src/db/postgres/repositories';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Company, SearchFacets } from '@koriva/contract';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Company, SearchFacets, SearchFilters } from '@koriva/contract';
+import { appliedFilters } from '../src/lib/companyFacets';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
 import { filterCaseTable } from './helpers/filterCases';
 import { newCompany } from './helpers/searchCases';
@@ -38,6 +40,42 @@ if (!onPostgres) {
         await database.drop();
       },
     };
+  });
+
+  test('PostgreSQL: counts asked together right after a write, all bringing one kept set up to date, count the write once', async () => {
+    const database = await createTestDatabase();
+    const db = await openPostgres(database.url);
+    // The change log answers late, so that every read asked together waits on it at the same time.
+    const slowLog: PgDatabase = {
+      ...db,
+      async rows<R extends object>(text: string, values?: readonly SqlValue[]): Promise<R[]> {
+        const rows = await db.rows<R>(text, values);
+        if (text.includes('FROM facet_changes')) await delay(100);
+        return rows;
+      },
+    };
+    const repos = createPgRepositories(slowLog);
+    try {
+      const cities = ['Surat', 'Surat', 'Pune'];
+      const created = [];
+      for (const [n, city] of cities.entries()) created.push(await repos.companies.create(newCompany({ name: `Loom ${n}`, city, categories: ['export'] })));
+      const counts = async (filters: SearchFilters) => {
+        const applied = appliedFilters(filters);
+        return repos.companies.facets({ words: [], membersOnly: true, ...(applied ? { filters: applied } : {}) });
+      };
+      const cityCounts = (facets: SearchFacets) => Object.fromEntries(facets.facets.city.map(({ value, count }) => [value, count]));
+      assert.deepEqual(cityCounts(await counts({})), { Surat: 2, Pune: 1 });
+      const moved = created[0]!;
+      await repos.companies.update(moved.seq, moved.id, { ...moved, city: 'Pune' }, new Date().toISOString());
+      // Four different searches over the same kept groups: none finds its counts kept, each moves the groups.
+      const together = await Promise.all([counts({}), counts({ category: ['export'] }), counts({ tier: ['bronze'] }), counts({ state: ['x'] })]);
+      for (const facets of together.slice(0, 3)) assert.deepEqual(cityCounts(facets), { Pune: 2, Surat: 1 });
+      assert.deepEqual(cityCounts(await counts({ company_type: ['trading'] })), {});
+      assert.deepEqual(cityCounts(await counts({ city: ['Pune'] })), { Pune: 2, Surat: 1 });
+    } finally {
+      await repos.close();
+      await database.drop();
+    }
   });
 }
 
