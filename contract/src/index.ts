@@ -4,4 +4,6 @@ export * from './user';
 export * from './company';
 export * from './enquiry';
 export * from './announcement';
+export * from './insights';
+export * from './support';
 export * from './companyOptions';

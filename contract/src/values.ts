@@ -136,6 +136,18 @@ export const ENQUIRY_TEXT_FIELDS = {
 } as const;
 export type EnquiryTextField = keyof typeof ENQUIRY_TEXT_FIELDS;
 
+/** Where the app opened a company's profile from; a visit without one counts as "unknown". */
+export const VISIT_SOURCES = ['search', 'link', 'saved'] as const;
+
+/** The spans the owner's figures are shown for: the last 30 days by day, 12 months by month, all time by year. */
+export const INSIGHT_RANGES = ['30d', '12m', 'all'] as const;
+
+/** The longest texts of a support request. */
+export const SUPPORT_TEXT_FIELDS = {
+  subject: 120,
+  message: 2000,
+} as const;
+
 /**
  * The columns of the directory's spreadsheet, in the order an export writes them. An import's header
  * row names any of them, in any order, and must name "company_name"; lists are values (or labels)

@@ -3,7 +3,7 @@ import { DEMO } from '../harness/api';
 import { HOME_TEXT, button, chooseFile, field, picture, recordUrl, shownPictures, tab } from '../harness/app';
 import { pngFixture } from '../harness/png';
 import { road } from '../harness/road';
-import { countWhere, eventually, visible } from '../harness/wait';
+import { countWhere, eventually, gone, visible } from '../harness/wait';
 
 const draft = {
   title: 'Trade fair stalls open',
@@ -75,4 +75,22 @@ road('announcements', { seed: true }, async ({ api, open, shot }) => {
   assert.equal(await button(memberPage, 'Create').count(), 0, 'a member sees no "Create"');
   assert.equal(await memberPage.getByRole('button', { name: /^Edit / }).count(), 0, 'a member sees no edit glyph');
   await shot(memberPage, 'member-feed');
+
+  // The administrator deletes it from its editor, only once the question is answered.
+  await button(page, `Edit ${draft.title}`).click();
+  await eventually(async () => assert.equal(await field(page, 'Title').inputValue(), draft.title));
+  await button(page, 'Delete announcement').click();
+  await visible(page.getByText('Delete this announcement?', { exact: true }));
+  await shot(page, 'delete-question');
+  await button(page, 'Cancel').click();
+  await gone(page.getByText('Delete this announcement?', { exact: true }));
+  assert.ok((await api.announcements()).some((record) => record._id === created._id), 'nothing is deleted before it is confirmed');
+  await button(page, 'Delete announcement').click();
+  await button(page, 'Delete').click();
+  await visible(page.getByText('Announcement deleted', { exact: true }));
+  await gone(page.getByText(draft.changedDescription, { exact: true }));
+  assert.ok(!(await api.announcements()).some((record) => record._id === created._id), 'the announcement is gone');
+  for (const url of edited.banners) {
+    await eventually(async () => assert.equal((await fetch(url)).status, 404, `${url} is deleted with it`));
+  }
 });

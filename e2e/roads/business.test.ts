@@ -140,6 +140,8 @@ road('business', { seed: false, timeoutMs: 150_000 }, async ({ api, baseUrl, ope
   await button(page, 'Manage Subscription').click();
   await visible(page.getByText('Memberships', { exact: true }));
   for (const plan of ['Bronze', 'Silver', 'Gold']) await visible(page.getByText(plan, { exact: true }));
-  assert.equal(await button(page, 'Subscribe Now').count(), 3);
+  // A new company is on Bronze: marked as the current plan, the other two offered.
+  await visible(page.getByText('Current plan', { exact: true }));
+  assert.equal(await button(page, 'Subscribe Now').count(), 2);
   await shot(page, 'plans');
 });

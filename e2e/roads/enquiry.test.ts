@@ -72,13 +72,14 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   await ownerPage.goto(link!);
   const unreadRow = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*New\\s*${sender.email}`) });
   await visible(unreadRow);
-  await visible(ownerPage.getByText(stored.createAt, { exact: true }));
+  // When, as people say it: the enquiry came in a moment ago.
+  await visible(unreadRow.filter({ hasText: /Just now|min ago/ }));
   await shot(ownerPage, 'enquiries');
 
   await unreadRow.click();
-  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
+  await visible(ownerPage.getByLabel(`Message: ${message}`, { exact: true }));
   await button(ownerPage, 'Close').click();
-  const row = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*${sender.email}`) });
+  const row = ownerPage.getByRole('button', { name: new RegExp(`^${sender.name}\\s*Read\\s*${sender.email}`) });
   await visible(row);
   assert.equal((await api.enquiries(owner.token, companyId))[0]?.is_read, true);
   await shot(ownerPage, 'enquiry-read');
@@ -87,8 +88,8 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   await button(ownerPage, 'View Enquiries').click();
 
   await row.click();
-  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
-  assert.equal(await field(ownerPage, 'Phone').inputValue(), sender.phone);
+  await visible(ownerPage.getByLabel(`Message: ${message}`, { exact: true }));
+  await visible(ownerPage.getByLabel(`Phone ${sender.phone}`, { exact: true }));
   await shot(ownerPage, 'enquiry-detail');
   // The bin asks first; "Cancel" keeps the enquiry.
   await button(ownerPage, 'Delete enquiry').click();
@@ -97,7 +98,7 @@ road('enquiry', { seed: true }, async ({ api, baseUrl, open, shot }) => {
   await button(ownerPage, 'Cancel').click();
   await gone(ownerPage.getByText('Delete this enquiry?', { exact: true }));
   // Back to the enquiry it was about.
-  await eventually(async () => assert.equal(await field(ownerPage, 'Message').inputValue(), message));
+  await visible(ownerPage.getByLabel(`Message: ${message}`, { exact: true }));
   assert.equal((await api.enquiries(owner.token, companyId)).length, 1, 'nothing is deleted before it is confirmed');
 
   await button(ownerPage, 'Delete enquiry').click();

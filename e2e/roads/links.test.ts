@@ -188,12 +188,14 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await viewEnquiries.click();
   const row = ownerPage.getByRole('button', { name: /^Manoj Member / }).filter({ visible: true }).first();
   await visible(row);
+  // The date as people say it: "5 h ago", "Yesterday", "3 Dec".
+  const dateText = row.getByText(/^(Just now|\d+ (min|h) ago|Yesterday|\d{1,2} [A-Z][a-z]{2}( \d{4})?)$/);
   const [email, date] = await Promise.all([
     row.getByText(/@/).boundingBox(),
-    row.getByText(/^\d{4}-\d{2}-\d{2}/).boundingBox(),
+    dateText.boundingBox(),
   ]);
   assert.ok(email && date && email.x + email.width <= date.x, 'the email ends before the date begins');
-  assert.equal(await row.getByText(/^\d{4}-\d{2}-\d{2}/).evaluate((el) => el.scrollWidth <= el.clientWidth), true, 'the date shows whole');
+  assert.equal(await dateText.evaluate((el) => el.scrollWidth <= el.clientWidth), true, 'the date shows whole');
   await shot(ownerPage, 'enquiries');
   await row.click();
   await visible(button(ownerPage, 'Delete enquiry'));

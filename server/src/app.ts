@@ -16,6 +16,7 @@ import type { Mailer } from './services/mailers';
 import picturesPlugin from './plugins/pictures';
 import staticPlugin from './plugins/static';
 import uploadsPlugin from './plugins/uploads';
+import yearSummaryPlugin from './plugins/yearSummary';
 import announcementRoutes from './routes/announcement';
 import companyRoutes from './routes/company';
 import companyOptionRoutes from './routes/companyOptions';
@@ -24,6 +25,8 @@ import devRoutes from './routes/dev';
 import pictureRoutes from './routes/pictures';
 import enquireRoutes from './routes/enquire';
 import healthRoutes from './routes/health';
+import insightRoutes from './routes/insights';
+import supportRoutes from './routes/support';
 import memberRoutes from './routes/members';
 import userRoutes from './routes/user';
 
@@ -109,6 +112,7 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(databasePlugin);
   await app.register(externalPlugin);
   await app.register(mailPlugin, { mailer, background: sendMailInBackground });
+  await app.register(yearSummaryPlugin);
   await app.register(picturesPlugin);
   await app.register(uploadsPlugin);
   await app.register(authPlugin);
@@ -119,10 +123,12 @@ export async function buildApp({ config, clock = systemClock, mailer, sendMailIn
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(memberRoutes, { prefix: '/user' });
   await app.register(companyRoutes, { prefix: '/company' });
+  await app.register(insightRoutes, { prefix: '/company' });
   await app.register(companyOptionRoutes, { prefix: '/company/options' });
   await app.register(companySheetRoutes, { prefix: '/company' });
   await app.register(enquireRoutes, { prefix: '/enquire' });
   await app.register(announcementRoutes, { prefix: '/announcement' });
+  await app.register(supportRoutes, { prefix: '/support' });
   if (devClock) await app.register(devRoutes, { prefix: '/dev', clock: devClock });
 
   app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());

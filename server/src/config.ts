@@ -92,6 +92,9 @@ export interface Config {
   seedDemo: boolean;
   /** Mail a company's owner of each new enquiry. */
   enquiryMails: boolean;
+  /** Mail each company's owner a summary of the year (in January, and when an administrator asks). */
+  yearSummaryMails: boolean;
+
   /** A company a member creates waits, hidden from the directory, until an administrator approves it. */
   companyApproval: boolean;
   demo: DemoAccounts;
@@ -278,6 +281,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
+    yearSummaryMails: flag(env, 'YEAR_SUMMARY_MAILS', true),
     companyApproval: flag(env, 'COMPANY_APPROVAL', false),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),

@@ -7,6 +7,7 @@ import type { Clock } from './lib/clock';
 import type { LimitOptions, Limiter } from './plugins/external';
 import type { Mailer } from './services/mailers';
 import type { MailSender } from './services/mailSender';
+import type { YearSummaryScheduler } from './plugins/yearSummary';
 import type { UploadStore } from './plugins/uploads';
 import type { PictureLifecycle } from './pictures/lifecycle';
 import type { PictureStore } from './pictures/store';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Sends the outbox table's mails in the background. */
     mailSender: MailSender;
+    /** The yearly summary mails, queued in January. */
+    yearSummaries: YearSummaryScheduler;
     uploads: UploadStore;
     /** Where the original pictures live. */
     pictureStore: PictureStore;

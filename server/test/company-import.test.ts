@@ -152,6 +152,17 @@ describe('importing and exporting the directory as CSV', () => {
     assert.equal((await exportCsv()).body, exported.body);
   });
 
+  test('a large import counts the search once at the end, and searches find every new company', async () => {
+    const rows = Array.from({ length: 210 }, (_, index) => `Bulkrow Trader ${index + 1},Pune`);
+    const applied = await importCsv(['company_name,city', ...rows].join('\n'));
+    assert.equal(applied.statusCode, 200, applied.body);
+    assert.equal((applied.json() as CompanyImportReport).counts.create, 210);
+    const search = await t.app.inject({ method: 'GET', url: '/company/search?type=company&searchText=bulkrow&limit=10', headers: { 'x-access-token': admin.token } });
+    assert.equal(search.json().meta.total, 210);
+    const both = await t.app.inject({ method: 'GET', url: '/company/search?type=company&searchText=bulkrow%20trader%2042', headers: { 'x-access-token': admin.token } });
+    assert.deepEqual(both.json().data.map((company: Company) => company.company_name), ['Bulkrow Trader 42']);
+  });
+
   test('the person invited by an import owns the company once registered with that email', async () => {
     const code = await t.app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email: 'new.owner@example.com', phone: '9876543210' } });
     assert.equal(code.statusCode, 200);

@@ -1,4 +1,4 @@
-import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, SearchQuery, VisitResponse } from '@koriva/contract';
+import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, SearchQuery, VisitResponse, VisitSource, InsightRange, InsightsResponse, SummaryMailsResponse } from '@koriva/contract';
 import { request, type QueryValue } from './client';
 import type { MultipartPart } from './multipartParts';
 
@@ -23,8 +23,25 @@ export const company = {
   },
 
   /** Counts one visit of the company's profile. */
-  recordVisit(companyId: string) {
-    return request<VisitResponse>('GET', `/company/visit/${companyId}`, { signedIn: true });
+  recordVisit(companyId: string, source?: VisitSource) {
+    return request<VisitResponse>('GET', `/company/visit/${companyId}`, {
+      signedIn: true,
+      ...(source ? { query: [['source', source]] as const } : {}),
+    });
+  },
+
+  /** The company's visits and enquiries over one range, for its owner or an administrator. */
+  insights(companyId: string, range: InsightRange) {
+    return request<InsightsResponse>('GET', `/company/insights/${companyId}`, { signedIn: true, query: [['range', range]] });
+  },
+
+  /** Whether the owner receives the yearly summary mail. */
+  summaryMails(companyId: string) {
+    return request<SummaryMailsResponse>('GET', `/company/summary-mails/${companyId}`, { signedIn: true });
+  },
+
+  setSummaryMails(companyId: string, enabled: boolean) {
+    return request<SummaryMailsResponse>('PUT', `/company/summary-mails/${companyId}`, { signedIn: true, json: { enabled } });
   },
 
   search({ searchText, page, limit = 10, type = 'company', isMember = true }: CompanySearchParams) {

@@ -1,4 +1,4 @@
-import type { EnquiryBody, EnquiryCreatedResponse, EnquiryListResponse, MessageBody } from '@koriva/contract';
+import type { EnquiryBody, EnquiryCreatedResponse, EnquiryListResponse, MessageBody, SentEnquiryListResponse } from '@koriva/contract';
 import { request } from './client';
 
 /** The enquiry calls, all signed in. */
@@ -14,6 +14,16 @@ export const enquiry = {
 
   remove(enquiryId: string) {
     return request<MessageBody>('DELETE', `/enquire/${enquiryId}`, { signedIn: true });
+  },
+
+  /** What the signed-in user sent, with how far each company's owner has come with it. */
+  sent() {
+    return request<Partial<SentEnquiryListResponse>>('GET', '/enquire/sent', { signedIn: true });
+  },
+
+  /** Records that the enquiry was answered from the app (mail, call, WhatsApp). */
+  markReplied(enquiryId: string) {
+    return request<MessageBody>('POST', `/enquire/${enquiryId}/replied`, { signedIn: true });
   },
 
   /** Records that the company's owner opened the enquiry. */

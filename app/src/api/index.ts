@@ -5,6 +5,7 @@ import { announcement } from './announcement';
 import { company } from './company';
 import { companyOptions } from './companyOptions';
 import { enquiry } from './enquiry';
+import { support } from './support';
 
-export const api = { account, admin, announcement, company, companyOptions, enquiry };
+export const api = { account, admin, announcement, company, companyOptions, enquiry, support };
 export { apiSession } from './session';

@@ -13,6 +13,8 @@ import { CompanyProfile } from '../screens/business/CompanyProfile';
 import { Subscription } from '../screens/business/Subscription';
 import { ViewProfile } from '../screens/company/ViewProfile';
 import { Enquire } from '../screens/enquiry/Enquire';
+import { MyEnquiries } from '../screens/enquiry/MyEnquiries';
+import { SupportRequest } from '../screens/business/SupportRequest';
 import type { ProfileStackParamList } from './navigationTypes';
 import { titledScreen } from './screenTitles';
 
@@ -30,6 +32,8 @@ export function ProfileTab() {
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
       <Stack.Screen name="AccountDetails" component={AccountDetails} />
+      <Stack.Screen name="MyEnquiries" component={MyEnquiries} />
+      <Stack.Screen name="SupportRequest" component={SupportRequest} />
       <Stack.Screen name="Administration" component={Administration} />
       <Stack.Screen name="Members" component={Members} />
       <Stack.Screen name="UnownedCompanies" component={UnownedCompanies} />

@@ -21,7 +21,7 @@ describe('screen addresses', () => {
   test.each<[string, string[], object | undefined]>([
     ['/', ['Tab', 'Home'], undefined],
     ['/companies', ['Tab', 'Companies', 'Company_Main'], undefined],
-    ['/companies/42', ['Tab', 'Companies', 'ViewCompany'], { companyId: '42' }],
+    ['/companies/42', ['Tab', 'Companies', 'ViewCompany'], { companyId: '42', source: 'link' }],
     ['/companies/42/edit', ['Tab', 'Companies', 'CompanyDetail'], { companyId: '42' }],
     ['/announcements', ['Tab', 'Announcement', 'Announcement_Main'], undefined],
     ['/announcements/new', ['Tab', 'Announcement', 'CreateAnnouncement'], undefined],
@@ -34,6 +34,8 @@ describe('screen addresses', () => {
     ['/profile/business/subscription', ['Tab', 'Profile', 'Subscription'], undefined],
     ['/profile/business/enquiries', ['Tab', 'Profile', 'Enquire'], undefined],
     ['/profile/password', ['Tab', 'Profile', 'ChangePassword'], undefined],
+    ['/profile/enquiries', ['Tab', 'Profile', 'MyEnquiries'], undefined],
+    ['/profile/business/support', ['Tab', 'Profile', 'SupportRequest'], undefined],
     ['/welcome', ['Welcome'], undefined],
     ['/login', ['Login'], undefined],
     ['/register', ['Register'], undefined],
@@ -62,6 +64,14 @@ describe('screen addresses', () => {
     expect(pathFromState(atCode, options)).toBe('/verify');
     expect(leaf('/verify?email=asha%40example.com&password=pw-secret').names).toEqual(['Register']);
     expect(getActionFromState(stateFromPath('/verify', options)!, options)).toMatchObject({ payload: { name: 'Register' } });
+  });
+
+  test('where a profile was opened from stays out of its address; opened from an address, it was a shared link', () => {
+    const fromSearch = {
+      routes: [{ name: 'Tab', state: { routes: [{ name: 'Companies', state: { index: 1, routes: [{ name: 'Company_Main' }, { name: 'ViewCompany', params: { companyId: '42', source: 'search' } }] } }] } }],
+    };
+    expect(pathFromState(fromSearch, options)).toBe('/companies/42');
+    expect(leaf('/companies/42?source=saved').params).toEqual({ companyId: '42', source: 'link' });
   });
 
   test('phones open the same addresses from the app scheme', () => {

@@ -42,6 +42,8 @@ const profileScreens: PathConfigMap<ProfileStackParamList> = {
   CreateCompanyProfile: 'business/new',
   Subscription: 'business/subscription',
   Enquire: 'business/enquiries',
+  SupportRequest: 'business/support',
+  MyEnquiries: 'enquiries',
   ChangePassword: 'password',
   AccountDetails: 'details',
   Administration: 'admin',
@@ -73,18 +75,44 @@ export const rootScreens: PathConfigMap<RootStackParamList> = {
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 const config: Config = { screens: rootScreens };
 
+/** Where a company's profile was opened from says nothing about the address: a copied address is a shared link. */
+function withoutVisitSource(path: string): string {
+  const [base, query] = path.split('?');
+  if (query === undefined) return path;
+  const kept = query.split('&').filter((pair) => !pair.startsWith('source='));
+  return kept.length > 0 ? `${base}?${kept.join('&')}` : base!;
+}
+
 /** The address of a navigation state; the code screen's is bare, without its parameters. */
 export function pathFromState(state: Parameters<typeof defaultPathFromState>[0], options?: Parameters<typeof defaultPathFromState>[1]): string {
   const path = defaultPathFromState(state, options);
   const focused = state.routes[state.index ?? state.routes.length - 1];
-  return focused?.name === 'OTP' ? path.replace(/\?.*$/, '') : path;
+  return focused?.name === 'OTP' ? path.replace(/\?.*$/, '') : withoutVisitSource(path);
 }
 
-/** The navigation state of an address; the code screen's address leads back to the registration form. */
+type PathState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+/** Marks every company profile in the state as opened from a link. */
+function openedFromLink(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      ...(route.name === 'ViewCompany' ? { params: { ...(route.params as object | undefined), source: 'link' } } : {}),
+      ...(route.state ? { state: openedFromLink(route.state as PathState) } : {}),
+    })),
+  } as PathState;
+}
+
+/**
+ * The navigation state of an address. The code screen's address leads back to the registration
+ * form; a company's profile opened from an address counts its visit as one from a shared link.
+ */
 export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]): ReturnType<typeof defaultStateFromPath> {
   const state = defaultStateFromPath(path, options);
-  if (!state || !state.routes.some((route) => route.name === 'OTP')) return state;
-  return { routes: [{ name: 'Register' }] };
+  if (!state) return state;
+  if (state.routes.some((route) => route.name === 'OTP')) return { routes: [{ name: 'Register' }] };
+  return openedFromLink(state);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

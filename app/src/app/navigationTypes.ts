@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { VisitSource } from '@koriva/contract';
 
 /** What `generateOTP` answered: the request to confirm, and how many digits its code has. */
 export interface CodeChallenge {
@@ -34,7 +35,8 @@ export type TabParamList = {
 export type CompanyStackParamList = {
   Company_Main: undefined;
   CompanyDetail: { companyId: string };
-  ViewCompany: { companyId: string };
+  /** `source`: where the profile was opened from, counted with its visit. */
+  ViewCompany: { companyId: string; source?: VisitSource };
 };
 
 export type AnnouncementStackParamList = {
@@ -53,6 +55,8 @@ export type ProfileStackParamList = {
   Enquire: undefined;
   ChangePassword: undefined;
   AccountDetails: undefined;
+  MyEnquiries: undefined;
+  SupportRequest: undefined;
   Administration: undefined;
   Members: undefined;
   UnownedCompanies: undefined;

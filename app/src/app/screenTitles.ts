@@ -38,6 +38,8 @@ export const screenTitles: Record<RouteName, string> = {
   Enquire: 'Enquiries',
   ChangePassword: 'Change password',
   AccountDetails: 'Your details',
+  MyEnquiries: 'My enquiries',
+  SupportRequest: 'Request support',
   Administration: 'Administration',
   Members: 'Members',
   UnownedCompanies: 'Companies without an owner',

@@ -17,7 +17,7 @@ import { writeCompanyCsv } from '../../src/services/companyCsv';
 import { emptyCompanyCsvRecord } from '../../src/services/companyImportPlan';
 import { startSession } from '../../src/services/sessions';
 
-export const IMPORT_ROWS = 10_000;
+export const IMPORT_ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 10_000);
 
 export interface ImportFigures {
   database: string;
@@ -57,7 +57,7 @@ export function importFile(rows: number): Buffer {
 async function measureOn(database: string, env: Record<string, string>, file: Buffer): Promise<ImportFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-import-'));
   const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://bench.local', SEED_DEMO: '0', WEB_DIR: path.join(dataDir, 'no-web'), ...env });
-  const app = await buildApp({ config, logger: false, sendMailInBackground: false });
+  const app = await buildApp({ config, logger: process.env.BENCH_LOG ? { level: 'error' } : false, sendMailInBackground: false });
   try {
     await app.ready();
     const id = newId();

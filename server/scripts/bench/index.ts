@@ -17,7 +17,8 @@ import zlib from 'node:zlib';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
 import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
-import { signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
+import { fillYear, measureVisits, type VisitFigures } from './insights';
+import { BENCH_ADMIN_EMAIL, signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
 import { measureImports, printImports } from './imports';
 import { costlyPictures, measureUploadStall, UPLOAD_CLIENTS, type UploadStall } from './uploads';
 
@@ -37,7 +38,7 @@ const STALL_SECONDS = 5;
 
 // PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
 const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
-const FIGURES = option('figures', 'search,uploads,import').split(',');
+const FIGURES = option('figures', 'search,uploads,import,visits').split(',');
 const targets: BenchTarget[] = [
   ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
   ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
@@ -62,6 +63,7 @@ interface TargetFigures {
   classes: ClassFigures[];
   stall?: { p50: number; p99: number; max: number; searchesPerSecond: number };
   uploads: UploadStall[];
+  visits?: VisitFigures;
 }
 
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
@@ -102,12 +104,31 @@ function timed(url: string, token: string): Promise<{ ms: number; body: unknown 
   });
 }
 
+/**
+ * Visits and the owner's figures, on the first company of the directory: the owner's figures are
+ * for its owner or an administrator, so the bench's administrator asks.
+ */
+async function measureOwnerFigures(target: RunningTarget): Promise<VisitFigures> {
+  const token = await signIn(target.baseUrl, BENCH_ADMIN_EMAIL, BENCH_PASSWORD);
+  const first = (await timed(searchUrl(target.baseUrl, ''), token)).body as { data: { _id: string }[] };
+  const companyId = first.data[0]!._id;
+  let withInsights = true;
+  try {
+    await fillYear(target.execute, companyId);
+  } catch (error) {
+    withInsights = false;
+    console.log(`No owner's figures on this server: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return measureVisits(timed, target.baseUrl, token, companyId, Math.max(RUNS, 200), withInsights);
+}
+
 async function measure(target: RunningTarget): Promise<TargetFigures> {
   const uploads: UploadStall[] = [];
   if (FIGURES.includes('uploads')) {
     for (const picture of await costlyPictures()) uploads.push(await measureUploadStall(target.baseUrl, picture));
   }
-  if (!FIGURES.includes('search')) return { classes: [], uploads };
+  const visits = FIGURES.includes('visits') ? await measureOwnerFigures(target) : undefined;
+  if (!FIGURES.includes('search')) return { classes: [], uploads, visits };
   const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
   const classes: ClassFigures[] = [];
   for (const { searchText, page } of QUERY_CLASSES) {
@@ -171,6 +192,7 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
     classes,
     stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
     uploads,
+    visits,
   };
 }
 
@@ -187,8 +209,20 @@ function printUploads(figures: Map<string, TargetFigures>): void {
   }
 }
 
+function printVisits(figures: Map<string, TargetFigures>): void {
+  for (const [name, { visits }] of figures) {
+    if (!visits) continue;
+    const months = visits.twelveMonths;
+    console.log(
+      `${name} visits: GET /company/visit/:id p50 ${ms(visits.visit.p50)} ms, p95 ${ms(visits.visit.p95)} ms (GET /company/:id beside it: p50 ${ms(visits.read.p50)}, p95 ${ms(visits.read.p95)}); ` +
+        (months ? `the owner's 12-month view p50 ${ms(months.p50)} ms, p95 ${ms(months.p95)} ms` : "no owner's 12-month view"),
+    );
+  }
+}
+
 function print(size: number, figures: Map<string, TargetFigures>): void {
   printUploads(figures);
+  printVisits(figures);
   if (!FIGURES.includes('search')) return;
   const names = [...figures.keys()];
   console.log(`\n${size.toLocaleString('en')} companies, HTTP, ${RUNS} runs per class. Repeated: the same request again (the next pages of a search, or`);

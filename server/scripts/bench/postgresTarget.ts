@@ -47,6 +47,10 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
           return performance.now() - started;
         },
         touch,
+        async execute(sql, params) {
+          let n = 0;
+          await client.query(sql.replace(/\?/g, () => `$${++n}`), params);
+        },
         async stop() {
           child.kill('SIGTERM');
           await new Promise((resolve) => child.once('exit', resolve));

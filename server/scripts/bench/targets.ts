@@ -19,6 +19,8 @@ export interface RunningTarget {
   likeScan(words: string[], page: number): number | Promise<number>;
   /** Makes a change to the directory (a company saved through the API) before the next search. */
   touch(): void | Promise<void>;
+  /** Runs one statement with `?` parameters on the database, beside the server. */
+  execute(sql: string, params: unknown[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -225,6 +227,9 @@ export function sqliteTarget(serverDir: string, cacheDir: string, env: Record<st
           return performance.now() - started;
         },
         touch,
+        async execute(sql, params) {
+          db.prepare(sql).run(...params);
+        },
         async stop() {
           db.close();
           child.kill('SIGTERM');

@@ -1,4 +1,4 @@
-import type { Announcement, Company, Enquiry, User } from '@koriva/contract';
+import type { Announcement, Company, Enquiry, SentEnquiry, User } from '@koriva/contract';
 import { ANNOUNCEMENT_FORM_TEXT_FIELDS, COMPANY_TEXT_LIMITS, ENQUIRY_TEXT_FIELDS, fieldNames } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/types/announcements';
 import type { CompanyRow } from '../db/types/companies';
@@ -62,7 +62,17 @@ export function toEnquiry(row: EnquiryRow, options: { withReadState?: boolean } 
     ...pick(row, ENQUIRY_TEXTS),
     company_id: row.company_id,
     createAt: row.created_at,
-    ...(options.withReadState ? { is_read: row.read_at !== null } : {}),
+    ...(options.withReadState ? { is_read: row.read_at !== null, is_replied: row.replied_at !== null } : {}),
+  };
+}
+
+/** An enquiry as its sender lists it: the company it went to and how far the owner has come with it. */
+export function toSentEnquiry(row: EnquiryRow): SentEnquiry {
+  return {
+    ...toEnquiry(row),
+    company_name: row.company_name,
+    is_read: row.read_at !== null || row.replied_at !== null,
+    is_replied: row.replied_at !== null,
   };
 }
 

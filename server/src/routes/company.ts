@@ -10,6 +10,7 @@ import {
   MessageBody,
   SearchPage,
   SearchQuery,
+  VisitQuery,
   VisitResponse,
 } from '@koriva/contract';
 import type { CompanyRow } from '../db/types/companies';
@@ -19,6 +20,7 @@ import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
+import { dayOf } from '../lib/periods';
 import { searchWords } from '../lib/searchMatch';
 import { companyApprovedMail } from '../services/companyMails';
 import { refuseUnofferedOptions } from '../services/companyOptionCheck';
@@ -104,11 +106,13 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Record one visit of the company's profile",
         security,
         params: IdParams,
+        querystring: VisitQuery,
         response: { 200: VisitResponse, ...errors },
       },
     },
     async (request) => {
-      if (!(await app.repos.companies.addVisit(request.params.id))) throw notFound('Company not found');
+      const recorded = await app.repos.visits.record(request.params.id, dayOf(app.clock()), request.query.source ?? 'unknown');
+      if (!recorded) throw notFound('Company not found');
       return { message: 'Visit recorded' };
     },
   );

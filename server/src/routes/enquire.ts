@@ -7,12 +7,13 @@ import {
   ErrorBody,
   IdParams,
   MessageBody,
+  SentEnquiryListResponse,
 } from '@koriva/contract';
 import { requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { badRequest, conflict, forbidden, notFound } from '../lib/httpError';
 import { checkSingleLine } from '../lib/singleLine';
 import { newId } from '../lib/ids';
-import { toEnquiry } from '../lib/records';
+import { toEnquiry, toSentEnquiry } from '../lib/records';
 import { ownerMailFor } from '../services/enquiryMail';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
@@ -94,6 +95,23 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
+    '/sent',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'The enquiries the signed-in user sent, newest first, with whether each was read and answered',
+        security,
+        response: { 200: SentEnquiryListResponse, ...errors },
+      },
+    },
+    async (request) => {
+      const enquiries = await app.repos.enquiries.listSentBy(signedInUser(request).id);
+      return { enquiries: enquiries.map(toSentEnquiry) };
+    },
+  );
+
+  app.get(
     '/:companyId',
     {
       onRequest: app.requireUser,
@@ -133,6 +151,28 @@ const enquireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await app.repos.enquiries.markRead(enquiry.id, new Date(app.clock()).toISOString());
       return { message: 'Enquiry marked as read' };
+    },
+  );
+
+  app.post(
+    '/:id/replied',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['enquiry'],
+        summary: 'Mark an enquiry as answered (by mail, phone or WhatsApp), for the owner of the company it was sent to or an administrator',
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const enquiry = await findEnquiry(request.params.id);
+      const user = signedInUser(request);
+      requireOwnerOrAdmin(user, enquiry.company_owner_id);
+      // The owner answering has read it too; an administrator's mark leaves the read mark alone.
+      await app.repos.enquiries.markReplied(enquiry.id, new Date(app.clock()).toISOString(), enquiry.company_owner_id === user.id);
+      return { message: 'Enquiry marked as replied' };
     },
   );
 

@@ -16,6 +16,9 @@ export class ImportRefused extends HttpError {
   }
 }
 
+/** From this many changed companies on, the search counts them once at the end (see `bulkWrite`). */
+const BULK_CHANGES = 200;
+
 const list = (cell: string) => cell.split(LIST_SEPARATOR).filter(Boolean);
 
 /** The company's values after a row: the spreadsheet's columns over what the company keeps (logo, products, other contact members). */
@@ -123,7 +126,9 @@ export async function importCompanies(app: FastifyInstance, bytes: Buffer, { dry
   const rows = await app.repos.transaction(async (tx) => {
     const planned = await planWith(tx, file);
     if (file.brokenRows.length > 0 || planned.some((row) => row.action === 'error')) throw new ImportRefused(reportOf(file, planned, false, false));
-    await write(app, tx, planned);
+    const changes = planned.filter((row) => row.action === 'create' || row.action === 'update').length;
+    if (changes >= BULK_CHANGES) await tx.companies.bulkWrite(() => write(app, tx, planned));
+    else await write(app, tx, planned);
     return planned;
   });
   return reportOf(file, rows, false, true);

@@ -62,6 +62,7 @@ export function Profile({ navigation }: ProfileScreenProps<'Profile_Main'>) {
         </Card.Content>
       </Card>
       <OutlineButton name={ownsCompany ? 'Company Profile' : 'Create Business Account'} onPress={handleAccountNavigation} />
+      <OutlineButton name="My enquiries" onPress={() => navigation.navigate('MyEnquiries')} />
       <OutlineButton name="Change password" onPress={() => navigation.navigate('ChangePassword')} />
       {user.type === 'admin' ? <OutlineButton name="Administration" onPress={() => navigation.navigate('Administration')} /> : null}
       <DeleteAccount ownsCompany={ownsCompany} />

@@ -20,14 +20,32 @@ const company = (fields: Partial<Company> = {}): Partial<Company> => ({
   ...fields,
 });
 
-const routes = ['ViewProfile', 'EditCompanyProfile', 'Subscription', 'Enquire'];
+const routes = ['ViewProfile', 'EditCompanyProfile', 'Subscription', 'Enquire', 'SupportRequest'];
 
 async function show() {
   await renderScreen(BusinessAccount, { name: 'BusinessAccount', state, otherRoutes: routes });
 }
 
+const insights = (range: string, points: { period: string; visits: number; enquiries: number }[]) => ({
+  data: {
+    range,
+    points,
+    totals: {
+      visits: points.reduce((sum, point) => sum + point.visits, 0),
+      enquiries: points.reduce((sum, point) => sum + point.enquiries, 0),
+      replied: 1,
+    },
+    sources: { search: 3, link: 1, saved: 0, unknown: 0 },
+  },
+});
+
+/** The dashboard's own record, apart from its figures' requests. */
+const dashboardRequests = () => backend.requests.filter((request) => request.path.startsWith('/company/profile/'));
+
 beforeEach(() => {
   (console.log as jest.Mock).mockClear();
+  backend.on('GET', /^\/company\/insights\//, { body: insights('30d', [{ period: '2026-12-26', visits: 4, enquiries: 2 }]) });
+  backend.on('GET', /^\/company\/summary-mails\//, { body: { enabled: true } });
 });
 
 test.each([
@@ -107,16 +125,15 @@ test('a numeric company_id addresses the company by its decimal text', async () 
   await renderScreen(BusinessAccount, { name: 'BusinessAccount', state: { ...state, userInfo }, otherRoutes: routes });
   await fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
   expect(await screen.findByText('EditCompanyProfile {"companyId":"42"}')).toBeOnTheScreen();
-  expect(backend.requests.map((request) => request.path)).toEqual(['/company/profile/42']);
+  expect(dashboardRequests().map((request) => request.path)).toEqual(['/company/profile/42']);
+  expect(backend.requestsTo('GET', '/company/insights/42')).toHaveLength(1);
 });
 
-test('"Request Support" does nothing', async () => {
+test('"Request Support" opens the support form', async () => {
   backend.on('GET', '/company/profile/c1', { body: { data: company() } });
   await show();
   await fireEvent.press(await screen.findByRole('button', { name: 'Request Support' }));
-  expect(screen.getByRole('header', { name: 'Business Account' })).toBeOnTheScreen();
-  expect(screen.queryByTestId('route-stub')).not.toBeOnTheScreen();
-  expect(backend.requests).toHaveLength(1);
+  expect(await screen.findByText('SupportRequest')).toBeOnTheScreen();
 });
 
 test('fetches again on each return; a failed refresh keeps the record shown, a later one replaces it', async () => {
@@ -134,7 +151,7 @@ test('fetches again on each return; a failed refresh keeps the record shown, a l
       </NavigationContainer>
     </Providers>,
   );
-  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
   expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
 
   const leaveAndReturn = async () => {
@@ -149,14 +166,14 @@ test('fetches again on each return; a failed refresh keeps the record shown, a l
 
   backend.once('GET', '/company/profile/c1', { status: 500, body: { message: 'down' } });
   await leaveAndReturn();
-  await waitFor(() => expect(backend.requests).toHaveLength(3));
+  await waitFor(() => expect(dashboardRequests()).toHaveLength(3));
   expect(screen.getByText('1 Visitor')).toBeOnTheScreen();
 
   backend.once('GET', '/company/profile/c1', { body: { data: company({ company_name: 'Acme Works', visit: 2 }) } });
   await leaveAndReturn();
   expect(await screen.findByText('2 Visitors')).toBeOnTheScreen();
   expect(screen.getByText('Acme Works')).toBeOnTheScreen();
-  expect(backend.requests.every((request) => request.path === '/company/profile/c1')).toBe(true);
+  expect(dashboardRequests().every((request) => request.path === '/company/profile/c1')).toBe(true);
 });
 
 describe('unread enquiries on "View Enquiries"', () => {
@@ -171,6 +188,59 @@ describe('unread enquiries on "View Enquiries"', () => {
     const entry = await screen.findByRole('button', { name });
     if (badge) expect(entry).toHaveTextContent(new RegExp(`View Enquiries\\s*${badge} new`));
     else expect(entry).not.toHaveTextContent(/\d/);
+  });
+});
+
+describe('visits and enquiries over time', () => {
+  test('the last 30 days first: a chart whose figures a screen reader hears, the totals and the sources', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+    await show();
+    const chart = await screen.findByRole('image');
+    expect(chart).toHaveProp('accessibilityLabel', 'Last 30 days: 4 visits, 2 enquiries. 26 Dec: 4 visits, 2 enquiries.');
+    expect(screen.getByText('Last 30 days: 4 visits, 2 enquiries, 1 replied')).toBeOnTheScreen();
+    expect(screen.getByText('From the search: 3 · shared links: 1 · saved lists: 0 · elsewhere: 0')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET', '/company/insights/c1')[0]!.query).toEqual([['range', '30d']]);
+  });
+
+  test('12 months and all time load their own figures', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+    await show();
+    await screen.findByRole('image');
+    backend.on('GET', '/company/insights/c1', (request) =>
+      request.query[0]![1] === '12m'
+        ? { body: insights('12m', [{ period: '2026-11', visits: 0, enquiries: 0 }, { period: '2026-12', visits: 9, enquiries: 1 }]) }
+        : { body: insights('all', [{ period: '2026', visits: 40, enquiries: 5 }]) },
+    );
+    await fireEvent.press(screen.getByRole('tab', { name: '12 months' }));
+    expect(await screen.findByLabelText('Last 12 months: 9 visits, 1 enquiry. Dec 2026: 9 visits, 1 enquiry. Other periods: none.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'All time' }));
+    expect(await screen.findByText('All time: 40 visits, 5 enquiries, 1 replied')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All time' })).toBeSelected();
+  });
+
+  test('figures that could not load say so, with Retry', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+    backend.once('GET', '/company/insights/c1', { status: 500, body: { message: 'down' } });
+    await show();
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('image')).toBeOnTheScreen();
+  });
+
+  test('the yearly summary by mail is switched off and says so; a failure says why and keeps it on', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: company() } });
+    await show();
+    const toggle = await screen.findByLabelText('Yearly summary by mail');
+    await waitFor(() => expect(toggle).toHaveProp('value', true));
+    backend.once('PUT', '/company/summary-mails/c1', { status: 500, body: { message: 'Could not save now' } });
+    await fireEvent(toggle, 'valueChange', false);
+    expect(await screen.findByText('Could not save now')).toBeOnTheScreen();
+    expect(toggle).toHaveProp('value', true);
+    backend.once('PUT', '/company/summary-mails/c1', { body: { enabled: false, message: 'You will no longer receive the yearly summary' } });
+    await fireEvent(toggle, 'valueChange', false);
+    expect(await screen.findByText('You will no longer receive the yearly summary')).toBeOnTheScreen();
+    expect(toggle).toHaveProp('value', false);
+    expect(backend.requestsTo('PUT', '/company/summary-mails/c1').map((request) => request.body)).toEqual([{ enabled: false }, { enabled: false }]);
   });
 });
 

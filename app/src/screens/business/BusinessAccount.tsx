@@ -9,13 +9,14 @@ import { useLocalContext } from '../../context';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
 import { useCompanyDashboard } from '../../state/queries/company';
 import { useReloadOnReturn } from '../useScreenLoad';
+import { InsightsCard } from './InsightsCard';
 import { COMPANY_NOT_FOUND, NO_COMPANY } from '../company/companyNotFound';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
 
 const LOGO_SIDE = sizes.logoLarge;
 
-type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | '';
+type MenuRoute = 'EditCompanyProfile' | 'Subscription' | 'Enquire' | 'SupportRequest';
 
 interface MenuEntry {
   text: string;
@@ -28,7 +29,7 @@ const menu: MenuEntry[] = [
   { text: 'Edit Profile', icon: 'edit', route: 'EditCompanyProfile', withCompanyId: true },
   { text: 'Manage Subscription', icon: 'credit-card', route: 'Subscription', withCompanyId: false },
   { text: 'View Enquiries', icon: 'question-answer', route: 'Enquire', withCompanyId: false },
-  { text: 'Request Support', icon: 'support-agent', route: '', withCompanyId: false },
+  { text: 'Request Support', icon: 'support-agent', route: 'SupportRequest', withCompanyId: false },
 ];
 
 function visitorLine(visit: unknown): string {
@@ -56,9 +57,8 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
   });
 
   const handleNavigation = (route: MenuRoute, withCompanyId: boolean) => {
-    if (route === '') return;
     if (withCompanyId) navigation.navigate(route as 'EditCompanyProfile', { companyId });
-    else navigation.navigate(route as 'Subscription' | 'Enquire');
+    else navigation.navigate(route as Exclude<MenuRoute, 'EditCompanyProfile'>);
   };
 
   const company = query.data;
@@ -140,6 +140,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
             ))}
           </View>
         </Card>
+        <InsightsCard companyId={companyId} />
       </ScrollView>
     </View>
   );

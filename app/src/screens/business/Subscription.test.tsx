@@ -49,15 +49,41 @@ test.each([
   expect(card.getByRole('button', { name: 'Subscribe Now' })).toHaveStyle({ backgroundColor: button });
 });
 
-test('"Subscribe Now" only writes to the debug log', async () => {
-  await show();
-  const log = console.log as jest.Mock;
-  const [, silver] = cards();
-  const before = screen.toJSON();
-  log.mockClear();
-  await fireEvent.press(within(silver).getByRole('button', { name: 'Subscribe Now' }));
-  expect(log.mock.calls).toEqual([['Subscribe to Silver']]);
-  expect(screen.toJSON()).toEqual(before);
-  expect(screen.queryByText('Below')).not.toBeOnTheScreen();
-  expect(backend.requests).toHaveLength(0);
+const owner = { accessToken: 'tok-1', userInfo: { _id: 'u1', name: 'Asha', is_company_profile: true, company_id: 'c1' } };
+
+describe('plan requests', () => {
+  test('the owner’s current plan is marked and not offered; the others ask the administrators and say so', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: { _id: 'c1', company_name: 'Acme', membership_level: 'silver' } } });
+    await renderScreen(Subscription, { name: 'Subscription', state: owner });
+    const silver = await screen.findByLabelText('Silver plan, your current plan');
+    expect(within(silver).getByText('Current plan')).toBeOnTheScreen();
+    expect(within(silver).queryByRole('button', { name: 'Subscribe Now' })).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('current-plan')).toHaveLength(1);
+
+    backend.once('POST', '/support/plan', { status: 201, body: { message: 'Your request for the Gold plan was sent to the administrators' } });
+    await fireEvent.press(within(screen.getByLabelText('Gold plan')).getByRole('button', { name: 'Subscribe Now' }));
+    expect(await screen.findByText('Your request for the Gold plan was sent to the administrators')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST', '/support/plan').map((request) => [request.body, request.headers['x-access-token']])).toEqual([
+      [{ plan: 'gold' }, 'tok-1'],
+    ]);
+  });
+
+  test('a refused or unsent request says why', async () => {
+    backend.on('GET', '/company/profile/c1', { body: { data: { _id: 'c1', company_name: 'Acme', membership_level: 'bronze' } } });
+    await renderScreen(Subscription, { name: 'Subscription', state: owner });
+    await screen.findByLabelText('Bronze plan, your current plan');
+    backend.offline('POST', '/support/plan');
+    await fireEvent.press(within(screen.getByLabelText('Silver plan')).getByRole('button', { name: 'Subscribe Now' }));
+    expect(await screen.findByText('No connection to the server. Check your network and try again.')).toBeOnTheScreen();
+    backend.once('POST', '/support/plan', { status: 503, body: { message: 'No administrator yet' } });
+    await fireEvent.press(within(screen.getByLabelText('Silver plan')).getByRole('button', { name: 'Subscribe Now' }));
+    expect(await screen.findByText('No administrator yet')).toBeOnTheScreen();
+  });
+
+  test('without a company of their own a member is told to create one, and nothing is sent', async () => {
+    await show();
+    await fireEvent.press(within(cards()[2]!).getByRole('button', { name: 'Subscribe Now' }));
+    expect(await screen.findByText('Create your business account first, then choose its plan.')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
 });

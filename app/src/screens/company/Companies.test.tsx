@@ -438,7 +438,7 @@ describe('search cards', () => {
   test('pressing a card opens the profile view of its company', async () => {
     await showCompanies([company('c1'), company('c2')], admin);
     await fireEvent.press(screen.getByRole('button', { name: /^Company c2/ }));
-    expect(await screen.findByText('ViewCompany {"companyId":"c2"}')).toBeOnTheScreen();
+    expect(await screen.findByText('ViewCompany {"companyId":"c2","source":"search"}')).toBeOnTheScreen();
   });
 
   test('the edit action opens the editor only', async () => {

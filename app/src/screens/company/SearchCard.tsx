@@ -46,7 +46,7 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityHint="Opens the company profile"
-        onPress={() => navigation.navigate('ViewCompany', { companyId })}
+        onPress={() => navigation.navigate('ViewCompany', { companyId, source: 'search' })}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
         <Image source={pictureSource(picture, LOGO_SIDE)} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />

@@ -1,5 +1,6 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { Company, Product } from '@koriva/contract';
+import type { Company, Product, VisitSource } from '@koriva/contract';
+import { VISIT_SOURCES } from '@koriva/contract/values';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -135,6 +136,12 @@ function ProductGrid({ products }: { products: Product[] }) {
   );
 }
 
+/** Where the profile was opened from, when the route says so with a source the server knows. */
+function visitSource(params: object): VisitSource | undefined {
+  const source = 'source' in params ? params.source : undefined;
+  return VISIT_SOURCES.find((known) => known === source);
+}
+
 /**
  * One company's profile, read only. Every opening records a visit. Until the record is there it shows the
  * load under way or why it failed; a copy kept from earlier shows, marked, when a newer load fails.
@@ -145,7 +152,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   const query = useCompany(companyId);
 
   useLoadOnShow(() => {
-    api.company.recordVisit(companyId).catch((error: unknown) => logError('profile visit', error));
+    api.company.recordVisit(companyId, visitSource(route.params)).catch((error: unknown) => logError('profile visit', error));
   });
 
   const failure = loadFailure(query);

@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/render';
@@ -26,7 +27,8 @@ async function show(enquiries: unknown[]) {
 }
 
 const openDialog = async (name: string) => userEvent.press(await screen.findByText(name));
-const dialogBox = (label: string) => screen.getByLabelText(label);
+/** The open enquiry's message, as the detail shows it. */
+const shownMessage = (text: string) => screen.queryByLabelText(`Message: ${text}`);
 async function confirmDelete() {
   await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
   await userEvent.press(await screen.findByRole('button', { name: 'Delete' }));
@@ -45,26 +47,30 @@ describe('received enquiries', () => {
     expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
-  test('lists each enquiry with its name, email and date as received', async () => {
-    await show([enquiry(1), enquiry(2)]);
+  test('lists each enquiry with its name, state, email and the date as people read it', async () => {
+    await show([enquiry(1), { ...enquiry(2), is_replied: true }]);
     expect(await screen.findByText('Sender 1')).toBeOnTheScreen();
     expect(screen.getByText('s2@mail.co')).toBeOnTheScreen();
-    expect(screen.getByText('2024-03-02T10:00:00.000Z')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(screen.getByText('2 Mar 2024')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 1 Read s1@mail.co 1 Mar 2024' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 2 Replied s2@mail.co 2 Mar 2024' })).toBeOnTheScreen();
     expect(screen.queryByText('No Enquiries found')).not.toBeOnTheScreen();
   });
 
-  test('a selected enquiry shows its four values and ignores typing', async () => {
-    await show([enquiry(1), enquiry(2)]);
+  test('a selected enquiry shows as text, with the ways to answer it that its details allow', async () => {
+    await show([enquiry(1), { ...enquiry(2), phone: '+91 98765 43210' }]);
     await openDialog('Sender 2');
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
-    expect(dialogBox('Email')).toHaveDisplayValue('s2@mail.co');
-    expect(dialogBox('Phone')).toHaveDisplayValue('555002');
-    expect(dialogBox('Message')).toHaveDisplayValue('Question 2');
-    await userEvent.type(dialogBox('Message'), ' extra');
-    await userEvent.type(dialogBox('Name'), 'x');
-    expect(dialogBox('Message')).toHaveDisplayValue('Question 2');
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 2');
+    expect(screen.getByLabelText('Email s2@mail.co')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone +91 98765 43210')).toBeOnTheScreen();
+    expect(shownMessage('Question 2')).toBeOnTheScreen();
+    expect(screen.getByText('2 Mar 2024 · Read')).toBeOnTheScreen();
+    expect(screen.queryByRole('textbox')).not.toBeOnTheScreen();
+    for (const action of ['Reply by email', 'Call', 'WhatsApp']) expect(screen.getByRole('button', { name: action })).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // A number without its country code is no WhatsApp number.
+    await openDialog('Sender 1');
+    expect(screen.getByRole('button', { name: 'Call' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -74,9 +80,9 @@ describe('received enquiries', () => {
     await show([enquiry(1), enquiry(2)]);
     await openDialog('Sender 2');
     await userEvent.press(screen.getByRole('button', { name: control }));
-    await waitFor(() => expect(screen.queryByLabelText('Message')).not.toBeOnTheScreen());
+    await waitFor(() => expect(shownMessage('Question 2')).not.toBeOnTheScreen());
     await openDialog('Sender 1');
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+    expect(shownMessage('Question 1')).toBeOnTheScreen();
   });
 
   test('the bin asks first: "Cancel" keeps the enquiry and sends nothing', async () => {
@@ -87,7 +93,9 @@ describe('received enquiries', () => {
     expect(screen.getByText('The enquiry from Sender 1 is deleted for good.')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Delete this enquiry?')).not.toBeOnTheScreen());
-    expect(screen.getByText('Sender 1')).toBeOnTheScreen();
+    // Back on the enquiry, which stays listed.
+    expect(shownMessage('Question 1')).toBeOnTheScreen();
+    expect(screen.getAllByText('Sender 1').length).toBeGreaterThan(1);
     expect(backend.requestsTo('DELETE', '/enquire/e1')).toHaveLength(0);
   });
 
@@ -99,7 +107,7 @@ describe('received enquiries', () => {
     await confirmDelete();
     expect(await screen.findByText('No Enquiries found')).toBeOnTheScreen();
     expect(screen.getByText('Enquiry deleted')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+    await waitFor(() => expect(shownMessage('Question 1')).not.toBeOnTheScreen());
     expect(backend.requests.map((r) => `${r.method} ${r.path} ${r.headers['x-access-token']}`)).toEqual([
       'GET /enquire/c1 tok-1',
       'DELETE /enquire/e1 tok-1',
@@ -131,7 +139,7 @@ describe('received enquiries', () => {
     backend.offline('GET', '/enquire/c1');
     await confirmDelete();
     await waitFor(() => expect(backend.requestsTo('GET', '/enquire/c1')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByLabelText('Name')).not.toBeOnTheScreen());
+    await waitFor(() => expect(shownMessage('Question 1')).not.toBeOnTheScreen());
     expect(screen.queryByText('Sender 1')).not.toBeOnTheScreen();
     expect(screen.getByText('Sender 2')).toBeOnTheScreen();
   });
@@ -143,8 +151,8 @@ describe('unread marks', () => {
 
   test('unread enquiries are marked and named so; read ones are not', async () => {
     await show([unread(1), read(2)]);
-    expect(await screen.findByRole('button', { name: 'Sender 1 New s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sender 2 s2@mail.co 2024-03-02T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Sender 1 New s1@mail.co 1 Mar 2024' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sender 2 Read s2@mail.co 2 Mar 2024' })).toBeOnTheScreen();
     expect(screen.getAllByTestId('unread-mark')).toHaveLength(1);
   });
 
@@ -152,11 +160,11 @@ describe('unread marks', () => {
     backend.on('POST', '/enquire/e1/read', { body: { message: 'ok' } });
     await show([unread(1), read(2)]);
     await openDialog('Sender 1');
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+    expect(shownMessage('Question 1')).toBeOnTheScreen();
     await waitFor(() => expect(backend.requestsTo('POST', '/enquire/e1/read')).toHaveLength(1));
     expect(backend.requestsTo('POST', '/enquire/e1/read')[0].headers['x-access-token']).toBe('tok-1');
     await userEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(await screen.findByRole('button', { name: 'Sender 1 s1@mail.co 2024-03-01T10:00:00.000Z' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Sender 1 Read s1@mail.co 1 Mar 2024' })).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-mark')).not.toBeOnTheScreen();
 
     // Opening it again, or opening one already read, sends nothing more.
@@ -171,9 +179,41 @@ describe('unread marks', () => {
     await show([unread(1)]);
     await openDialog('Sender 1');
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('Enquiry read error:', expect.any(String), 500));
-    expect(dialogBox('Name')).toHaveDisplayValue('Sender 1');
+    expect(shownMessage('Question 1')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId('unread-mark')).toBeOnTheScreen();
+  });
+});
+
+describe('answering', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  afterEach(() => openURL.mockReset());
+
+  test('"Reply by email" opens a mail to the sender and marks the enquiry replied', async () => {
+    openURL.mockResolvedValue(undefined);
+    backend.on('POST', '/enquire/e1/replied', { body: { message: 'ok' } });
+    await show([enquiry(1)]);
+    await openDialog('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Reply by email' }));
+    const [url] = openURL.mock.calls[0]!;
+    expect(url).toBe(
+      `mailto:s1@mail.co?subject=${encodeURIComponent('Re: your enquiry to our company')}&body=${encodeURIComponent('\r\n\r\nSender 1 wrote:\r\n> Question 1')}`,
+    );
+    await waitFor(() => expect(backend.requestsTo('POST', '/enquire/e1/replied')).toHaveLength(1));
+    expect(await screen.findByText('1 Mar 2024 · Replied')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByRole('button', { name: 'Sender 1 Replied s1@mail.co 1 Mar 2024' })).toBeOnTheScreen();
+  });
+
+  test('a call that could not be opened marks nothing', async () => {
+    openURL.mockRejectedValue(new Error('no dialer'));
+    await show([enquiry(1)]);
+    await openDialog('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Call' }));
+    expect(openURL).toHaveBeenCalledWith('tel:555001');
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Enquiry reply error:', 'no dialer'));
+    expect(backend.requestsTo('POST', '/enquire/e1/replied')).toHaveLength(0);
+    expect(screen.getByText('1 Mar 2024 · Read')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,8 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
-import type { Enquiry } from '@koriva/contract';
+import type { Company, Enquiry } from '@koriva/contract';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Card, Dialog, Portal } from 'react-native-paper';
 import { api } from '../../api';
 import { failureText } from '../../api/failureText';
@@ -15,21 +16,15 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLocalContext } from '../../context';
 import { EmptyState, FailedState, loadFailure, LoadingState, StaleNotice } from '../../components/LoadStatus';
+import { relativeTime } from '../../components/relativeTime';
 import { useEnquiries, useEnquiriesCache } from '../../state/queries/enquiries';
+import { queryKeys } from '../../state/queryKeys';
 import { NO_COMPANY } from '../company/companyNotFound';
-import { useBoxStyles } from './boxStyles';
+import { EnquiryDetail, enquiryStatus } from './EnquiryDetail';
 import { borderWidths, fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
-
-const detailFields: { key: 'name' | 'email' | 'phone' | 'description'; label: string; props?: TextInputProps }[] = [
-  { key: 'name', label: 'Name' },
-  { key: 'email', label: 'Email' },
-  { key: 'phone', label: 'Phone' },
-  { key: 'description', label: 'Message', props: { multiline: true, numberOfLines: 4, textAlignVertical: 'top' } },
-];
 
 /** The enquiries the user's own company has received. */
 export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
-  const boxStyles = useBoxStyles();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const { state } = useLocalContext();
@@ -40,6 +35,21 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
   const enquiries = query.data ?? [];
   const failure = loadFailure(query);
   const [selected, setSelected] = useState<Enquiry | null>(null);
+  // The company's name, for the reply's subject: the dashboard that opened this list has loaded it.
+  const queryClient = useQueryClient();
+  const companyName = queryClient.getQueryData<Company>(queryKeys.dashboard(companyId))?.company_name || 'our company';
+
+  // An answer by mail, phone or WhatsApp marks the enquiry replied once the server has it.
+  const handleReplied = (enquiry: Enquiry) => {
+    const replied = (item: Enquiry) => (item._id === enquiry._id ? { ...item, is_read: true, is_replied: true } : item);
+    api.enquiry
+      .markReplied(enquiry._id)
+      .then(() => {
+        cache.update((list) => list.map(replied));
+        setSelected((current) => (current ? replied(current) : current));
+      })
+      .catch((error: unknown) => logError('Enquiry replied error:', error));
+  };
   // Deleting asks first: the enquiry's dialog gives way to the question, which stays up on a failure.
   const [confirming, setConfirming] = useState(false);
   const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
@@ -102,9 +112,10 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => {
             const unread = item.is_read === false;
+            const status = enquiryStatus(item);
             return (
               <Pressable
-                // Named by the texts it shows: sender, "New" while unread, email and date.
+                // Named by the texts it shows: sender, New / Read / Replied, email and date.
                 accessibilityRole="button"
                 onPress={() => handleOpen(item)}
                 style={({ pressed }) => pressed && styles.pressed}
@@ -114,13 +125,13 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
                     <View style={styles.titleRow}>
                       {unread ? <View style={styles.unreadDot} testID="unread-mark" /> : null}
                       <Text style={[styles.name, styles.titleText]}>{item.name}</Text>
-                      {unread ? <Text style={styles.unreadLabel}>New</Text> : null}
+                      <Text style={[styles.unreadLabel, !unread && styles.statusLabel]}>{status}</Text>
                     </View>
                     <View style={styles.row}>
                       <Text style={[styles.meta, styles.email]} numberOfLines={1}>
                         {item.email}
                       </Text>
-                      <Text style={[styles.meta, styles.date]}>{item.createAt}</Text>
+                      <Text style={[styles.meta, styles.date]}>{relativeTime(item.createAt)}</Text>
                     </View>
                   </Card.Content>
                 </Card>
@@ -136,16 +147,7 @@ export function Enquire({ navigation }: ProfileScreenProps<'Enquire'>) {
           {selected && !confirming ? (
             <DialogFrame label="Enquiry" onClose={() => setSelected(null)}>
               <Dialog.Content>
-                {detailFields.map((field) => (
-                  // Read-only in effect: the box always shows the enquiry's own value.
-                  <TextInput
-                    key={field.key}
-                    accessibilityLabel={field.label}
-                    value={selected[field.key]}
-                    style={[boxStyles.box, field.props?.multiline && boxStyles.multiline]}
-                    {...field.props}
-                  />
-                ))}
+                <EnquiryDetail enquiry={selected} companyName={companyName} onReplied={() => handleReplied(selected)} />
                 <View style={styles.actions}>
                   <PrimaryButton name="Close" onPress={() => setSelected(null)} style={styles.close} />
                   <Pressable
@@ -189,13 +191,14 @@ const useStyles = makeStyles((colors) => ({
   unreadCard: { borderLeftWidth: borderWidths.heavy, borderLeftColor: colors.primary },
   unreadDot: { width: sizes.dot, height: sizes.dot, borderRadius: sizes.dot / 2, backgroundColor: colors.primary, marginBottom: spacing.xs },
   unreadLabel: { marginLeft: 'auto', marginBottom: spacing.xs, fontSize: fontSizes.xs, fontWeight: fontWeights.bold, color: colors.primary },
+  statusLabel: { color: colors.onSurfaceVariant },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   meta: { fontSize: fontSizes.sm, color: colors.onSurfaceVariant },
   // The email gives way (cut at its end); the date always shows whole, apart from it.
   email: { flex: 1, flexShrink: 1, marginRight: spacing.md },
   date: { flexShrink: 0 },
   dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
   close: { width: '60%' },
   delete: { padding: spacing.sm, borderRadius: radii.md },
 }));

@@ -191,6 +191,15 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     },
     // The document does not change with the tier; the order reads the tier off the row.
     async tierChanged(): Promise<void> {},
+    // The triggers would count every company of a long transaction one by one, each change writing
+    // the same totals row again; as db:copy does, they wait, and everything is counted once at the end.
+    async bulk<T>(work: () => Promise<T>): Promise<T> {
+      await db.query("SET LOCAL koriva.defer_search_counts = 'on'");
+      const result = await work();
+      await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
+      await db.query('SELECT recount_search()');
+      return result;
+    },
     // The document goes with the row; the triggers keep the counts.
     async remove(): Promise<void> {},
     /**

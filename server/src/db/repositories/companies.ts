@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { QueryContext } from './context';
-import { changed, parsedJson } from './context';
+import { changed, compiledOnce, parsedJson } from './context';
 import { RECORD_COLUMNS, dataColumnValues, toCompanyRow } from './companyRows';
 import type {
   CompaniesRepository,
@@ -24,12 +24,14 @@ export interface CompanySearchIndex {
   tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void>;
   /** Before the company's row is deleted. */
   remove(seq: number): Promise<void>;
+  /** Runs many writes of one transaction; the index may bring what it counts up to date once, at the end. */
+  bulk<T>(work: () => Promise<T>): Promise<T>;
   search(params: SearchParams): Promise<SearchResult>;
 }
 
 const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c.${column}` as const);
 
-export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
+export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
   /** Companies with their products, read in one statement. */
   const selectCompanies = () =>
     db
@@ -47,8 +49,13 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
   type Selected = Awaited<ReturnType<ReturnType<typeof selectCompanies>['executeTakeFirstOrThrow']>>;
   const toRow = ({ products, ...row }: Selected): CompanyRow => toCompanyRow(row, parsedJson<ProductData[]>(products));
 
+  const byId = compiledOnce(run, (id: string) => selectCompanies().where('c.id', '=', id));
+  const byOwner = compiledOnce(run, (ownerId: string) => selectCompanies().where('c.owner_id', '=', ownerId));
+  const visit = compiledOnce(run, (id: string) =>
+    db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).returning('seq'),
+  );
   const findById = async (id: string): Promise<CompanyRow | undefined> => {
-    const row = await selectCompanies().where('c.id', '=', id).executeTakeFirst();
+    const [row] = await byId(id);
     return row && toRow(row);
   };
 
@@ -106,11 +113,11 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
     },
     findById,
     async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
-      const row = await selectCompanies().where('c.owner_id', '=', ownerId).executeTakeFirst();
+      const [row] = await byOwner(ownerId);
       return row && toRow(row);
     },
     async addVisit(id: string): Promise<boolean> {
-      return changed(await db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).executeTakeFirst()) === 1;
+      return (await visit(id)).length === 1;
     },
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return atomic(async () => {
@@ -159,6 +166,7 @@ export function createCompaniesRepository({ db, atomic, jsonArrayFrom }: QueryCo
         return changed(await db.deleteFrom('companies').where('seq', '=', seq).executeTakeFirst()) === 1;
       });
     },
+    bulkWrite: (work) => index.bulk(work),
     search: (params) => index.search(params),
   };
 }

@@ -1,4 +1,5 @@
-import type { Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { Compilable, CompiledQuery, Expression, Kysely, RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { QueryRunner } from '../runnerDialect';
 import type { Database } from '../types/tables';
 
 /**
@@ -7,6 +8,8 @@ import type { Database } from '../types/tables';
  */
 export interface QueryContext {
   db: Kysely<Database>;
+  /** Runs one compiled query as `db` would, without building it again (see `compiledOnce`). */
+  run: QueryRunner;
   /**
    * Runs the work atomically: inside the caller's transaction when there is one, else in a
    * transaction of its own (on SQLite, on the one writer connection the caller holds).
@@ -41,4 +44,29 @@ export function changed(result: { numAffectedRows?: bigint } | { numUpdatedRows:
   if ('numUpdatedRows' in result) return Number(result.numUpdatedRows);
   if ('numDeletedRows' in result) return Number(result.numDeletedRows);
   return Number(result.numAffectedRows ?? 0);
+}
+
+const SLOT = Symbol('argument');
+interface Slot {
+  readonly [SLOT]: number;
+}
+const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value;
+
+/**
+ * A query of one fixed shape, built and compiled on its first call, then run with each call's own
+ * values bound in the same places: for the queries most requests make (the sign-in check, a company
+ * by id), where building a query costs more than running it. `build` gets stand-ins for the
+ * arguments and may only use them as bound values (not as lists, not in its own logic), and every
+ * call passes all of them.
+ */
+export function compiledOnce<A extends unknown[], O>(run: QueryRunner, build: (...args: A) => Compilable<O>): (...args: A) => Promise<O[]> {
+  let compiled: { query: CompiledQuery<O>; slots: (number | { value: unknown })[] } | undefined;
+  return async (...args: A): Promise<O[]> => {
+    if (!compiled) {
+      const query = build(...(args.map((_, index): Slot => ({ [SLOT]: index })) as A)).compile();
+      compiled = { query, slots: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : { value })) };
+    }
+    const parameters = compiled.slots.map((slot) => (typeof slot === 'number' ? args[slot] : slot.value));
+    return (await run({ ...compiled.query, parameters })).rows as O[];
+  };
 }

@@ -11,7 +11,9 @@ import { createOtpRepository } from './otpCodes';
 import { createOutboxRepository } from './outbox';
 import { createPicturesRepository } from './pictures';
 import { createSessionsRepository } from './sessions';
+import { createSummariesRepository } from './summaries';
 import { createUsersRepository } from './users';
+import { createVisitsRepository } from './visits';
 
 /** Every repository over one database's query context, with that database's company search. */
 export function createRepositorySet(context: QueryContext, search: CompanySearchIndex): RepositorySet {
@@ -25,6 +27,8 @@ export function createRepositorySet(context: QueryContext, search: CompanySearch
     enquiries: createEnquiriesRepository(context),
     announcements: createAnnouncementsRepository(context),
     pictures: createPicturesRepository(context),
+    visits: createVisitsRepository(context),
+    summaries: createSummariesRepository(context),
     companyOptions: createCompanyOptionsRepository(context),
     companySheet: createCompanySheetRepository(context),
     members: createMembersRepository(context),

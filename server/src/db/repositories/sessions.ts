@@ -1,8 +1,11 @@
 import type { QueryContext } from './context';
-import { changed } from './context';
+import { changed, compiledOnce } from './context';
 import type { ActiveSession, SessionsRepository, SignInMethod } from '../types/sessions';
 
-export function createSessionsRepository({ db }: QueryContext): SessionsRepository {
+export function createSessionsRepository({ db, run }: QueryContext): SessionsRepository {
+  const active = compiledOnce(run, (tokenHash: string, now: number) =>
+    db.selectFrom('sessions').select(['user_id', 'signed_in_with', 'created_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now),
+  );
   return {
     async insert(tokenHash: string, userId: string, expiresAt: number, now: number, signedInWith: SignInMethod = 'password'): Promise<void> {
       await db
@@ -11,12 +14,7 @@ export function createSessionsRepository({ db }: QueryContext): SessionsReposito
         .execute();
     },
     async findActive(tokenHash: string, now: number): Promise<ActiveSession | undefined> {
-      return db
-        .selectFrom('sessions')
-        .select(['user_id', 'signed_in_with', 'created_at'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
+      return (await active(tokenHash, now))[0];
     },
     async revoke(tokenHash: string): Promise<boolean> {
       return changed(await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst()) === 1;

@@ -1,27 +1,30 @@
 import type { QueryContext } from './context';
-import { changed } from './context';
+import { changed, compiledOnce } from './context';
 import type { NewUser, UserRow, UserType, UsersRepository } from '../types/users';
 
-export function createUsersRepository({ db }: QueryContext): UsersRepository {
+export function createUsersRepository({ db, run }: QueryContext): UsersRepository {
   const selectUser = () =>
     db
       .selectFrom('users as u')
       .leftJoin('companies as c', 'c.owner_id', 'u.id')
       .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.password_hash', 'u.type', 'u.created_at', 'c.id as company_id']);
 
+  const byId = compiledOnce(run, (id: string) => selectUser().where('u.id', '=', id));
+  const byEmail = compiledOnce(run, (email: string) => selectUser().where('u.email', '=', email));
+  // The sign-in check of every request.
+  const bySession = compiledOnce(run, (tokenHash: string, now: number) =>
+    selectUser().innerJoin('sessions as s', 's.user_id', 'u.id').where('s.token_hash', '=', tokenHash).where('s.expires_at', '>', now),
+  );
+
   return {
     async findById(id: string): Promise<UserRow | undefined> {
-      return selectUser().where('u.id', '=', id).executeTakeFirst();
+      return (await byId(id))[0];
     },
     async findBySession(tokenHash: string, now: number): Promise<UserRow | undefined> {
-      return selectUser()
-        .innerJoin('sessions as s', 's.user_id', 'u.id')
-        .where('s.token_hash', '=', tokenHash)
-        .where('s.expires_at', '>', now)
-        .executeTakeFirst();
+      return (await bySession(tokenHash, now))[0];
     },
     async findByEmail(email: string): Promise<UserRow | undefined> {
-      return selectUser().where('u.email', '=', email).executeTakeFirst();
+      return (await byEmail(email))[0];
     },
     async findByEmails(emails: string[]) {
       const found: Pick<UserRow, 'id' | 'email' | 'company_id'>[] = [];
@@ -63,6 +66,10 @@ export function createUsersRepository({ db }: QueryContext): UsersRepository {
     },
     async delete(id: string): Promise<boolean> {
       return changed(await db.deleteFrom('users').where('id', '=', id).executeTakeFirst()) === 1;
+    },
+    async listAdminEmails(): Promise<string[]> {
+      const rows = await db.selectFrom('users').select('email').where('type', '=', 'admin').orderBy('email').execute();
+      return rows.map((row) => row.email);
     },
     async count(): Promise<number> {
       return (await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count;

@@ -202,6 +202,8 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
       writeEntry(seq, data);
     },
     // The tier decides the company's place in the directory order, and so its search entry's key.
+    // Each write keeps the counts in step at little cost here.
+    bulk: (work) => work(),
     async tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void> {
       writeEntry(seq, await company());
     },

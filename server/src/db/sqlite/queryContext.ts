@@ -35,13 +35,15 @@ function statementRunner(db: Db) {
 
 /** The query context of one SQLite connection (the writer, or a read-only one in a worker). */
 export function createSqliteQueryContext(db: Db): QueryContext {
-  const dialect = runnerDialect(statementRunner(db), {
+  const run = statementRunner(db);
+  const dialect = runnerDialect(run, {
     adapter: () => new SqliteAdapter(),
     compiler: () => new SqliteQueryCompiler(),
     introspector: (kysely) => new SqliteIntrospector(kysely),
   });
   return {
     db: new Kysely<Tables>({ dialect }),
+    run,
     // The caller holds the connection (see WriterQueue), so nothing else runs in between.
     async atomic<T>(work: () => Promise<T>): Promise<T> {
       if (db.inTransaction) return work();

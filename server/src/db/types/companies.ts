@@ -78,6 +78,11 @@ export interface CompaniesRepository {
   approve(id: string): Promise<boolean>;
   /** Removes the company with its products, received enquiries and search entry. */
   remove(seq: number): Promise<boolean>;
+  /**
+   * Runs many writes inside the caller's transaction (an import), the search's counts brought up to
+   * date once at the end instead of with each company.
+   */
+  bulkWrite<T>(work: () => Promise<T>): Promise<T>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */
   search(params: SearchParams): Promise<SearchResult>;
 }

@@ -3,6 +3,8 @@ import type { CompaniesRepository } from './companies';
 import type { CompanyOptionsRepository } from './companyOptions';
 import type { CompanySheetRepository } from './companySheet';
 import type { EnquiriesRepository } from './enquiries';
+import type { SummariesRepository } from './summaries';
+import type { VisitsRepository } from './visits';
 import type { FailuresRepository } from './failures';
 import type { MembersRepository } from './members';
 import type { OtpRepository } from './otpCodes';
@@ -24,6 +26,11 @@ export interface RepositorySet {
   enquiries: EnquiriesRepository;
   announcements: AnnouncementsRepository;
   pictures: PicturesRepository;
+  /** Visits per day and source, beside each company's total. */
+  visits: VisitsRepository;
+  /** The yearly summary mail's opt-outs and the companies sent each year's. */
+  summaries: SummariesRepository;
+
   /** The category and company-type lists. */
   companyOptions: CompanyOptionsRepository;
   /** The directory as a spreadsheet, and the owners an import invited. */

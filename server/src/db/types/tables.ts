@@ -19,6 +19,9 @@ export interface Database {
   announcements: AnnouncementsTable;
   announcement_banners: AnnouncementBannersTable;
   pictures: PicturesTable;
+  company_visit_days: CompanyVisitDaysTable;
+  summary_opt_outs: SummaryOptOutsTable;
+  summaries_sent: SummariesSentTable;
   company_options: CompanyOptionsTable;
   company_invites: CompanyInvitesTable;
 }
@@ -124,6 +127,8 @@ export interface EnquiriesTable {
   description: string;
   created_at: string;
   read_at: ColumnType<string | null, string | null | undefined>;
+  /** When the owner (or an administrator) first answered it from the app. */
+  replied_at: ColumnType<string | null, string | null | undefined>;
 }
 
 export interface AnnouncementsTable {
@@ -148,6 +153,25 @@ export interface AnnouncementBannersTable {
 export interface PicturesTable {
   name: string;
   touched_at: number;
+}
+
+/** Visits per company, UTC day ("YYYY-MM-DD") and source; `companies.visit` stays the total. */
+export interface CompanyVisitDaysTable {
+  company_seq: number;
+  day: string;
+  source: 'search' | 'link' | 'saved' | 'unknown';
+  visits: number;
+}
+
+export interface SummaryOptOutsTable {
+  company_seq: number;
+  created_at: string;
+}
+
+export interface SummariesSentTable {
+  company_seq: number;
+  year: number;
+  sent_at: string;
 }
 
 export interface CompanyOptionsTable {

@@ -33,4 +33,6 @@ export interface UsersRepository {
   setEmail(id: string, email: string): Promise<boolean>;
   delete(id: string): Promise<boolean>;
   count(): Promise<number>;
+  /** Every administrator's address, for the mails members send them. */
+  listAdminEmails(): Promise<string[]>;
 }
