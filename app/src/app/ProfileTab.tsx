@@ -31,9 +31,9 @@ export function ProfileTab() {
       <Stack.Screen name="BusinessAccount" component={BusinessAccount} />
       <Stack.Screen name="Enquire" component={Enquire} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
-      <Stack.Screen name="AccountDetails" component={AccountDetails} />
       <Stack.Screen name="MyEnquiries" component={MyEnquiries} />
       <Stack.Screen name="SupportRequest" component={SupportRequest} />
+      <Stack.Screen name="AccountDetails" component={AccountDetails} />
       <Stack.Screen name="Administration" component={Administration} />
       <Stack.Screen name="Members" component={Members} />
       <Stack.Screen name="UnownedCompanies" component={UnownedCompanies} />

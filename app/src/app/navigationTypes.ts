@@ -54,9 +54,9 @@ export type ProfileStackParamList = {
   BusinessAccount: undefined;
   Enquire: undefined;
   ChangePassword: undefined;
-  AccountDetails: undefined;
   MyEnquiries: undefined;
   SupportRequest: undefined;
+  AccountDetails: undefined;
   Administration: undefined;
   Members: undefined;
   UnownedCompanies: undefined;

@@ -41,9 +41,12 @@ export function AvatarImage({ image, setImage, dimension = sizes.logoEditor }: A
     }
   };
 
+  // Taken out of the form only: Update deletes the picture for good, so the removal can be undone until then.
   const handleRemove = () => {
+    const previous = image;
     setImage(null);
     setDialogOpen(false);
+    if (hasImage(previous)) showNotice({ message: 'Logo removed', action: { label: 'Undo', onPress: () => setImage(previous) } });
   };
 
   return (

@@ -13,7 +13,7 @@ import { OutlineButton } from './OutlineButton';
 import { pickFailureText, pickImage } from './pickImage';
 import { PrimaryButton } from './PrimaryButton';
 import { textEntry } from './textEntry';
-import { removeProduct, saveProduct } from './productGallery';
+import { saveProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
 
 /** Changes the product list by a step computed from the current one. */
@@ -25,6 +25,8 @@ export interface ModalComponentProps {
   /** The product being edited; null while adding one. */
   selectedImage: ProductEntry | null;
   setSelectedImage: (entry: ProductEntry | null) => void;
+  /** Takes the product out of the list (the gallery offers Undo). */
+  onRemove: (entry: ProductEntry) => void;
 }
 
 const pictureSide = sizes.screenWidth / 1.1;
@@ -33,7 +35,7 @@ const pictureSide = sizes.screenWidth / 1.1;
  * The product editor. Its working values start from the selected product each
  * time it opens and are dropped on close unless "Create Product" (a new one) or "Save product" keeps them.
  */
-export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage }: ModalComponentProps) {
+export function ModalComponent({ setVisible, setImagesData, selectedImage, setSelectedImage, onRemove }: ModalComponentProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [image, setImage] = useState<ImageReference | null>(selectedImage?.image ?? null);
@@ -65,7 +67,7 @@ export function ModalComponent({ setVisible, setImagesData, selectedImage, setSe
   };
 
   const removeCardData = () => {
-    setImagesData((list) => removeProduct(list, selectedImage));
+    if (selectedImage) onRemove(selectedImage);
     close();
   };
 

@@ -6,6 +6,8 @@ import { fontSizes, fontWeights, makeStyles, radii, sizes, spacing } from '../th
 import { ImagePlaceholder } from './ImagePlaceholder';
 import { imageUri } from './imageReference';
 import { ModalComponent, type UpdateProducts } from './ModalComponent';
+import { useNotice } from './Notice';
+import { removeProduct, restoreProduct } from './productGallery';
 import { pictureSource } from './pictureSource';
 
 export interface ProductImageProps {
@@ -21,6 +23,7 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<ProductEntry | null>(null);
+  const showNotice = useNotice();
 
   const openEditor = (entry: ProductEntry | null) => {
     setSelected(entry);
@@ -30,6 +33,17 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
   const closeEditor = () => {
     setSelected(null);
     setOpen(false);
+  };
+
+  // Taken out of the form only: Update deletes its picture for good, so the removal can be undone until then.
+  const removeWithUndo = (entry: ProductEntry) => {
+    const index = imagesData.indexOf(entry);
+    if (index === -1) return;
+    setImagesData((list) => removeProduct(list, entry));
+    showNotice({
+      message: `Product ${index + 1} removed`,
+      action: { label: 'Undo', onPress: () => setImagesData((list) => restoreProduct(list, index, entry)) },
+    });
   };
 
   return (
@@ -59,6 +73,7 @@ export function ProductImage({ imagesData, setImagesData }: ProductImageProps) {
               setImagesData={setImagesData}
               selectedImage={selected}
               setSelectedImage={setSelected}
+              onRemove={removeWithUndo}
             />
           ) : null}
         </Modal>

@@ -260,3 +260,25 @@ describe('AvatarImage', () => {
     expect(launch).not.toHaveBeenCalled();
   });
 });
+
+describe('a picture taken out of a form can be put back until the form is saved', () => {
+  test('a deleted product: "Undo" puts it back in its place', async () => {
+    await renderWithProviders(<Gallery initial={[product('a'), product('b'), product('c')]} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Edit product 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete product' }));
+    expect(shownList()).toEqual([product('a'), product('c')]);
+    expect(await screen.findByText('Product 2 removed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(shownList()).toEqual([product('a'), product('b'), product('c')]);
+  });
+
+  test('a removed logo: "Undo" brings it back', async () => {
+    await renderWithProviders(<Logo initial="https://img.example/logo.png" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Change logo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(shownLogo()).toBeNull();
+    expect(await screen.findByText('Logo removed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Undo'));
+    expect(shownLogo()).toBe('https://img.example/logo.png');
+  });
+});

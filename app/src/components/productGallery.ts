@@ -18,3 +18,9 @@ export function removeProduct(list: ProductEntry[], selected: ProductEntry | nul
   if (index === -1) return list;
   return list.filter((_item, i) => i !== index);
 }
+
+/** The list with `entry` put back at `index` (or at the end when the list has grown shorter since). */
+export function restoreProduct(list: ProductEntry[], index: number, entry: ProductEntry): ProductEntry[] {
+  const at = Math.min(index, list.length);
+  return [...list.slice(0, at), entry, ...list.slice(at)];
+}

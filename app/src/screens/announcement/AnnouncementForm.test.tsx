@@ -138,31 +138,37 @@ describe('announcement editor, edit mode', () => {
     expect(backend.requests[0].headers['x-access-token']).toBe('tok-1');
   });
 
-  test('the loaded record replaces what was typed and picked before it arrived', async () => {
-    const user = userEvent.setup();
+  test('while the record loads there is nothing to type into or save; the form opens with the record', async () => {
     const details = backend.defer('GET', '/announcement/a7');
     await showEdit();
-    await user.type(field('Title'), 'Draft');
-    pick.mockResolvedValueOnce(photo);
-    await user.press(screen.getByRole('button', { name: 'Add banner' }));
-    await screen.findByLabelText('Banner 1');
-    details.resolve({ body: { ...record, banners: undefined } });
+    expect(screen.getByLabelText('Loading announcement')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'submit' })).not.toBeOnTheScreen();
+    details.resolve({ body: record });
     expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
-    expect(grid()).toEqual(['add']);
+    expect(grid()).toEqual([...record.banners, 'add']);
   });
 
-  test('a photo picked while the record loads is appended to the loaded banners', async () => {
+  test.each([
+    ['no connection', (path: string) => backend.offline('GET', path), 'No connection'],
+    ['a server failure', (path: string) => backend.once('GET', path, { status: 500, body: { message: 'boom' } }), 'Something went wrong'],
+  ])('after a failed load (%s) it says why with Retry, never an empty form; Retry opens the record', async (_case, fail, title) => {
     const user = userEvent.setup();
-    let finishPick!: (image: PickedImage) => void;
-    pick.mockReturnValueOnce(new Promise((resolve) => (finishPick = resolve)));
-    const details = backend.defer('GET', '/announcement/a7');
+    fail('/announcement/a7');
     await showEdit();
-    await user.press(screen.getByRole('button', { name: 'Add banner' }));
-    details.resolve({ body: record });
-    await screen.findByDisplayValue('AGM');
-    finishPick(photo);
-    await screen.findByLabelText('Banner 4');
-    expect(grid()).toEqual([...record.banners, 'file:///new.jpg', 'add']);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).not.toBeOnTheScreen();
+    expect(backend.requestsTo('PUT', '/announcement/a7')).toHaveLength(0);
+    backend.on('GET', '/announcement/a7', { body: record });
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByDisplayValue('AGM')).toBeOnTheScreen();
+  });
+
+  test('an announcement that is gone says so', async () => {
+    backend.on('GET', '/announcement/a7', { status: 404, body: { message: 'Announcement not found' } });
+    await showEdit();
+    expect(await screen.findByText('Announcement not found')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).not.toBeOnTheScreen();
   });
 
   test('removing the second of three banners sends the first and third, then goes back', async () => {
@@ -198,30 +204,16 @@ describe('announcement editor, edit mode', () => {
     expect(tiles()).toEqual(['https://cdn/x.jpg', 'https://cdn/y.jpg']);
   });
 
-  test('after a failed load the form is empty and saving updates the same id', async () => {
+  test('a removed banner can be put back in its place with "Undo" until the announcement is saved', async () => {
     const user = userEvent.setup();
-    backend.offline('GET', '/announcement/a7');
-    backend.on('PUT', '/announcement/a7', { body: {} });
+    backend.on('GET', '/announcement/a7', { body: record });
     await showEdit();
-    await waitFor(() => expect(backend.requestsTo('GET', '/announcement/a7')).toHaveLength(1));
-    expect(field('Title')).toHaveDisplayValue('');
-    await user.type(field('Title'), 'Again');
-    await user.type(field('Description'), 'Typed anew');
-    await user.type(field('Publish date'), '01072024');
-    await user.press(screen.getByRole('button', { name: 'submit' }));
-    expect(await screen.findByText('Below')).toBeOnTheScreen();
-    expect(backend.requestsTo('PUT', '/announcement/a7')[0].body).toEqual([
-      ['title', 'Again'],
-      ['description', 'Typed anew'],
-      ['publish_date', '2024-07-01'],
-      ['status', 'published'],
-    ]);
-  });
-
-  test('without an access token nothing is loaded', async () => {
-    await showEdit({ userInfo: state.userInfo });
-    expect(field('Title')).toHaveDisplayValue('');
-    expect(backend.requests).toHaveLength(0);
+    await screen.findByDisplayValue('AGM');
+    await user.press(screen.getByRole('button', { name: 'Remove banner 2' }));
+    expect(tiles()).toEqual(['https://cdn/1.jpg', 'https://cdn/3.jpg']);
+    expect(await screen.findByText('Banner 2 removed')).toBeOnTheScreen();
+    await user.press(screen.getByText('Undo'));
+    expect(tiles()).toEqual(record.banners);
   });
 });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Announcement, ImageReference } from '@koriva/contract';
 import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
@@ -17,9 +18,8 @@ import { useFailureNotice, useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { isSignedIn, useLocalContext } from '../../context';
-import { useAnnouncementsChanged } from '../../state/queries/announcements';
-import { useLoadOnShow } from '../useScreenLoad';
+import { announcementQuery, useAnnouncementsChanged } from '../../state/queries/announcements';
+import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
 import { fontSizes, fontWeights, iconSizes, makeStyles, radii, sizes, spacing, useAppTheme } from '../../theme';
@@ -69,22 +69,62 @@ function previewOf(values: AnnouncementValues, banners: ImageReference[], draft:
   };
 }
 
-/** Creates an announcement, or edits the one whose `id` the route carries. */
+const ANNOUNCEMENT_NOT_FOUND = { title: 'Announcement not found', text: 'It may have been deleted.' };
+
+/**
+ * Creates an announcement, or edits the one whose `id` the route carries. An edit starts only from the
+ * announcement as the server holds it now: until it has loaded the editor shows the load under way, or
+ * why it failed with Retry, never an empty form whose save would drop the banners.
+ */
 export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
+  const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
+  if (id === undefined) return <AnnouncementFields navigation={navigation} />;
+  return <AnnouncementEditor navigation={navigation} id={id} />;
+}
+
+function AnnouncementEditor({ navigation, id }: { navigation: AnnouncementFormProps['navigation']; id: string }) {
+  const styles = useStyles();
+  const query = useQuery({ ...announcementQuery(id), staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false });
+  // The announcement the form starts from, taken once: later loads never overwrite what is being typed.
+  const [record, setRecord] = useState<Announcement | undefined>(undefined);
+  const current = query.isFetchedAfterMount && query.isSuccess && query.fetchStatus === 'idle' ? query.data : undefined;
+  if (current && !record) setRecord(current);
+
+  const failure = query.fetchStatus === 'fetching' ? undefined : loadFailure(query);
+  if (record) return <AnnouncementFields navigation={navigation} id={id} record={record} />;
+  return (
+    <View style={styles.screen}>
+      <Header name="Announcement" navigation={navigation} />
+      {failure !== undefined ? (
+        <FailedState error={failure} onRetry={() => void query.refetch()} notFound={ANNOUNCEMENT_NOT_FOUND} />
+      ) : (
+        <LoadingState label="Loading announcement" />
+      )}
+    </View>
+  );
+}
+
+interface AnnouncementFieldsProps {
+  navigation: AnnouncementFormProps['navigation'];
+  /** With both, the form edits that announcement starting from its loaded record. */
+  id?: string;
+  record?: Announcement;
+}
+
+function AnnouncementFields({ navigation, id, record }: AnnouncementFieldsProps) {
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const id = route.name === 'EditAnnouncement' ? route.params.id : undefined;
-  const signedIn = isSignedIn(useLocalContext().state);
   const announcementsChanged = useAnnouncementsChanged();
   const {
     control,
     handleSubmit,
-    setValue,
     watch,
     formState: { errors },
-  } = useForm<AnnouncementValues>();
-  const [banners, setBanners] = useState<ImageReference[]>([]);
-  const [draft, setDraft] = useState(false);
+  } = useForm<AnnouncementValues>({
+    defaultValues: record ? { title: record.title, description: record.description, publish_date: record.publish_date } : {},
+  });
+  const [banners, setBanners] = useState<ImageReference[]>(() => (Array.isArray(record?.banners) ? record.banners : []));
+  const [draft, setDraft] = useState(record?.status === 'draft');
   const [previewing, setPreviewing] = useState(false);
   const [busy, runBusy] = useBusyFlag();
   const showNotice = useNotice();
@@ -93,22 +133,19 @@ export function AnnouncementForm({ navigation, route }: AnnouncementFormProps) {
   const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
   const [deleting, runDeleting] = useBusyFlag();
 
-  useLoadOnShow(() => {
-    if (id === undefined || !signedIn) return;
-    api.announcement
-      .get(id)
-      .then(({ data }) => {
-        // The record replaces whatever was entered while it loaded.
-        setValue('title', data.title);
-        setValue('description', data.description);
-        setValue('publish_date', data.publish_date);
-        setDraft(data.status === 'draft');
-        setBanners(Array.isArray(data.banners) ? data.banners : []);
-      })
-      .catch((error: unknown) => logError('Announcement details error:', error));
-  });
-
-  const removeBanner = (position: number) => setBanners((current) => current.filter((_banner, i) => i !== position));
+  // Taken out of the form only: saving deletes the picture for good, so the removal can be undone until then.
+  const removeBanner = (position: number) => {
+    const removed = banners[position];
+    if (removed === undefined) return;
+    setBanners((current) => current.filter((_banner, i) => i !== position));
+    showNotice({
+      message: `Banner ${position + 1} removed`,
+      action: {
+        label: 'Undo',
+        onPress: () => setBanners((current) => [...current.slice(0, position), removed, ...current.slice(position)]),
+      },
+    });
+  };
 
   const handleImageSection = async () => {
     try {

@@ -1,5 +1,5 @@
 import type { Announcement } from '@koriva/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../api';
 import { logError } from '../../api/log';
 import { queryKeys } from '../queryKeys';
@@ -16,6 +16,22 @@ export function useAnnouncements() {
         return Array.isArray(data) ? data : [];
       } catch (error) {
         logError('Announcement list error:', error);
+        throw error;
+      }
+    },
+  });
+}
+
+/** One announcement as the server holds it now (administrators also get drafts and scheduled posts). */
+export function announcementQuery(id: string) {
+  return queryOptions({
+    queryKey: queryKeys.announcement(id),
+    queryFn: async (): Promise<Announcement> => {
+      try {
+        const { data } = await api.announcement.get(id);
+        return data;
+      } catch (error) {
+        logError('Announcement details error:', error);
         throw error;
       }
     },
