@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CompanyRow, CompanyUpdate, MembershipLevel, NewCompany } from '../src/db/types/companies';
+import type { AppliedFilters } from '../src/lib/companyFacets';
 import { searchWords } from '../src/lib/searchMatch';
 import { createTestApp, selectRows, type TestApp } from './helpers/app';
 import { directoryOrder, newCompany } from './helpers/searchCases';
@@ -16,6 +17,7 @@ const SEED: NewCompany[] = Array.from({ length: 40 }, (_, n) =>
     level: LEVELS[n % 3],
     member: n % 7 !== 3,
     city: n % 2 ? 'Pune' : 'Goa',
+    categories: n % 3 ? ['export'] : [],
     ...(n % 5 === 0 ? { product: `Widget ${word(n)}` } : {}),
   }),
 );
@@ -24,38 +26,46 @@ const ADDED: NewCompany[] = Array.from({ length: 150 }, (_, n) =>
   newCompany({ name: `Seed ${word(n % 40)} Works ${n}`, level: 'silver', state: 'Deccan', ...(n % 4 === 0 ? { product: `Gear ${word(n)}` } : {}) }),
 );
 
-/** Updates of the seed companies: renamed (they move), a new tier, a new phone only (they stay), new products. */
+/** Updates of the seed companies: renamed (they move), a new tier, a new city (they stay), new products. */
 function updatesOf(seeded: CompanyRow[]): (CompanyUpdate & { id: string })[] {
   return seeded.slice(0, 32).map(({ seq, id, membership_level, ...company }, n) => {
     const data = { ...company, phone: `+91 ${n}` };
     let level = membership_level;
     if (n % 4 === 0) data.company_name = n % 8 === 0 ? `Aa Moved ${word(n)}` : `Zz Moved ${word(n)}`;
     if (n % 4 === 1) level = LEVELS[(LEVELS.indexOf(level) + 1) % 3]!;
+    if (n % 4 === 2) data.city = 'Nagpur';
     if (n % 4 === 3) data.product_images = [{ image: '0123456789abcdef0123456789abcdef.png', title: `Bolt ${word(n)}`, description: '' }];
     return { seq, id, data, membership_level: level };
   });
 }
 
 const SEARCHES = ['', 'seed', 'works', 'moved', 'deccan', 'pune', 'gear', 'bolt widget', 'seed works deccan', 's', 'kave'];
+const FILTERS: (AppliedFilters | undefined)[] = [undefined, { city: ['nagpur'] }, { tier: ['silver'], category: ['export'] }];
 
 describe('companies written many at once end up as if written one by one', () => {
   let oneByOne: TestApp;
   let atOnce: TestApp;
   let updates: (CompanyUpdate & { id: string })[];
 
-  /** What the search shows: every page of every search above, for members and for everyone, with the totals. */
+  /**
+   * What the search shows: every page of every search above, for members and for everyone, with
+   * and without filters, with the totals and the counts per filter value.
+   */
   async function shown(t: TestApp) {
-    const pages: Record<string, { total: number; rows: string[] }> = {};
+    const pages: Record<string, { total: number; rows: string[]; facets: unknown }> = {};
     for (const text of SEARCHES) {
       for (const membersOnly of [true, false]) {
-        const rows: string[] = [];
-        let total = 0;
-        for (let page = 1; page === 1 || (page - 1) * 50 < total; page++) {
-          const result = await t.app.repos.companies.search({ words: searchWords(text), membersOnly, page, limit: 50 });
-          total = result.total;
-          rows.push(...result.rows.map((row) => `${row.company_name} (${row.membership_level}, ${row.phone})`));
+        for (const filters of FILTERS) {
+          const params = { words: searchWords(text), membersOnly, ...(filters ? { filters } : {}) };
+          const rows: string[] = [];
+          let total = 0;
+          for (let page = 1; page === 1 || (page - 1) * 50 < total; page++) {
+            const result = await t.app.repos.companies.search({ ...params, page, limit: 50 });
+            total = result.total;
+            rows.push(...result.rows.map((row) => `${row.company_name} (${row.membership_level}, ${row.city}, ${row.phone})`));
+          }
+          pages[`${text}:${membersOnly}:${JSON.stringify(filters)}`] = { total, rows, facets: await t.app.repos.companies.facets(params) };
         }
-        pages[`${text}:${membersOnly}`] = { total, rows };
       }
     }
     return pages;
@@ -95,8 +105,9 @@ describe('companies written many at once end up as if written one by one', () =>
   test('the same directory order, search totals and pages, and prefix counts', async () => {
     const expected = await shown(oneByOne);
     assert.deepEqual(await shown(atOnce), expected);
-    assert.equal(expected['deccan:true']!.total, ADDED.length);
-    assert.equal(expected['moved:false']!.total, 8);
+    assert.equal(expected['deccan:true:undefined']!.total, ADDED.length);
+    assert.equal(expected['moved:false:undefined']!.total, 8);
+    assert.equal(expected[':false:{"city":["nagpur"]}']!.total, 8);
     assert.deepEqual(await prefixCounts(atOnce), await prefixCounts(oneByOne));
 
     const all = await atOnce.app.repos.companies.search({ words: [], membersOnly: true, page: 1, limit: 500 });

@@ -476,6 +476,8 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       const result = await work();
       await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
       await db.query('SELECT recount_search()');
+      // The filter groups' triggers waited too.
+      await db.query('SELECT recount_facet_groups()');
       return result;
     },
     // The document goes with the row; the triggers keep the counts.
