@@ -74,13 +74,22 @@ function shownValue(group: FacetGroup, key: FilterKey, compared: string): string
   return compared;
 }
 
+/**
+ * Groups that take their companies away from the counts they are added to (companies a search
+ * leaves out, such as those waiting for approval): the same groups, each counting as minus itself.
+ */
+export function takenAway(groups: readonly ComparedGroup[]): ComparedGroup[] {
+  return groups.map((group) => ({ ...group, companies: -group.companies }));
+}
+
 /** Most companies first, then by value; at most this many values per filter. */
 const MAX_VALUES = 100;
 
 /**
  * The total and the counts per value of every filter over the groups. Each filter's counts leave
  * that filter itself out, so its other values say how many companies choosing them would add.
- * A value that stands twice in one company counts it once.
+ * A value that stands twice in one company counts it once. Counting is additive, so groups of
+ * `takenAway` subtract exactly what they would have added.
  */
 export function countFacets(groups: Iterable<ComparedGroup>, filters: AppliedFilters | undefined): SearchFacets {
   const applied = filters ?? {};
@@ -89,7 +98,7 @@ export function countFacets(groups: Iterable<ComparedGroup>, filters: AppliedFil
   const counts = new Map<FilterKey, Map<string, { shown: string; count: number }>>(FILTER_KEYS.map((key) => [key, new Map()]));
   let total = 0;
   for (const group of groups) {
-    if (group.companies <= 0) continue;
+    if (group.companies === 0) continue;
     // The one filter the group fails, if only one; a group failing two counts nowhere.
     let failing: FilterKey | undefined;
     let failures = 0;
@@ -121,8 +130,10 @@ export function countFacets(groups: Iterable<ComparedGroup>, filters: AppliedFil
         .sort((a, b) => b.count - a.count || a.shown.localeCompare(b.shown))
         .map(({ shown, count }) => ({ value: shown, count }));
       const chosen = new Set(applied[key] ?? []);
-      // The chosen values always stay listed, however far down they are.
-      const kept = listed.filter((entry, index) => index < MAX_VALUES || chosen.has(FOLDED.has(key) ? foldPlace(entry.value) : entry.value));
+      const isChosen = (entry: FacetCount) => chosen.has(FOLDED.has(key) ? foldPlace(entry.value) : entry.value);
+      // The chosen values always stay listed, however far down they are; others only while some company
+      // holds them (groups taken away can leave a value none).
+      const kept = listed.filter((entry) => entry.count > 0 || isChosen(entry)).filter((entry, index) => index < MAX_VALUES || isChosen(entry));
       return [key, kept];
     }),
   ) as SearchFacets['facets'];

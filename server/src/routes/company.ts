@@ -16,7 +16,8 @@ import {
   VisitQuery,
   VisitResponse,
 } from '@koriva/contract';
-import type { CompanyRow } from '../db/types/companies';
+import type { FastifyRequest } from 'fastify';
+import type { CompanyRow, FacetParams } from '../db/types/companies';
 import { isUniqueViolation } from '../db/errors';
 import { isAdmin, requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
@@ -66,6 +67,23 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const picturesOf = (row: CompanyRow | undefined) =>
     row ? [row.profile, ...row.product_images.map((product) => product.image)].filter(Boolean) : [];
 
+  /**
+   * What a search asks of the repository. A company waiting for approval is no member, so only a
+   * search of every company could find it: an administrator's lists and counts it, anyone else's
+   * leaves it out of the page, the total and the counts alike.
+   */
+  const searchParams = (request: FastifyRequest, searchText: string, isMember: boolean, saved: boolean, filters: SearchFilters): FacetParams => {
+    const applied = appliedFilters(filters);
+    const user = signedInUser(request);
+    return {
+      words: searchWords(searchText),
+      membersOnly: isMember,
+      ...(!isMember && isAdmin(user) ? { withPending: true } : {}),
+      ...(applied ? { filters: applied } : {}),
+      ...(saved ? { savedBy: user.id } : {}),
+    };
+  };
+
   app.get(
     '/search',
     {
@@ -80,21 +98,12 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, saved = false, type: _type, ...filters } = request.query;
-      const applied = appliedFilters(filters);
-      const params = {
-        words: searchWords(searchText),
-        membersOnly: is_member,
-        ...(applied ? { filters: applied } : {}),
-        ...(saved ? { savedBy: signedInUser(request).id } : {}),
-      };
+      const params = searchParams(request, searchText, is_member, saved, filters);
       const [{ rows, total }, counts] = await Promise.all([
         app.repos.companies.search({ ...params, page, limit }),
         facets ? app.repos.companies.facets(params) : undefined,
       ]);
-      // A company waiting for approval is no member, so only a search of every company finds it: for
-      // administrators. (The total still counts it; the app searches members only.)
-      const shown = is_member || isAdmin(signedInUser(request)) ? rows : rows.filter((row) => row.approval !== 'pending');
-      return { data: shown.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
+      return { data: rows.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
     },
   );
 
@@ -112,13 +121,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { searchText = '', is_member = true, saved = false, type: _type, ...filters } = request.query;
-      const applied = appliedFilters(filters);
-      return app.repos.companies.facets({
-        words: searchWords(searchText),
-        membersOnly: is_member,
-        ...(applied ? { filters: applied } : {}),
-        ...(saved ? { savedBy: signedInUser(request).id } : {}),
-      });
+      return app.repos.companies.facets(searchParams(request, searchText, is_member, saved, filters));
     },
   );
 

@@ -108,18 +108,18 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
     let close: () => Promise<void>;
     let companies: CompanyRow[] = [];
 
-    const search = (text: string, filters: SearchFilters, { page = 1, limit = 10, membersOnly = true } = {}) => {
+    const search = (text: string, filters: SearchFilters, { page = 1, limit = 10, membersOnly = true, withPending = false } = {}) => {
       const applied = appliedFilters(filters);
-      return repos.companies.search({ words: searchWords(text), membersOnly, page, limit, ...(applied ? { filters: applied } : {}) });
+      return repos.companies.search({ words: searchWords(text), membersOnly, withPending, page, limit, ...(applied ? { filters: applied } : {}) });
     };
-    const facets = (text: string, filters: SearchFilters, membersOnly = true) => {
+    const facets = (text: string, filters: SearchFilters, membersOnly = true, withPending = false) => {
       const applied = appliedFilters(filters);
-      return repos.companies.facets({ words: searchWords(text), membersOnly, ...(applied ? { filters: applied } : {}) });
+      return repos.companies.facets({ words: searchWords(text), membersOnly, withPending, ...(applied ? { filters: applied } : {}) });
     };
-    const allPages = async (text: string, filters: SearchFilters, membersOnly = true, limit = 50) => {
-      const { total } = await search(text, filters, { limit, membersOnly });
+    const allPages = async (text: string, filters: SearchFilters, membersOnly = true, limit = 50, withPending = false) => {
+      const { total } = await search(text, filters, { limit, membersOnly, withPending });
       const rows: CompanyRow[] = [];
-      for (let page = 1; (page - 1) * limit < total; page++) rows.push(...(await search(text, filters, { page, limit, membersOnly })).rows);
+      for (let page = 1; (page - 1) * limit < total; page++) rows.push(...(await search(text, filters, { page, limit, membersOnly, withPending })).rows);
       return { total, rows };
     };
     /** The companies a text finds with no filter, which the filters then narrow. */
@@ -194,6 +194,51 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
       ]);
       await check('crowd', { city: ['Nagpur'] }, true, 'after the move, asked at once');
       await check('crowd', { category: ['export'] }, true, 'after the move, other filters');
+    });
+
+    test('companies waiting for approval: left out of the pages, the total and the counts unless the search asks for them', async () => {
+      const waiting: CompanyRow[] = [];
+      for (const fields of [
+        { name: 'Crowd Waiting Looms', city: 'Surat', state: 'Gujarat', categories: ['export'], types: ['export'], level: 'gold' as const },
+        { name: 'Waiting Steel Mill', city: 'Nagpur', categories: ['trading'], types: ['rare-type'] },
+      ]) {
+        waiting.push(await repos.companies.create({ ...newCompany({ ...fields, member: false }), approval: 'pending' }));
+      }
+      const isWaiting = (row: CompanyRow) => waiting.some((company) => company.id === row.id);
+      const cases: [string, SearchFilters][] = [
+        ['', {}],
+        ['', { city: ['Surat'] }],
+        ['crowd', {}],
+        ['crowd', { category: ['export'], tier: ['gold'] }],
+        ['waiting', {}],
+        ['steel', { city: ['nagpur'] }],
+      ];
+      const checkAll = async (what: string) => {
+        for (const [text, filters] of cases) {
+          const label = `${what}, ${text || 'no text'} ${JSON.stringify(filters)}`;
+          // What an administrator's search finds, company by company; everyone else's is that without the waiting ones.
+          const everyMatch = (await allPages(text, {}, false, 50, true)).rows;
+          const matches = everyMatch.filter((row) => !isWaiting(row));
+          const expected = matches.filter((row) => passes(row, filters));
+          const { total, rows } = await allPages(text, filters, false, 7);
+          assert.equal(total, expected.length, `${label}: total`);
+          assert.deepEqual(rows.map((row) => row.id).sort(), expected.map((row) => row.id).sort(), `${label}: the companies`);
+          const counted = await facets(text, filters, false);
+          assert.equal(counted.total, expected.length, `${label}: facet total`);
+          assert.deepEqual(countsOf(counted.facets), expectedFacets(matches, filters), `${label}: counts`);
+          const withWaiting = await facets(text, filters, false, true);
+          assert.equal(withWaiting.total, everyMatch.filter((row) => passes(row, filters)).length, `${label}: an administrator's total`);
+          assert.deepEqual(countsOf(withWaiting.facets), expectedFacets(everyMatch, filters), `${label}: an administrator's counts`);
+        }
+      };
+      await checkAll('two waiting');
+      assert.equal((await allPages('waiting', {}, false, 50, true)).total, 2, 'an administrator finds both');
+      assert.equal((await facets('', {}, false)).facets.company_type.some((entry) => entry.value === 'rare-type'), false, 'a value only waiting companies hold');
+      assert.ok(await repos.companies.approve(waiting[0]!.id));
+      waiting.shift();
+      await checkAll('one approved');
+      assert.equal((await search('waiting', {}, { membersOnly: false })).total, 1);
+      for (const row of [...waiting, ...(await search('crowd waiting looms', {})).rows]) assert.ok(await repos.companies.remove(row.seq));
     });
 
     test('counts and filtered pages follow each write at once: a new company, a move, a new tier, a removal', async () => {

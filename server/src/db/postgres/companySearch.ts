@@ -11,7 +11,7 @@ import {
   type SearchParams,
   type SearchResult,
 } from '../types/companies';
-import { comparedGroup, countFacets, filtersKey, groupKey, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, groupKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
 import { KeptResults } from '../../lib/keptResults';
 import { documentText, tsQueryText } from '../../lib/searchMatch';
 import type { PgDatabase, SqlValue } from './database';
@@ -254,6 +254,25 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     );
   }
 
+  /**
+   * The companies waiting for approval that a search of every company finds, grouped and taken away
+   * (see `takenAway`): few, read each time; none for a search of members, which they are not.
+   */
+  async function pendingGroups({ words, membersOnly, withPending, savedBy }: FacetParams): Promise<ComparedGroup[]> {
+    if (membersOnly || withPending) return [];
+    const query = tsQueryText(words);
+    const columns = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+    const rows = await db.rows<GroupRow>(
+      `SELECT ${columns}, count(*) AS companies FROM companies c
+       WHERE c.approval = 'pending'
+         AND ($1::text IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $1))
+         AND ($2::text IS NULL OR c.search_document @@ to_tsquery('koriva_search', $2))
+       GROUP BY ${columns}`,
+      [savedBy ?? null, query],
+    );
+    return takenAway(parsedGroups(rows));
+  }
+
   type GroupRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & {
     is_member: number;
     product_categories: string;
@@ -328,10 +347,18 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
 
   /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  async function countsOf(query: string | null, membersOnly: boolean, filters: AppliedFilters | undefined, savedBy?: string): Promise<SearchFacets> {
+  async function countsOf(
+    query: string | null,
+    membersOnly: boolean,
+    filters: AppliedFilters | undefined,
+    savedBy?: string,
+    pending: readonly ComparedGroup[] = [],
+  ): Promise<SearchFacets> {
     // Saving a company changes no version: a member's saved companies are grouped each time.
-    if (savedBy !== undefined) return countFacets(await savedGroups(query, membersOnly, savedBy), filters);
+    if (savedBy !== undefined) return countFacets([...(await savedGroups(query, membersOnly, savedBy)), ...pending], filters);
     const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
+    // Companies waiting for approval are few and rarely there: taken away from the groups each time.
+    if (pending.length > 0) return countFacets([...(await groupsOf(query, membersOnly, version)), ...pending], filters);
     const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
     if (kept) return kept;
@@ -381,11 +408,13 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     savedBy: string | undefined,
     limit: number,
     offset: number,
+    pending: readonly ComparedGroup[],
   ): Promise<SearchResult> {
     const query = tsQueryText(words);
-    const { total } = await countsOf(query, membersOnly, filters, savedBy);
+    const { total } = await countsOf(query, membersOnly, filters, savedBy, pending);
     if (offset >= total) return { rows: [], total };
-    const members = membersOnly ? 'AND c.is_member = 1' : '';
+    // Companies waiting for approval are left out like companies a filter does not let through.
+    const members = `${membersOnly ? 'AND c.is_member = 1' : ''} ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
     const matches = query === null ? 0 : (await countsOf(query, membersOnly, undefined)).total;
     if (query !== null && matches <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
@@ -412,7 +441,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       return { rows: pageRows(rows), total };
     }
     const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
-    const groups = savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy);
+    const groups = [...(savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy)), ...pending];
     const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
     const rows: PageRow[] = [];
     let skip = offset;
@@ -427,7 +456,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
           continue;
         }
         const wanted = Math.min(limit - rows.length, held - skip);
-        const part = `c.is_member = $1 AND c.tier_rank = $2`;
+        const part = `c.is_member = $1 AND c.tier_rank = $2 ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
         // Walking this part in order reads about (skip + wanted) × (its companies / its results)
         // companies; the indexes read every result (no text) or every match of the text, then sort.
         const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
@@ -458,8 +487,8 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   }
 
   return {
-    async facets({ words, membersOnly, filters, savedBy }: FacetParams): Promise<SearchFacets> {
-      return countsOf(tsQueryText(words), membersOnly, filters, savedBy);
+    async facets(params: FacetParams): Promise<SearchFacets> {
+      return countsOf(tsQueryText(params.words), params.membersOnly, params.filters, params.savedBy, await pendingGroups(params));
     },
     async write(seq: number, data: CompanyData): Promise<void> {
       await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
@@ -489,9 +518,12 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
      * name weighs most), ties in directory order; more are listed in directory order. Totals come
      * from the kept counts: one word's from its prefix row, several words' counted once per change.
      */
-    async search({ words, membersOnly, page, limit, filters, savedBy }: SearchParams): Promise<SearchResult> {
+    async search(params: SearchParams): Promise<SearchResult> {
+      const { words, membersOnly, page, limit, filters, savedBy } = params;
       const offset = (page - 1) * limit;
-      if (filters || savedBy !== undefined) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset);
+      // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
+      const pending = await pendingGroups(params);
+      if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
       const query = tsQueryText(words);
       const members = membersOnly ? 'AND c.is_member = 1' : '';
       if (query === null) return browse(membersOnly, limit, offset);

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { SearchFacets } from '@koriva/contract';
 import type { Db } from '../connection';
-import { comparedGroup, countFacets, filtersKey, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
 import { KeptResults } from '../../lib/keptResults';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import type { CompanySearchIndex } from '../repositories/companies';
@@ -311,10 +311,11 @@ export function createSqliteCompanySearch(
     state: 'lower(trim(c.state)) IN (SELECT value FROM json_each(?))',
     tier: 'c.membership_level IN (SELECT value FROM json_each(?))',
   };
-  function filterCondition(filters: AppliedFilters, savedBy: string | undefined): { sql: string; values: string[] } {
+  function filterCondition(filters: AppliedFilters, savedBy: string | undefined, withoutPending: boolean): { sql: string; values: string[] } {
     const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
     const conditions = keys.map((key) => FILTER_SQL[key]);
     const values = keys.map((key) => JSON.stringify(filters[key]));
+    if (withoutPending) conditions.push("c.approval <> 'pending'");
     if (savedBy !== undefined) {
       conditions.push('c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?)');
       values.push(savedBy);
@@ -331,6 +332,16 @@ export function createSqliteCompanySearch(
     }
     return statement;
   }
+
+  const SAVED_GROUP_COLUMNS = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+  type GroupDbRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string };
+  const parsedGroup = (row: GroupDbRow): ComparedGroup =>
+    comparedGroup({
+      ...row,
+      is_member: row.is_member === 1,
+      product_categories: JSON.parse(row.product_categories) as string[],
+      company_types: JSON.parse(row.company_types) as string[],
+    });
 
   const facetGroups = db.prepare(
     'SELECT is_member, membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups',
@@ -388,11 +399,43 @@ export function createSqliteCompanySearch(
     return list;
   }
 
+  const pendingGroupsAll = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM companies c
+     WHERE c.approval = 'pending' AND (? IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?))
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  const pendingGroupsMatching = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM companies c
+     WHERE c.approval = 'pending' AND (? IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?))
+       AND EXISTS (SELECT 1 FROM company_search s WHERE company_search MATCH ? AND s.rowid = c.order_key)
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  /**
+   * The companies waiting for approval that a search of every company finds, grouped and taken away
+   * (see `takenAway`): few, read each time; none for a search of members, which they are not.
+   */
+  function pendingGroups({ words, membersOnly, withPending, savedBy }: FacetParams): ComparedGroup[] {
+    if (membersOnly || withPending) return [];
+    const match = ftsMatchExpression(words);
+    const saved = savedBy ?? null;
+    const rows = (match === null ? pendingGroupsAll.all(saved, saved) : pendingGroupsMatching.all(saved, saved, match)) as GroupDbRow[];
+    return takenAway(rows.map(parsedGroup));
+  }
+
   /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
-  function countsOf(words: readonly string[], match: string | null, membersOnly: boolean, filters: AppliedFilters | undefined, savedBy?: string): SearchFacets {
+  function countsOf(
+    words: readonly string[],
+    match: string | null,
+    membersOnly: boolean,
+    filters: AppliedFilters | undefined,
+    savedBy?: string,
+    pending: readonly ComparedGroup[] = [],
+  ): SearchFacets {
     // A member's saved companies are few, and saving one changes no search version: grouped each time.
-    if (savedBy !== undefined) return countFacets(savedGroups(match, membersOnly, savedBy), filters);
+    if (savedBy !== undefined) return countFacets([...savedGroups(match, membersOnly, savedBy), ...pending], filters);
+    // Companies waiting for approval are few and rarely there: taken away from the groups each time.
+    if (pending.length > 0) return countFacets([...groupsOf(words, match, membersOnly), ...pending], filters);
     const version = searchVersion.get() as number;
     const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
     const kept = keptFacetCounts.get(version, key);
@@ -402,11 +445,10 @@ export function createSqliteCompanySearch(
     return counted;
   }
 
-  const facets = db.transaction(({ words, membersOnly, filters, savedBy }: FacetParams): SearchFacets =>
-    countsOf(words, ftsMatchExpression(words), membersOnly, filters, savedBy),
+  const facets = db.transaction((params: FacetParams): SearchFacets =>
+    countsOf(params.words, ftsMatchExpression(params.words), params.membersOnly, params.filters, params.savedBy, pendingGroups(params)),
   );
 
-  const SAVED_GROUP_COLUMNS = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
   const savedGroupsAll = db.prepare(
     `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
      WHERE sc.user_id = ? AND c.order_key < ? GROUP BY ${SAVED_GROUP_COLUMNS}`,
@@ -420,18 +462,8 @@ export function createSqliteCompanySearch(
   /** The user's saved companies (that a text finds) grouped by their filter values. */
   function savedGroups(match: string | null, membersOnly: boolean, savedBy: string): ComparedGroup[] {
     const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
-    const rows = (match === null ? savedGroupsAll.all(savedBy, below) : savedGroupsMatching.all(savedBy, below, match)) as (Omit<
-      FacetGroup,
-      'is_member' | 'product_categories' | 'company_types'
-    > & { is_member: number; product_categories: string; company_types: string })[];
-    return rows.map((row) =>
-      comparedGroup({
-        ...row,
-        is_member: row.is_member === 1,
-        product_categories: JSON.parse(row.product_categories) as string[],
-        company_types: JSON.parse(row.company_types) as string[],
-      }),
-    );
+    const rows = (match === null ? savedGroupsAll.all(savedBy, below) : savedGroupsMatching.all(savedBy, below, match)) as GroupDbRow[];
+    return rows.map(parsedGroup);
   }
 
   /**
@@ -461,11 +493,12 @@ export function createSqliteCompanySearch(
     savedBy: string | undefined,
     limit: number,
     offset: number,
+    pending: readonly ComparedGroup[],
   ): SearchResult {
     const match = ftsMatchExpression(words);
-    const { total } = countsOf(words, match, membersOnly, filters, savedBy);
+    const { total } = countsOf(words, match, membersOnly, filters, savedBy, pending);
     if (offset >= total) return { rows: [], total };
-    const condition = filterCondition(filters, savedBy);
+    const condition = filterCondition(filters, savedBy, pending.length > 0);
     if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
@@ -482,7 +515,7 @@ export function createSqliteCompanySearch(
         : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
            WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
-    const matches = savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy);
+    const matches = [...(savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy)), ...pending];
     const rows: OrderedDbRow[] = [];
     let skip = offset;
     for (const range of keyRanges(membersOnly, filters.tier)) {
@@ -503,10 +536,13 @@ export function createSqliteCompanySearch(
   }
 
   // One read transaction, so the search version and the index it counts are the same snapshot.
-  const search = db.transaction(({ words, membersOnly, page, limit, filters, savedBy }: SearchParams): SearchResult => {
+  const search = db.transaction((params: SearchParams): SearchResult => {
+    const { words, membersOnly, page, limit, filters, savedBy } = params;
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
-    if (filters || savedBy !== undefined) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset);
+    // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
+    const pending = pendingGroups(params);
+    if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as OrderedDbRow[];
       const { everyone, members } = totals.get() as { everyone: number; members: number };

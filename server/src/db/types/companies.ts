@@ -50,6 +50,11 @@ export interface SearchParams {
   /** The search words (see `searchWords`); none lists every company. */
   words: string[];
   membersOnly: boolean;
+  /**
+   * With `membersOnly` false: companies waiting for approval too (an administrator's search). Without
+   * it they are left out of the page, the total and the counts alike.
+   */
+  withPending?: boolean;
   page: number;
   limit: number;
   /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
