@@ -51,12 +51,9 @@ function SearchCardView({ data, navigation, type }: SearchCardProps) {
       >
         <Image source={pictureSource(picture, LOGO_SIDE)} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={styles.name}>
-            {name}
-          </Text>
-          <Text numberOfLines={1} style={styles.email}>
-            {data.email ?? ''}
-          </Text>
+          {/* Both wrap rather than cut: at a large text size a name or an address runs over several lines. */}
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.email}>{data.email ?? ''}</Text>
           <Text testID="membership-badge" style={[styles.badge, { backgroundColor: colours.background, color: colours.text }]}>
             {badge}
           </Text>
