@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { PRESSABLE } from './access';
 
 /**
  * The system's largest text size on a phone: Android's font scale 2 (200 %), which the app meets with
@@ -81,7 +82,7 @@ export async function enlargeText(page: Page, scale = LARGEST_TEXT): Promise<voi
  */
 export async function largeTextFaults(page: Page): Promise<string[]> {
   await allowNamedFunctions(page);
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
     const faults: string[] = [];
     const TOLERANCE = 1;
     const hides = (value: string) => value === 'hidden' || value === 'clip';
@@ -176,8 +177,6 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       }
     }
 
-    const selector =
-      'a[href], button, input:not([type="hidden"]):not([type="file"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"]';
     const controls = [...scope.querySelectorAll<HTMLElement>(selector)]
       .filter((element) => shown(element) && !element.closest('[aria-hidden="true"]') && !element.parentElement?.closest(selector))
       .map((element) => ({ owner: element, rects: [element.getBoundingClientRect()] }));
@@ -187,5 +186,5 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
-  });
+  }, PRESSABLE);
 }
