@@ -1,11 +1,15 @@
+import type { SearchFacets } from '@koriva/contract';
 import { sql } from 'kysely';
 import type { QueryContext } from './context';
-import { changed, compiledOnce, parsedJson } from './context';
-import { RECORD_COLUMNS, dataColumnValues, toCompanyRow } from './companyRows';
+import { changed, compiledOnce, fixedSizeBatches, parsedJson } from './context';
+import { DATA_COLUMNS, RECORD_COLUMNS, dataColumnValues, toCompanyRow } from './companyRows';
 import type {
   CompaniesRepository,
   CompanyData,
   CompanyRow,
+  CompanyUpdate,
+  CreatedCompany,
+  FacetParams,
   MembershipLevel,
   NewCompany,
   ProductData,
@@ -20,16 +24,26 @@ import type {
 export interface CompanySearchIndex {
   /** Brings the company's search entry in line with its row and products, just written. */
   write(seq: number, data: CompanyData): Promise<void>;
+  /** The same for many companies just written (inserted or updated), in a few statements. */
+  writeMany(entries: { seq: number; data: CompanyData }[]): Promise<void>;
   /** After the company's tier changed, which decides its place in the directory order. */
   tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void>;
   /** Before the company's row is deleted. */
   remove(seq: number): Promise<void>;
+  /**
+   * Before the company's row is updated, in the same transaction: what the index keeps of the
+   * company's filter values as they were, the next `write` or `tierChanged` reads.
+   */
+  beforeChange(seq: number): Promise<void>;
   /** Runs many writes of one transaction; the index may bring what it counts up to date once, at the end. */
   bulk<T>(work: () => Promise<T>): Promise<T>;
   search(params: SearchParams): Promise<SearchResult>;
+  facets(params: FacetParams): Promise<SearchFacets>;
 }
 
 const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c.${column}` as const);
+/** What `updateMany` sets from each update, after `seq`. */
+const UPDATED_COLUMNS = [...DATA_COLUMNS, 'membership_level'] as const;
 
 export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
   /** Companies with their products, read in one statement. */
@@ -78,30 +92,69 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     await index.write(seq, data);
   }
 
+  const productRows = (seq: number, products: ProductData[]) =>
+    products.map((product, position) => ({
+      company_seq: seq,
+      position,
+      image: product.image,
+      title: product.title,
+      description: product.description,
+    }));
+
+  /**
+   * One statement for a batch of updates: the new values as a VALUES list (its columns are named
+   * column1, column2… in both databases), joined to the companies by seq.
+   */
+  async function updateBatch(batch: CompanyUpdate[], now: string): Promise<void> {
+    const rows = batch.map(({ seq, data, membership_level }) => {
+      const values = dataColumnValues(data);
+      return sql`(CAST(${seq} AS BIGINT), ${sql.join([...DATA_COLUMNS.map((column) => values[column]), membership_level])})`;
+    });
+    const named = ['seq', ...UPDATED_COLUMNS].map((column, index) => sql`${sql.raw(`column${index + 1}`)} AS ${sql.ref(column)}`);
+    await sql`UPDATE companies SET ${sql.join(UPDATED_COLUMNS.map((column) => sql`${sql.ref(column)} = ${sql.ref(`v.${column}`)}`))},
+        updated_at = ${now}
+      FROM (SELECT ${sql.join(named)} FROM (VALUES ${sql.join(rows)}) AS r) AS v
+      WHERE companies.seq = v.seq`.execute(db);
+  }
+
+  const insertValues = (company: NewCompany) => ({
+    ...dataColumnValues(company),
+    id: company.id,
+    owner_id: company.owner_id,
+    membership_level: company.membership_level,
+    is_member: company.is_member ? 1 : 0,
+    approval: company.approval ?? 'approved',
+    visit: company.visit ?? 0,
+    created_at: company.now,
+    updated_at: company.now,
+  });
+
   return {
     async create(company: NewCompany): Promise<CompanyRow> {
       await atomic(async () => {
-        const { seq } = await db
-          .insertInto('companies')
-          .values({
-            ...dataColumnValues(company),
-            id: company.id,
-            owner_id: company.owner_id,
-            membership_level: company.membership_level,
-            is_member: company.is_member ? 1 : 0,
-            approval: company.approval ?? 'approved',
-            visit: company.visit ?? 0,
-            created_at: company.now,
-            updated_at: company.now,
-          })
-          .returning('seq')
-          .executeTakeFirstOrThrow();
+        const { seq } = await db.insertInto('companies').values(insertValues(company)).returning('seq').executeTakeFirstOrThrow();
         await writeDetails(seq, company);
       });
       return (await findById(company.id))!;
     },
+    async createMany(companies: NewCompany[]): Promise<CreatedCompany[]> {
+      if (companies.length === 0) return [];
+      return atomic(async () => {
+        const seqs = new Map<string, number>();
+        for (const batch of fixedSizeBatches(companies)) {
+          const rows = await db.insertInto('companies').values(batch.map(insertValues)).returning(['seq', 'id']).execute();
+          for (const { seq, id } of rows) seqs.set(id, seq);
+        }
+        const created = companies.map(({ id }) => ({ seq: seqs.get(id)!, id }));
+        const products = companies.flatMap((company, index) => productRows(created[index]!.seq, company.product_images));
+        for (const batch of fixedSizeBatches(products)) await db.insertInto('company_products').values(batch).execute();
+        await index.writeMany(companies.map((data, i) => ({ seq: created[i]!.seq, data })));
+        return created;
+      });
+    },
     async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
       await atomic(async () => {
+        await index.beforeChange(seq);
         await db
           .updateTable('companies')
           .set({ ...dataColumnValues(data), updated_at: now })
@@ -111,7 +164,26 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
       });
       return (await findById(id))!;
     },
+    async updateMany(updates: CompanyUpdate[], now: string): Promise<void> {
+      if (updates.length === 0) return;
+      await atomic(async () => {
+        const batches = fixedSizeBatches(updates);
+        for (const batch of batches) {
+          for (const { seq } of batch) await index.beforeChange(seq);
+          await updateBatch(batch, now);
+          await db.deleteFrom('company_products').where('company_seq', 'in', batch.map(({ seq }) => seq)).execute();
+        }
+        const products = updates.flatMap(({ seq, data }) => productRows(seq, data.product_images));
+        for (const batch of fixedSizeBatches(products)) await db.insertInto('company_products').values(batch).execute();
+        await index.writeMany(updates.map(({ seq, data }) => ({ seq, data })));
+      });
+    },
     findById,
+    async findByIds(ids: string[]): Promise<CompanyRow[]> {
+      const found: CompanyRow[] = [];
+      for (const batch of fixedSizeBatches(ids)) found.push(...(await selectCompanies().where('c.id', 'in', batch).execute()).map(toRow));
+      return found;
+    },
     async findByOwner(ownerId: string): Promise<CompanyRow | undefined> {
       const [row] = await byOwner(ownerId);
       return row && toRow(row);
@@ -121,9 +193,11 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     },
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return atomic(async () => {
-        const row = await db.updateTable('companies').set({ membership_level: level }).where('id', '=', id).returning('seq').executeTakeFirst();
-        if (!row) return false;
-        await index.tierChanged(row.seq, async () => (await findById(id))!);
+        const found = await db.selectFrom('companies').select('seq').where('id', '=', id).executeTakeFirst();
+        if (!found) return false;
+        await index.beforeChange(found.seq);
+        await db.updateTable('companies').set({ membership_level: level }).where('seq', '=', found.seq).execute();
+        await index.tierChanged(found.seq, async () => (await findById(id))!);
         return true;
       });
     },
@@ -168,5 +242,31 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     },
     bulkWrite: (work) => index.bulk(work),
     search: (params) => index.search(params),
+    facets: (params) => index.facets(params),
+    async save(userId: string, companyId: string, now: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db
+        .insertInto('saved_companies')
+        .values({ user_id: userId, company_seq: company.seq, saved_at: now })
+        .onConflict((conflict) => conflict.columns(['user_id', 'company_seq']).doNothing())
+        .execute();
+      return true;
+    },
+    async unsave(userId: string, companyId: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db.deleteFrom('saved_companies').where('user_id', '=', userId).where('company_seq', '=', company.seq).execute();
+      return true;
+    },
+    async savedBy(userId: string): Promise<CompanyRow[]> {
+      const rows = await selectCompanies()
+        .innerJoin('saved_companies as sc', 'sc.company_seq', 'c.seq')
+        .where('sc.user_id', '=', userId)
+        .orderBy('sc.saved_at', 'desc')
+        .orderBy('c.seq', 'desc')
+        .execute();
+      return rows.map(toRow);
+    },
   };
 }

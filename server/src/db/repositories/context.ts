@@ -70,3 +70,23 @@ export function compiledOnce<A extends unknown[], O>(run: QueryRunner, build: (.
     return (await run({ ...compiled.query, parameters })).rows as O[];
   };
 }
+
+/** Batch sizes of a many-row statement: a few fixed ones, so its text comes in a few shapes only. */
+const BATCH_SIZES = [256, 64, 16, 4, 1];
+
+/**
+ * The items in consecutive batches of the sizes above, largest first: a many-row statement
+ * stays within the databases' limits on bound values, and each connection prepares at most five
+ * shapes of it.
+ */
+export function fixedSizeBatches<T>(items: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  let start = 0;
+  for (const size of BATCH_SIZES) {
+    while (items.length - start >= size) {
+      batches.push(items.slice(start, start + size));
+      start += size;
+    }
+  }
+  return batches;
+}

@@ -8,7 +8,8 @@ import type { Db } from '../connection';
  * window around them are spread out again, search entries included.
  */
 export const NON_MEMBER_BASE = 2 ** 52;
-const SEGMENT = 2 ** 50;
+/** The keys of one (membership, tier) pair: from its base, this many. */
+export const SEGMENT = 2 ** 50;
 const STEP = 2 ** 24;
 const MIN_SPACING = 2 ** 12;
 const FIRST_WINDOW = 32;
@@ -22,6 +23,15 @@ export interface OrderedCompany {
   tier_rank: number;
   /** The company's key now, or null for a company not yet placed. */
   order_key: number | null;
+}
+
+/** The first key of the company's (membership, tier) segment. */
+const segmentStart = (company: Pick<OrderedCompany, 'is_member' | 'tier_rank'>) => (company.is_member ? 0 : NON_MEMBER_BASE) + company.tier_rank * SEGMENT;
+
+/** Whether the key lies in the segment of the company's membership and tier. */
+export function inSegment(key: number, company: Pick<OrderedCompany, 'is_member' | 'tier_rank'>): boolean {
+  const start = segmentStart(company);
+  return key >= start && key < start + SEGMENT;
 }
 
 export function createOrderKeys(db: Db) {
@@ -85,7 +95,7 @@ export function createOrderKeys(db: Db) {
      * row loses the current key (its search entry must be gone already) and the caller stores the new one.
      */
     place(company: OrderedCompany): number {
-      const base = (company.is_member ? 0 : NON_MEMBER_BASE) + company.tier_rank * SEGMENT;
+      const base = segmentStart(company);
       const end = base + SEGMENT;
       const at = { member: company.is_member ? 1 : 0, tier: company.tier_rank, seq: company.seq, name: company.company_name, id: company.id };
       const prev = (prevSameName.get(at) ?? prevName.get(at)) as number | undefined;

@@ -1,4 +1,5 @@
-import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
+import type { Company, CompanyTextField, ContactField, MembershipLevel, Product, SearchFacets } from '@koriva/contract';
+import type { AppliedFilters } from '../../lib/companyFacets';
 
 export type { MembershipLevel };
 export type ContactValue = string | number | boolean | null;
@@ -37,13 +38,33 @@ export interface NewCompany extends CompanyData, Pick<Company, 'membership_level
   now: string;
 }
 
+export type CreatedCompany = Pick<CompanyRow, 'seq' | 'id'>;
+
+export interface CompanyUpdate {
+  seq: number;
+  data: CompanyData;
+  membership_level: MembershipLevel;
+}
+
 export interface SearchParams {
   /** The search words (see `searchWords`); none lists every company. */
   words: string[];
   membersOnly: boolean;
+  /**
+   * With `membersOnly` false: companies waiting for approval too (an administrator's search). Without
+   * it they are left out of the page, the total and the counts alike.
+   */
+  withPending?: boolean;
   page: number;
   limit: number;
+  /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
+  filters?: AppliedFilters;
+  /** Only the companies this user saved. */
+  savedBy?: string;
 }
+
+/** What the counts per filter value are for: a search and its filters, over all pages. */
+export type FacetParams = Omit<SearchParams, 'page' | 'limit'>;
 
 export interface SearchResult {
   rows: CompanyRow[];
@@ -61,9 +82,22 @@ export const RANKED_MATCHES = 1000;
 export interface CompaniesRepository {
   /** Inserts the company, its products and its search entry in one transaction. */
   create(company: NewCompany): Promise<CompanyRow>;
+  /**
+   * Inserts many companies with their products and search entries, a few statements for all of
+   * them (an import), in one transaction. Answers each one's `seq` and `id`, in the order given;
+   * nothing is read back.
+   */
+  createMany(companies: NewCompany[]): Promise<CreatedCompany[]>;
   /** Replaces every field and list of the company, and its search entry, in one transaction. */
   update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow>;
+  /**
+   * Replaces every field and list of many companies, their tiers and search entries, a few
+   * statements for all of them (an import), in one transaction.
+   */
+  updateMany(updates: CompanyUpdate[], now: string): Promise<void>;
   findById(id: string): Promise<CompanyRow | undefined>;
+  /** The companies of these ids that exist, in no particular order. */
+  findByIds(ids: string[]): Promise<CompanyRow[]>;
   findByOwner(ownerId: string): Promise<CompanyRow | undefined>;
   /** Adds one visit; false when there is no such company. */
   addVisit(id: string): Promise<boolean>;
@@ -85,4 +119,12 @@ export interface CompaniesRepository {
   bulkWrite<T>(work: () => Promise<T>): Promise<T>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */
   search(params: SearchParams): Promise<SearchResult>;
+  /** How many companies of a search hold each value of each filter, and how many pass them all. */
+  facets(params: FacetParams): Promise<SearchFacets>;
+  /** Keeps the company among the user's saved ones (again is no change); false when there is no such company. */
+  save(userId: string, companyId: string, now: string): Promise<boolean>;
+  /** Drops the company from the user's saved ones; false when there is no such company. */
+  unsave(userId: string, companyId: string): Promise<boolean>;
+  /** The companies the user saved, the last saved first. */
+  savedBy(userId: string): Promise<CompanyRow[]>;
 }
