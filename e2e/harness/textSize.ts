@@ -76,7 +76,7 @@ export async function enlargeText(page: Page, scale = LARGEST_TEXT): Promise<voi
  * What large text breaks on the screen in front, each as a readable line:
  * - "clipped": a text running out of a box that hides what overflows it (also a text cut to a number of
  *   lines, or with "…");
- * - "off screen": a text running past the window's right edge;
+ * - "off screen": a text running past the window's right edge (not in a row that scrolls sideways);
  * - "overlap": two texts drawn over each other, or two controls whose boxes cross.
  * With a dialog open, only the dialog counts.
  */
@@ -160,9 +160,16 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // Off screen: past the window's right edge, unless in a row that scrolls sideways to it.
     const right = document.documentElement.clientWidth;
+    const scrollsSideways = (element: Element) => {
+      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+        if (scrolls(getComputedStyle(at).overflowX)) return true;
+      }
+      return false;
+    };
     for (const { owner, rects } of texts) {
-      if (rects.some((rect) => rect.right > right + TOLERANCE)) faults.push(`off screen: ${describe(owner)}`);
+      if (rects.some((rect) => rect.right > right + TOLERANCE) && !scrollsSideways(owner)) faults.push(`off screen: ${describe(owner)}`);
     }
 
     const meet = (a: Piece | { owner: Element; rects: DOMRect[] }, b: Piece | { owner: Element; rects: DOMRect[] }) => {

@@ -54,6 +54,10 @@ road('large text', { seed: true }, async ({ api, open, shot }) => {
   await tab(page, 'Companies').click();
   await visible(searchCards(page));
   await readableAtLargestText(page, shot, 'cards');
+  await button(page, 'Filters').click();
+  await visible(page.getByRole('button', { name: /, Category$/ }).first());
+  await readableAtLargestText(page, shot, 'directory-filters');
+  await button(page, 'Filters').click();
   await searchField(page).fill('Shree');
   await visible(searchCard(page, LONG_NAME));
   await readableAtLargestText(page, shot, 'card-with-long-name');
