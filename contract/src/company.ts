@@ -6,7 +6,9 @@ import {
   COMPANY_TEXT_FIELDS,
   CONTACT_FIELDS,
   MEMBERSHIP_LEVELS,
+  SEARCH_TEXT_MAX,
   fieldNames,
+  type FilterKey,
   type CompanyTextField,
 } from './values';
 
@@ -59,6 +61,10 @@ export type CompanyResponse = Static<typeof CompanyResponse>;
 export const CompanyCreatedResponse = Type.Object({ company: Company });
 export type CompanyCreatedResponse = Static<typeof CompanyCreatedResponse>;
 
+/** Answer of `savedCompanies`: the signed-in member's saved companies, the last saved first. */
+export const SavedCompaniesResponse = Type.Object({ data: Type.Array(Company) });
+export type SavedCompaniesResponse = Static<typeof SavedCompaniesResponse>;
+
 /** Companies without an owner, for an administrator to reassign or remove. */
 export const CompanyListResponse = Type.Object({ data: Type.Array(Company) });
 export type CompanyListResponse = Static<typeof CompanyListResponse>;
@@ -73,12 +79,51 @@ export type VisitResponse = Static<typeof VisitResponse>;
 
 export const SearchQuery = Type.Object({
   type: Type.Literal('company'),
-  searchText: Type.String({ maxLength: 200 }),
+  searchText: Type.String({ maxLength: SEARCH_TEXT_MAX }),
   page: Type.Integer({ minimum: 1, maximum: 100000 }),
   limit: Type.Integer({ minimum: 1, maximum: 50 }),
   is_member: Type.Boolean(),
 });
 export type SearchQuery = Static<typeof SearchQuery>;
+
+/** Several values of one filter: the key repeated (`city=Pune&city=Surat`). */
+const FilterValues = Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 20 });
+
+/**
+ * The directory's filters, each optional. Several values of one filter mean any of them; filters
+ * of different keys all apply. Cities and states match without regard to letter case or the
+ * spaces around them.
+ */
+export const SearchFilters = Type.Object({
+  category: Type.Optional(FilterValues),
+  company_type: Type.Optional(FilterValues),
+  city: Type.Optional(FilterValues),
+  state: Type.Optional(FilterValues),
+  tier: Type.Optional(Type.Array(MembershipLevel, { maxItems: MEMBERSHIP_LEVELS.length })),
+});
+export type SearchFilters = Static<typeof SearchFilters>;
+
+/** How many companies of the current results hold one value of a filter. */
+export const FacetCount = Type.Object({ value: Type.String(), count: Type.Integer({ minimum: 0 }) });
+export type FacetCount = Static<typeof FacetCount>;
+
+/**
+ * The counts per value of every filter, for a search text and filters: each filter's counts are
+ * over the results of the text and the other filters (so choosing a city keeps the other cities'
+ * counts), most companies first. Values no company holds are left out, except chosen ones.
+ */
+export const SearchFacets = Type.Object({
+  /** The companies that match the text and every filter: `meta.total` of the same search. */
+  total: Type.Integer({ minimum: 0 }),
+  facets: Type.Object({
+    category: Type.Array(FacetCount),
+    company_type: Type.Array(FacetCount),
+    city: Type.Array(FacetCount),
+    state: Type.Array(FacetCount),
+    tier: Type.Array(FacetCount),
+  } satisfies Record<FilterKey, unknown>),
+});
+export type SearchFacets = Static<typeof SearchFacets>;
 
 export const SearchMeta = Type.Object({
   total: Type.Integer(),
@@ -90,6 +135,8 @@ export const SearchMeta = Type.Object({
 export const SearchPage = Type.Object({
   data: Type.Array(Company),
   meta: SearchMeta,
+  /** With `facets=true`: the counts per filter value of the whole search (as `/company/search/facets`). */
+  facets: Type.Optional(SearchFacets.properties.facets),
 });
 export type SearchPage = Static<typeof SearchPage>;
 
@@ -100,6 +147,8 @@ export type SearchPage = Static<typeof SearchPage>;
 export interface SearchPageOnWire {
   data: Company[];
   meta?: { total?: number | string } & Record<string, unknown>;
+  /** Asked with `facets=true`. */
+  facets?: SearchFacets['facets'];
 }
 
 /** A product as the company editor holds it: its picture may still be on the device. */

@@ -24,6 +24,13 @@ export const MEMBERSHIP_LEVELS = ['bronze', 'silver', 'gold'] as const;
 
 export const USER_TYPES = ['admin', 'member'] as const;
 
+/** The longest search text the directory takes; the search field stops there. */
+export const SEARCH_TEXT_MAX = 200;
+
+/** The directory's filters, as query keys, in the order the directory shows them. */
+export const FILTER_KEYS = ['category', 'company_type', 'city', 'state', 'tier'] as const;
+export type FilterKey = (typeof FILTER_KEYS)[number];
+
 /**
  * The values of the category and company-type options a new database starts with, in both lists.
  * Administrators manage the lists from then on; the server answers them at "/company/options".

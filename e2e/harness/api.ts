@@ -7,6 +7,8 @@ import type {
   CodeRequestedResponse,
   GenerateOtpBody,
   LoginBody,
+  SavedCompaniesResponse,
+  SearchFacets,
   SearchPage,
   SessionResponse,
   SignupRegistrationBody,
@@ -77,6 +79,13 @@ export async function outboxMail(
   throw new Error(`No fitting mail reached ${email} within ${timeoutMs} ms`);
 }
 
+/** The query of a directory search: its text, its filters (a key repeated for several values) and more keys. */
+function searchQuery(searchText: string, filters: Record<string, string[]>, more: Record<string, string> = {}): string {
+  const query = new URLSearchParams({ type: 'company', searchText, is_member: 'true', ...more });
+  for (const [key, values] of Object.entries(filters)) for (const value of values) query.append(key, value);
+  return query.toString();
+}
+
 export function api(baseUrl: string) {
   async function call<T>(method: string, path: string, options: { token?: string; json?: unknown } = {}): Promise<T> {
     const headers: Record<string, string> = {};
@@ -120,12 +129,13 @@ export function api(baseUrl: string) {
       });
     },
     me: async (token: string) => (await call<UserResponse>('GET', '/user/details', { token })).user,
-    search: (token: string, searchText = '', page = 1) =>
-      call<SearchPage>(
-        'GET',
-        `/company/search?type=company&searchText=${encodeURIComponent(searchText)}&page=${page}&limit=10&is_member=true`,
-        { token },
-      ),
+    search: (token: string, searchText = '', page = 1, filters: Record<string, string[]> = {}) =>
+      call<SearchPage>('GET', `/company/search?${searchQuery(searchText, filters, { page: String(page), limit: '10' })}`, { token }),
+    /** The counts per filter value of a search with its filters. */
+    facets: (token: string, filters: Record<string, string[]>, searchText = '') =>
+      call<SearchFacets>('GET', `/company/search/facets?${searchQuery(searchText, filters)}`, { token }),
+    /** The member's saved companies, the last saved first. */
+    saved: async (token: string) => (await call<SavedCompaniesResponse>('GET', '/company/saved', { token })).data,
     company: async (token: string, id: string) =>
       (await call<CompanyResponse>('GET', `/company/${encodeURIComponent(id)}`, { token })).data,
     /** The company with its visit count; only its owner and administrators may read it. */

@@ -31,6 +31,16 @@ const onAPhone = (colorScheme: 'light' | 'dark') => async ({ api, open, shot }: 
   await checkScreen(page, HOME_TEXT, 'Home · KORIVA Connect');
   await shot(page, 'home');
 
+  // The directory, and again with its filters open: every value chip is a finger's size.
+  await tab(page, 'Companies').click();
+  await checkScreen(page, 'Companies', 'Companies · KORIVA Connect');
+  await button(page, 'Filters').click();
+  await visible(page.getByRole('button', { name: /, Category$/ }).first());
+  assert.deepEqual(await smallControls(page), [], 'controls under 48×48 with the filters open');
+  assert.deepEqual(await glyphsInNames(page), [], 'icon glyphs in names with the filters open');
+  await shot(page, 'directory-filters');
+  await button(page, 'Filters').click();
+
   await openCompanyFromSearch(page, company.company_name);
   await checkScreen(page, company.company_name, `${company.company_name} · KORIVA Connect`);
   await focusIsOn(page, company.company_name);

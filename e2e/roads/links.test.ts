@@ -112,7 +112,7 @@ road('links', { seed: true, timeoutMs: 180_000 }, async ({ api, baseUrl, open, s
   await visible(searchField(page));
   assert.equal(path(page), '/companies');
   await searchField(page).fill('zzzz-no-such-company');
-  await visible(page.getByText('No companies found', { exact: true }));
+  await visible(page.getByText('No companies found for "zzzz-no-such-company"', { exact: true }));
   await shot(page, 'no-companies');
   await searchField(page).fill(OWN_COMPANY);
   await searchCard(page, OWN_COMPANY).first().click();

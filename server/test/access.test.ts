@@ -26,6 +26,9 @@ const table: [string, string, Body, Who, number][] = [
   ['GET', '/company/profile/:company', 'none', 'admin', 200],
   ['GET', '/company/profile/bad.id', 'none', 'nobody', 401],
   ['GET', '/company/profile/bad.id', 'none', 'member', 400],
+  ['GET', '/company/:company/vcard', 'none', 'nobody', 401],
+  ['GET', '/company/:company/vcard', 'none', 'member', 200],
+  ['GET', '/company/aaaaaaaaaaaaaaaaaaaaaaaa/vcard', 'none', 'member', 404],
 
   ['POST', '/company', 'companyForm', 'nobody', 401],
   ['POST', '/company', 'companyForm', 'owner', 409],

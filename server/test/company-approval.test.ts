@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Company } from '@koriva/contract';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
 import { companyForm, sendForm } from './helpers/multipart';
+import { newCompany } from './helpers/searchCases';
 
 const search = async (t: TestApp, token: string, text: string, isMember = true): Promise<string[]> => {
   const response = await t.app.inject({
@@ -42,6 +43,28 @@ describe('approval of new companies (COMPANY_APPROVAL=1)', () => {
     const pending = await t.app.inject({ method: 'GET', url: '/company/pending', headers: { 'x-access-token': admin.token } });
     assert.deepEqual((pending.json().data as Company[]).map((item) => item.company_name), ['Pending Pumps']);
     assert.equal((await t.app.inject({ method: 'GET', url: '/company/pending', headers: { 'x-access-token': reader.token } })).statusCode, 403);
+  });
+
+  test('a search of every company leaves it out of the page, the total and the counts, except for an administrator', async () => {
+    await t.app.repos.companies.create(newCompany({ name: 'Pune Pumps', city: 'Pune', member: false }));
+    const ask = async (token: string, path: string) => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `${path}?type=company&searchText=pumps&page=1&limit=10&is_member=false&facets=true`,
+        headers: { 'x-access-token': token },
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      return response.json();
+    };
+    const page = await ask(reader.token, '/company/search');
+    assert.deepEqual([page.data.map((row: Company) => row.company_name), page.meta.total], [['Pune Pumps'], 1]);
+    const counts = await ask(reader.token, '/company/search/facets');
+    assert.equal(counts.total, 1);
+    assert.deepEqual([page.facets.tier, counts.facets.tier], [[{ value: 'bronze', count: 1 }], [{ value: 'bronze', count: 1 }]]);
+    const adminPage = await ask(admin.token, '/company/search');
+    assert.deepEqual([adminPage.data.map((row: Company) => row.company_name).sort(), adminPage.meta.total], [['Pending Pumps', 'Pune Pumps'], 2]);
+    assert.deepEqual(adminPage.facets.tier, [{ value: 'bronze', count: 2 }]);
+    assert.equal((await ask(admin.token, '/company/search/facets')).total, 2);
   });
 
   test('an edit by its owner keeps it waiting; an administrator approves it, it is listed and the owner is told by mail', async () => {

@@ -1,4 +1,18 @@
-import type { CompanyCreatedResponse, CompanyResponse, SearchPageOnWire, SearchQuery, VisitResponse, VisitSource, InsightRange, InsightsResponse, SummaryMailsResponse } from '@koriva/contract';
+import type {
+  CompanyCreatedResponse,
+  CompanyResponse,
+  InsightRange,
+  InsightsResponse,
+  MessageBody,
+  SavedCompaniesResponse,
+  SearchFacets,
+  SearchPageOnWire,
+  SearchQuery,
+  SummaryMailsResponse,
+  VisitResponse,
+  VisitSource,
+} from '@koriva/contract';
+import type { FilterKey } from '@koriva/contract/values';
 import { request, type QueryValue } from './client';
 import type { MultipartPart } from './multipartParts';
 
@@ -8,6 +22,20 @@ export interface CompanySearchParams {
   limit?: number;
   type?: string;
   isMember?: boolean;
+  /** The chosen filter values, each under its key; none sends no filter. */
+  filters?: readonly (readonly [FilterKey, string])[];
+  /** Only the member's saved companies. */
+  saved?: boolean;
+  /** The counts per filter value with the page. */
+  facets?: boolean;
+}
+
+/** A directory search with its filters, for its counts alone. */
+export type CompanyFacetParams = Pick<CompanySearchParams, 'searchText' | 'filters' | 'saved'>;
+
+/** The optional keys of a search, sent only when they say something. */
+function filterKeys({ filters = [], saved = false, facets = false }: Pick<CompanySearchParams, 'filters' | 'saved' | 'facets'>): [string, QueryValue][] {
+  return [...filters.map(([key, value]): [string, QueryValue] => [key, value]), ...(saved ? [['saved', true] as [string, QueryValue]] : []), ...(facets ? [['facets', true] as [string, QueryValue]] : [])];
 }
 
 /** The company calls, all signed in. */
@@ -44,17 +72,46 @@ export const company = {
     return request<SummaryMailsResponse>('PUT', `/company/summary-mails/${companyId}`, { signedIn: true, json: { enabled } });
   },
 
-  search({ searchText, page, limit = 10, type = 'company', isMember = true }: CompanySearchParams) {
+  search({ searchText, page, limit = 10, type = 'company', isMember = true, ...optional }: CompanySearchParams) {
     return request<SearchPageOnWire>('GET', '/company/search', {
       signedIn: true,
       query: [
-        ['type', type],
-        ['searchText', searchText],
-        ['page', page],
-        ['limit', limit],
-        ['is_member', isMember],
-      ] satisfies [keyof SearchQuery, QueryValue][],
+        ...([
+          ['type', type],
+          ['searchText', searchText],
+          ['page', page],
+          ['limit', limit],
+          ['is_member', isMember],
+        ] satisfies [keyof SearchQuery, QueryValue][]),
+        ...filterKeys(optional),
+      ],
     });
+  },
+
+  /** How many companies of a search hold each value of each filter. */
+  facets({ searchText, ...optional }: CompanyFacetParams) {
+    return request<SearchFacets>('GET', '/company/search/facets', {
+      signedIn: true,
+      query: [['type', 'company'], ['searchText', searchText], ['is_member', true], ...filterKeys(optional)],
+    });
+  },
+
+  /** The company's contact card, vCard text. */
+  card(companyId: string) {
+    return request<string>('GET', `/company/${companyId}/vcard`, { signedIn: true });
+  },
+
+  /** The member's saved companies, the last saved first. */
+  saved() {
+    return request<SavedCompaniesResponse>('GET', '/company/saved', { signedIn: true });
+  },
+
+  save(companyId: string) {
+    return request<MessageBody>('PUT', `/company/${companyId}/saved`, { signedIn: true });
+  },
+
+  unsave(companyId: string) {
+    return request<MessageBody>('DELETE', `/company/${companyId}/saved`, { signedIn: true });
   },
 
   create(body: MultipartPart[]) {

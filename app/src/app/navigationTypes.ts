@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { VisitSource } from '@koriva/contract';
+import type { DirectoryParams } from '../state/directoryFilters';
 
 /** What `generateOTP` answered: the request to confirm, and how many digits its code has. */
 export interface CodeChallenge {
@@ -33,7 +34,8 @@ export type TabParamList = {
 };
 
 export type CompanyStackParamList = {
-  Company_Main: undefined;
+  /** The directory's address: its search text, filters and saved-only choice. */
+  Company_Main: DirectoryParams | undefined;
   CompanyDetail: { companyId: string };
   /** `source`: where the profile was opened from, counted with its visit. */
   ViewCompany: { companyId: string; source?: VisitSource };

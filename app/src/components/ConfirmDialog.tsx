@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../theme';
@@ -19,10 +20,12 @@ export interface ConfirmDialogProps {
   /** Why the action failed, shown in the dialog so it can be tried again. */
   failure?: string | null;
   testID?: string;
+  /** What the action asks for besides the yes (a password, say), shown under the lines. */
+  children?: ReactNode;
 }
 
 /** Asks before a destructive action: Cancel, or the action in the danger colour. */
-export function ConfirmDialog({ visible, title, lines, confirmLabel, onConfirm, onCancel, busy = false, failure, testID }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, title, lines, confirmLabel, onConfirm, onCancel, busy = false, failure, testID, children }: ConfirmDialogProps) {
   const styles = useStyles();
   return (
     <Portal>
@@ -36,6 +39,7 @@ export function ConfirmDialog({ visible, title, lines, confirmLabel, onConfirm, 
                   {line}
                 </Text>
               ))}
+              {children}
               {failure ? (
                 <Text accessibilityLiveRegion="polite" style={styles.failure}>
                   {failure}

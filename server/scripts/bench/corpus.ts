@@ -103,5 +103,20 @@ export const QUERY_CLASSES: { label: string; searchText: string; page?: number }
   { label: 'a word in every company', searchText: 'india' },
 ];
 
+/**
+ * The filter classes: a search text with up to three filters, the first page asked with its
+ * counts per filter value (`facets=true`), as the directory does.
+ */
+export const FILTER_CLASSES: { label: string; searchText: string; filters: Record<string, string[]> }[] = [
+  { label: 'a category', searchText: '', filters: { category: ['export'] } },
+  { label: 'a category and a city', searchText: '', filters: { category: ['export'], city: ['Surat'] } },
+  { label: 'three filters', searchText: '', filters: { category: ['export'], company_type: ['trading'], city: ['Pune', 'Hubli'] } },
+  { label: 'a rare word and a city', searchText: tailWord(20_000), filters: { city: ['Pune'] } },
+  { label: 'a prefix in 5 % and a tier', searchText: 'agr', filters: { tier: ['gold', 'silver'] } },
+  { label: 'a word in 36 % and a city', searchText: 'steel', filters: { city: ['Surat'] } },
+  { label: 'two words and two filters', searchText: 'steel pune', filters: { category: ['trading'], tier: ['bronze'] } },
+  { label: 'every company, three filters', searchText: 'india', filters: { category: ['export'], company_type: ['manufacturing'], tier: ['gold'] } },
+];
+
 /** What the stall clients search for: the commonest word. */
 export const COMMONEST_WORD = 'india';

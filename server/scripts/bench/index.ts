@@ -1,12 +1,13 @@
 /**
- * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,uploads,import]
+ * npm run bench [-- --sizes 100k,1m] [--server <dir of another server checkout>] [--runs 30] [--figures search,filters,uploads,import]
  *
  * For each size, builds (once, cached under server/.bench/) a directory of that many companies with
  * a skewed vocabulary, starts the real server over a copy and measures over HTTP: p50 and p95 of
  * every query class, the same page and count by a plain LIKE scan over the same table, and the
- * stall figure (a trivial request's latency while 8 clients search the commonest word), and the
- * upload stall figure (a sign-in's latency while 4 clients upload the costliest pictures), and the
- * import figure (imports.ts: a CSV of 10,000 companies, in process). Times run
+ * stall figure (a trivial request's latency while 8 clients search the commonest word), the filter
+ * classes (a text and up to three filters, the first page with its counts), the upload stall figure
+ * (a sign-in's latency while 4 clients upload the costliest pictures), and the import figure
+ * (imports.ts: a CSV of 10,000 companies, in process). Times run
  * from the request to the answer's last byte, as a browser's network panel shows them.
  * Each database target prints its own columns; add one to `targets` to compare another database.
  */
@@ -15,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { BENCH_EMAIL, BENCH_PASSWORD } from './build';
-import { COMMONEST_WORD, QUERY_CLASSES } from './corpus';
+import { COMMONEST_WORD, FILTER_CLASSES, QUERY_CLASSES } from './corpus';
 import { postgresTarget } from './postgresTarget';
 import { fillYear, measureVisits, type VisitFigures } from './insights';
 import { BENCH_ADMIN_EMAIL, signIn, sqliteTarget, type BenchTarget, type RunningTarget } from './targets';
@@ -38,7 +39,7 @@ const STALL_SECONDS = 5;
 
 // PostgreSQL runs beside SQLite unless `--databases sqlite` (or BENCH_DATABASES) says otherwise.
 const DATABASES = option('databases', process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
-const FIGURES = option('figures', 'search,uploads,import,visits').split(',');
+const FIGURES = option('figures', 'search,filters,uploads,import,visits').split(',');
 const targets: BenchTarget[] = [
   ...(DATABASES.includes('sqlite') ? [sqliteTarget(SERVER_DIR, CACHE_DIR, {})] : []),
   ...(DATABASES.includes('postgres') ? [postgresTarget(SERVER_DIR, CACHE_DIR)] : []),
@@ -62,8 +63,18 @@ interface ClassFigures {
 interface TargetFigures {
   classes: ClassFigures[];
   stall?: { p50: number; p99: number; max: number; searchesPerSecond: number };
+  filters: FilterFigures[];
   uploads: UploadStall[];
   visits?: VisitFigures;
+}
+
+/** A filter class: its first page with its counts per filter value. */
+interface FilterFigures {
+  total: number;
+  p50: number;
+  p95: number;
+  coldP50: number;
+  coldP95: number;
 }
 
 function searchUrl(baseUrl: string, searchText: string, page = 1): string {
@@ -104,6 +115,42 @@ function timed(url: string, token: string): Promise<{ ms: number; body: unknown 
   });
 }
 
+function filterUrl(baseUrl: string, searchText: string, filters: Record<string, string[]>): string {
+  const query = new URLSearchParams({ type: 'company', searchText, page: '1', limit: '10', is_member: 'true', facets: 'true' });
+  for (const [key, values] of Object.entries(filters)) for (const value of values) query.append(key, value);
+  return `${baseUrl}/company/search?${query}`;
+}
+
+/** The filter classes: each first page with its counts (facets=true), repeated and right after a change. */
+async function measureFilters(target: RunningTarget, token: string): Promise<FilterFigures[]> {
+  const figures: FilterFigures[] = [];
+  for (const { searchText, filters } of FILTER_CLASSES) {
+    const url = filterUrl(target.baseUrl, searchText, filters);
+    const ask = async () => {
+      const { ms, body } = await timed(url, token);
+      const page = body as { meta: { total: number }; facets?: object };
+      if (!page.facets) throw new Error(`${url}: no counts`);
+      return { ms, total: Number(page.meta.total) };
+    };
+    const times: number[] = [];
+    const cold: number[] = [];
+    let total = 0;
+    for (let run = 0; run < RUNS + 3; run++) {
+      const answer = await ask();
+      if (run >= 3) times.push(answer.ms);
+      total = answer.total;
+    }
+    for (let run = 0; run < RUNS; run++) {
+      await target.touch();
+      cold.push((await ask()).ms);
+    }
+    times.sort((a, b) => a - b);
+    cold.sort((a, b) => a - b);
+    figures.push({ total, p50: percentile(times, 0.5), p95: percentile(times, 0.95), coldP50: percentile(cold, 0.5), coldP95: percentile(cold, 0.95) });
+  }
+  return figures;
+}
+
 /**
  * Visits and the owner's figures, on the first company of the directory: the owner's figures are
  * for its owner or an administrator, so the bench's administrator asks.
@@ -128,8 +175,10 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
     for (const picture of await costlyPictures()) uploads.push(await measureUploadStall(target.baseUrl, picture));
   }
   const visits = FIGURES.includes('visits') ? await measureOwnerFigures(target) : undefined;
-  if (!FIGURES.includes('search')) return { classes: [], uploads, visits };
+  if (!FIGURES.includes('search') && !FIGURES.includes('filters')) return { classes: [], filters: [], uploads, visits };
   const token = await signIn(target.baseUrl, BENCH_EMAIL, BENCH_PASSWORD);
+  const filters = FIGURES.includes('filters') ? await measureFilters(target, token) : [];
+  if (!FIGURES.includes('search')) return { classes: [], filters, uploads, visits };
   const classes: ClassFigures[] = [];
   for (const { searchText, page } of QUERY_CLASSES) {
     const url = searchUrl(target.baseUrl, searchText, page);
@@ -191,6 +240,7 @@ async function measure(target: RunningTarget): Promise<TargetFigures> {
   return {
     classes,
     stall: { p50: percentile(probes, 0.5), p99: percentile(probes, 0.99), max: probes.at(-1)!, searchesPerSecond },
+    filters,
     uploads,
     visits,
   };
@@ -209,6 +259,22 @@ function printUploads(figures: Map<string, TargetFigures>): void {
   }
 }
 
+function printFilters(figures: Map<string, TargetFigures>): void {
+  if (!FIGURES.includes('filters')) return;
+  const names = [...figures.keys()];
+  console.log(`\nFilter classes: the first page with its counts per filter value (facets=true), as the directory asks for it.`);
+  console.log(
+    ['filter class'.padEnd(32), 'matches'.padStart(9), ...names.map((name) => `${`${name} repeated p50/p95`.padStart(26)}${'after a change'.padStart(16)}`)].join(' '),
+  );
+  FILTER_CLASSES.forEach((filterClass, index) => {
+    const cells = names.map((name) => {
+      const entry = figures.get(name)!.filters[index]!;
+      return `${`${ms(entry.p50)} / ${ms(entry.p95)}`.padStart(26)}${`${ms(entry.coldP50)} / ${ms(entry.coldP95)}`.padStart(16)}`;
+    });
+    console.log([filterClass.label.padEnd(32), String(figures.get(names[0]!)!.filters[index]!.total).padStart(9), ...cells].join(' '));
+  });
+}
+
 function printVisits(figures: Map<string, TargetFigures>): void {
   for (const [name, { visits }] of figures) {
     if (!visits) continue;
@@ -222,6 +288,7 @@ function printVisits(figures: Map<string, TargetFigures>): void {
 
 function print(size: number, figures: Map<string, TargetFigures>): void {
   printUploads(figures);
+  printFilters(figures);
   printVisits(figures);
   if (!FIGURES.includes('search')) return;
   const names = [...figures.keys()];

@@ -13,8 +13,8 @@ import { runAsCommand } from './runCommand';
 
 const USAGE = 'Usage: npm run db:copy -w server -- --to postgres://user:password@host:5432/database';
 
-/** SQLite tables that are derived from the records (the search index and its counts) or the migrator's own. */
-const NOT_COPIED = /^(sqlite_|company_search|company_totals$|search_prefixes$|schema_migrations$)/;
+/** SQLite tables that are derived from the records (the search index, its counts and the filter groups) or the migrator's own. */
+const NOT_COPIED = /^(sqlite_|company_search|company_totals$|company_facet_groups$|search_prefixes$|schema_migrations$)/;
 /** Columns PostgreSQL computes itself. */
 const GENERATED = new Set(['tier_rank', 'name_key', 'search_document', 'search_length', 'order_key']);
 const BATCH_ROWS = 500;
@@ -172,6 +172,7 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
       await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
       await db.query("SET LOCAL work_mem = '256MB'");
       await db.query('SELECT recount_search()');
+      await db.query('SELECT recount_facet_groups()');
     });
     for (const name of pictureNames) await store.put(name, fs.readFileSync(path.join(pictureDir, name)));
 

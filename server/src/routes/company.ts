@@ -8,20 +8,26 @@ import {
   ErrorBody,
   IdParams,
   MessageBody,
+  SavedCompaniesResponse,
+  SearchFacets,
+  SearchFilters,
   SearchPage,
   SearchQuery,
   VisitQuery,
   VisitResponse,
 } from '@koriva/contract';
-import type { CompanyRow } from '../db/types/companies';
+import type { FastifyRequest } from 'fastify';
+import type { CompanyRow, FacetParams } from '../db/types/companies';
 import { isUniqueViolation } from '../db/errors';
 import { isAdmin, requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
 import { toCompany } from '../lib/records';
+import { appliedFilters } from '../lib/companyFacets';
 import { dayOf } from '../lib/periods';
 import { searchWords } from '../lib/searchMatch';
+import { companyCard } from '../services/companyCard';
 import { companyApprovedMail } from '../services/companyMails';
 import { refuseUnofferedOptions } from '../services/companyOptionCheck';
 import { parseCompanyForm } from '../services/companyForm';
@@ -33,7 +39,17 @@ const security = [{ accessToken: [] }];
 
 /** The query the search accepts: the app always sends every key, other clients may leave all but `type` out. */
 const { type: searchType, ...searchOptions } = SearchQuery.properties;
-const SearchQuerystring = Type.Object({ type: searchType, ...Type.Partial(Type.Object(searchOptions)).properties });
+const SearchQuerystring = Type.Object({
+  type: searchType,
+  ...Type.Partial(Type.Object(searchOptions)).properties,
+  ...SearchFilters.properties,
+  /** Only the companies the signed-in member saved. */
+  saved: Type.Optional(Type.Boolean()),
+  /** Answer the counts per filter value with the page (the directory asks so for its first page). */
+  facets: Type.Optional(Type.Boolean()),
+});
+const { page: _page, limit: _limit, facets: _facets, ...FacetsQueryProperties } = SearchQuerystring.properties;
+const FacetsQuerystring = Type.Object(FacetsQueryProperties);
 
 const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictureUrl = (name: string) => app.uploads.url(name);
@@ -51,6 +67,23 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const picturesOf = (row: CompanyRow | undefined) =>
     row ? [row.profile, ...row.product_images.map((product) => product.image)].filter(Boolean) : [];
 
+  /**
+   * What a search asks of the repository. A company waiting for approval is no member, so only a
+   * search of every company could find it: an administrator's lists and counts it, anyone else's
+   * leaves it out of the page, the total and the counts alike.
+   */
+  const searchParams = (request: FastifyRequest, searchText: string, isMember: boolean, saved: boolean, filters: SearchFilters): FacetParams => {
+    const applied = appliedFilters(filters);
+    const user = signedInUser(request);
+    return {
+      words: searchWords(searchText),
+      membersOnly: isMember,
+      ...(!isMember && isAdmin(user) ? { withPending: true } : {}),
+      ...(applied ? { filters: applied } : {}),
+      ...(saved ? { savedBy: user.id } : {}),
+    };
+  };
+
   app.get(
     '/search',
     {
@@ -64,17 +97,82 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { searchText = '', page = 1, limit = 10, is_member = true } = request.query;
-      const { rows, total } = await app.repos.companies.search({
-        words: searchWords(searchText),
-        membersOnly: is_member,
-        page,
-        limit,
-      });
-      // A company waiting for approval is no member, so only a search of every company finds it: for
-      // administrators. (The total still counts it; the app searches members only.)
-      const shown = is_member || isAdmin(signedInUser(request)) ? rows : rows.filter((row) => row.approval !== 'pending');
-      return { data: shown.map(plain), meta: { total, page, limit } };
+      const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, saved = false, type: _type, ...filters } = request.query;
+      const params = searchParams(request, searchText, is_member, saved, filters);
+      const [{ rows, total }, counts] = await Promise.all([
+        app.repos.companies.search({ ...params, page, limit }),
+        facets ? app.repos.companies.facets(params) : undefined,
+      ]);
+      return { data: rows.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
+    },
+  );
+
+  app.get(
+    '/search/facets',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: 'How many companies of a search hold each value of each filter (asked beside its first page)',
+        security,
+        querystring: FacetsQuerystring,
+        response: { 200: SearchFacets, ...errors },
+      },
+    },
+    async (request) => {
+      const { searchText = '', is_member = true, saved = false, type: _type, ...filters } = request.query;
+      return app.repos.companies.facets(searchParams(request, searchText, is_member, saved, filters));
+    },
+  );
+
+  app.get(
+    '/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "The signed-in member's saved companies, the last saved first",
+        security,
+        response: { 200: SavedCompaniesResponse, ...errors },
+      },
+    },
+    async (request) => ({ data: (await app.repos.companies.savedBy(signedInUser(request).id)).map(plain) }),
+  );
+
+  app.put(
+    '/:id/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Keep the company among the signed-in member's saved ones (again changes nothing)",
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      const saved = await app.repos.companies.save(signedInUser(request).id, request.params.id, new Date(app.clock()).toISOString());
+      if (!saved) throw notFound('Company not found');
+      return { message: 'Company saved' };
+    },
+  );
+
+  app.delete(
+    '/:id/saved',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "Drop the company from the signed-in member's saved ones",
+        security,
+        params: IdParams,
+        response: { 200: MessageBody, ...errors },
+      },
+    },
+    async (request) => {
+      if (!(await app.repos.companies.unsave(signedInUser(request).id, request.params.id))) throw notFound('Company not found');
+      return { message: 'Removed from saved companies' };
     },
   );
 
@@ -114,6 +212,31 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const recorded = await app.repos.visits.record(request.params.id, dayOf(app.clock()), request.query.source ?? 'unknown');
       if (!recorded) throw notFound('Company not found');
       return { message: 'Visit recorded' };
+    },
+  );
+
+  app.get(
+    '/:id/vcard',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        tags: ['company'],
+        summary: "The company's contact card (vCard 4.0, text/vcard), to save to a contacts app",
+        security,
+        params: IdParams,
+        produces: ['text/vcard'],
+        // A string sent with its own media type goes out as it is, not as JSON.
+        response: { 200: Type.String({ description: 'vCard 4.0 text' }), ...errors },
+      },
+    },
+    async (request, reply) => {
+      const { text, fileName } = companyCard(await findCompany(request.params.id), app.config.publicUrl);
+      const asciiName = fileName.replace(/[^\x20-\x7e]/g, '_');
+      return reply
+        .type('text/vcard; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+        .header('cache-control', 'private, no-cache')
+        .send(text);
     },
   );
 

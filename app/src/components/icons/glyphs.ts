@@ -1,12 +1,14 @@
 // Every icon-font glyph the app draws, by font. The app's fonts hold these glyphs and no others
 // (`npm run icons -w app` makes them from the full fonts of @expo/vector-icons).
 
-/** Material Icons: the tab bar, the header's back arrow, chips, dropdowns, editors, menus and profile rows. */
+/** Material Icons: the tab bar, the header's back arrow, chips, dropdowns, editors, menus, profile rows and actions. */
 export const MATERIAL_GLYPHS = [
   'add',
   'announcement',
   'arrow-back-ios-new',
   'arrow-drop-down',
+  'bookmark',
+  'bookmark-border',
   'business',
   'check',
   'chevron-right',
@@ -21,8 +23,10 @@ export const MATERIAL_GLYPHS = [
   'home',
   'language',
   'location-on',
+  'person-add',
   'phone',
   'question-answer',
+  'share',
   'support-agent',
   'verified-user',
 ] as const;

@@ -1,6 +1,6 @@
 import { NEW_PASSWORD_MIN_LENGTH } from '@koriva/contract/values';
 import { useState } from 'react';
-import { Controller, useForm, type FieldPath, type RegisterOptions } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { api } from '../../api';
 import { responseMessage } from '../../api/client';
@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useLoadOnShow } from '../useScreenLoad';
 import { useAccountStyles as useStyles } from './accountStyles';
-import { newPasswordRule } from './passwordRule';
+import { NewPasswordFields } from './NewPasswordFields';
 
 interface ChangePasswordForm {
   current_password: string;
@@ -24,20 +24,7 @@ interface ChangePasswordForm {
 const FALLBACK_MESSAGE = 'The password could not be changed. Please try again.';
 const DONE_MESSAGE = 'Your password has been changed. Other devices signed in to your account have been signed out.';
 
-const rules: { [K in FieldPath<ChangePasswordForm>]: RegisterOptions<ChangePasswordForm, K> } = {
-  current_password: { required: 'Current password is required' },
-  password: newPasswordRule,
-  confirm_password: {
-    required: 'Please confirm the new password',
-    validate: (value, form) => value === form.password || 'Passwords do not match',
-  },
-};
-
-const fields: { name: FieldPath<ChangePasswordForm>; label: string; autoComplete: 'current-password' | 'new-password' }[] = [
-  { name: 'current_password', label: 'Current password', autoComplete: 'current-password' },
-  { name: 'password', label: 'New password', autoComplete: 'new-password' },
-  { name: 'confirm_password', label: 'Confirm new password', autoComplete: 'new-password' },
-];
+const CURRENT_REQUIRED = 'Current password is required';
 
 /**
  * Sets a new password. Shortly after a sign-in by emailed code the server lets the current
@@ -53,7 +40,6 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
     control,
     handleSubmit,
     reset,
-    formState: { errors },
   } = useForm<ChangePasswordForm>({ defaultValues: { current_password: '', password: '', confirm_password: '' } });
 
   useLoadOnShow(() => {
@@ -79,13 +65,11 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
         logError('Change password error:', error);
         const message = responseMessage(error) ?? FALLBACK_MESSAGE;
         // The grace time after a sign-in by code ran out while the screen was open.
-        if (message === rules.current_password.required) setCurrentRequired(true);
+        if (message === CURRENT_REQUIRED) setCurrentRequired(true);
         setOutcome({ ok: false, message });
       }
     }),
   );
-
-  const shownFields = fields.filter((field) => field.name !== 'current_password' || currentRequired);
 
   return (
     <View style={styles.screen}>
@@ -101,29 +85,37 @@ export function ChangePassword({ navigation }: ProfileScreenProps<'ChangePasswor
             <ActivityIndicator accessibilityLabel="Loading" />
           ) : (
             <>
-              {shownFields.map((field) => (
-                <View key={field.name} style={styles.fieldGroup}>
+              {currentRequired ? (
+                <View style={styles.fieldGroup}>
                   <Controller
                     control={control}
-                    name={field.name}
-                    rules={rules[field.name]}
-                    render={({ field: { value, onChange, onBlur } }) => (
+                    name="current_password"
+                    rules={{ required: CURRENT_REQUIRED }}
+                    render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
                       <CustomInput
-                        label={field.label}
+                        label="Current password"
                         icon
                         value={value}
                         onChangeText={onChange}
                         onBlur={onBlur}
                         autoCapitalize="none"
-                        autoComplete={field.autoComplete}
+                        autoComplete="current-password"
+                        errorText={error?.message}
                         onSubmitEditing={() => void handleChange()}
                         style={styles.input}
                       />
                     )}
                   />
-                  {errors[field.name]?.message ? <Text style={styles.fieldError}>{errors[field.name]?.message}</Text> : null}
                 </View>
-              ))}
+              ) : null}
+              <NewPasswordFields
+                control={control}
+                labels={{ password: 'New password', confirm: 'Confirm new password' }}
+                confirmRequired="Please confirm the new password"
+                onSubmitEditing={() => void handleChange()}
+                groupStyle={styles.fieldGroup}
+                inputStyle={styles.input}
+              />
               <PrimaryButton name="Change password" isLoading={busy} onPress={() => void handleChange()} />
               {outcome ? (
                 <Text accessibilityLiveRegion="polite" style={outcome.ok ? styles.text : styles.fieldError}>

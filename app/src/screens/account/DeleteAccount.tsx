@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { api } from '../../api';
 import { failureText } from '../../api/failureText';
 import { logError } from '../../api/log';
-import { DialogFrame } from '../../components/DialogFrame';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { useSession } from '../../context';
-import { fontSizes, lineHeights, makeStyles, radii, spacing } from '../../theme';
+import { makeStyles } from '../../theme';
 
 const FALLBACK_MESSAGE = 'The account could not be deleted. Please try again.';
 const PASSWORD_PROMPT = 'Enter your password to confirm. Within ten minutes of signing in with an emailed code it is not needed.';
@@ -66,63 +64,32 @@ export function DeleteAccount({ ownsCompany }: { ownsCompany: boolean }) {
   return (
     <>
       <OutlineButton name="Delete account" onPress={() => setOpen(true)} style={styles.delete} />
-      <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          {open ? (
-            <DialogFrame label="Delete your account?" onClose={close}>
-              <Dialog.Title accessibilityRole="header">Delete your account?</Dialog.Title>
-              <Dialog.Content style={styles.terms}>
-                {deletionTerms(ownsCompany).map((line) => (
-                  <Text key={line} style={styles.term}>
-                    {line}
-                  </Text>
-                ))}
-                <Text style={styles.term}>{PASSWORD_PROMPT}</Text>
-                <TextInput
-                  mode="outlined"
-                  label="Password"
-                  accessibilityLabel="Password"
-                  value={password}
-                  onChangeText={setPassword}
-                  secureTextEntry
-                  autoComplete="current-password"
-                  textContentType="password"
-                />
-                {failure ? (
-                  <Text accessibilityLiveRegion="polite" style={styles.failure}>
-                    {failure}
-                  </Text>
-                ) : null}
-              </Dialog.Content>
-              <Dialog.Actions style={styles.actions}>
-                <View style={styles.action}>
-                  <OutlineButton name="Cancel" onPress={close} />
-                </View>
-                <View style={styles.action}>
-                  <PrimaryButton
-                    name="Delete my account"
-                    isLoading={busy}
-                    onPress={() => void handleDelete()}
-                    style={styles.confirm}
-                    testID="confirm-delete-account"
-                  />
-                </View>
-              </Dialog.Actions>
-            </DialogFrame>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={open}
+        title="Delete your account?"
+        lines={[...deletionTerms(ownsCompany), PASSWORD_PROMPT]}
+        confirmLabel="Delete my account"
+        onConfirm={() => void handleDelete()}
+        onCancel={close}
+        busy={busy}
+        failure={failure}
+        testID="confirm-delete-account"
+      >
+        <TextInput
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+        />
+      </ConfirmDialog>
     </>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
   delete: { borderColor: colors.error },
-  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl },
-  terms: { gap: spacing.md },
-  term: { fontSize: fontSizes.md, color: colors.onSurface, lineHeight: lineHeights.md },
-  failure: { fontSize: fontSizes.sm, color: colors.error },
-  actions: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
-  action: { flex: 1 },
-  confirm: { backgroundColor: colors.error },
 }));

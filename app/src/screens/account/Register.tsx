@@ -12,7 +12,7 @@ import { KeyboardAwareScroll } from '../../components/KeyboardAwareScroll';
 import { useFailureNotice } from '../../components/Notice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAccountStyles as useStyles } from './accountStyles';
-import { newPasswordRule } from './passwordRule';
+import { NewPasswordFields } from './NewPasswordFields';
 import { TextLink } from './TextLink';
 import { useBusyFlag } from '../../components/useBusyFlag';
 
@@ -24,7 +24,8 @@ interface RegisterForm {
   confirm_password: string;
 }
 
-type FieldName = keyof RegisterForm;
+/** The fields of the person; the new password's two follow them. */
+type FieldName = 'name' | 'email' | 'phone';
 
 interface FieldSpec {
   name: FieldName;
@@ -36,8 +37,6 @@ const fields: FieldSpec[] = [
   { name: 'name', label: 'Name', input: { autoComplete: 'name' } },
   { name: 'email', label: 'Email', input: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' } },
   { name: 'phone', label: 'Phone', input: { keyboardType: 'number-pad', autoComplete: 'tel' } },
-  { name: 'password', label: 'Password', input: { icon: true, autoCapitalize: 'none', autoComplete: 'new-password' } },
-  { name: 'confirm_password', label: 'Confirm Password', input: { icon: true, autoCapitalize: 'none', autoComplete: 'new-password' } },
 ];
 
 const FALLBACK_MESSAGE = 'The code could not be sent. Please try again.';
@@ -47,12 +46,6 @@ const rules: { [K in FieldName]: RegisterOptions<RegisterForm, K> } = {
   name: { ...requiredRule('Name'), ...lengthRule('Name', USER_TEXT_LIMITS.name) },
   email: emailRules,
   phone: { ...requiredRule('Phone'), ...lengthRule('Phone', USER_TEXT_LIMITS.phone) },
-  // A changed password re-checks the confirmation once the rules are live.
-  password: { ...newPasswordRule, deps: ['confirm_password'] },
-  confirm_password: {
-    required: 'Please confirm the password',
-    validate: (value, form) => value === form.password || 'Passwords do not match',
-  },
 };
 
 export function Register({ navigation }: RootScreenProps<'Register'>) {
@@ -117,6 +110,14 @@ export function Register({ navigation }: RootScreenProps<'Register'>) {
               />
             </View>
           ))}
+          <NewPasswordFields
+            control={control}
+            labels={{ password: 'Password', confirm: 'Confirm Password' }}
+            confirmRequired="Please confirm the password"
+            onSubmitEditing={() => void handleRegister()}
+            groupStyle={styles.fieldGroup}
+            inputStyle={styles.input}
+          />
           <PrimaryButton name="Agree and Register" onPress={() => void handleRegister()} isLoading={busy} />
           <Text style={styles.line}>
             Already have an account? <TextLink name="Login" onPress={() => navigation.navigate('Login')} />

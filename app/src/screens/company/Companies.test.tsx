@@ -1,9 +1,11 @@
 import type { Company } from '@koriva/contract';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { PLACEHOLDER_IMAGE_URL } from '../../api/baseUrl';
 import type { ContextState } from '../../context';
 import { installFakeBackend, type FakeReply, type RecordedRequest } from '../../test/fakeBackend';
+import { DEVICE_CACHE_KEY } from '../../state/persistence';
 import { RECOVERY_INTERVAL_MS } from '../../state/queryClient';
 import { getQueryClient, renderScreen } from '../../test/render';
 import { Companies } from './Companies';
@@ -92,6 +94,8 @@ describe('the search field', () => {
       ['page', '1'],
       ['limit', '10'],
       ['is_member', 'true'],
+      // Page 1 comes with the counts per filter value.
+      ['facets', 'true'],
     ]);
     expect(searches()[0].headers['x-access-token']).toBe('tok-9');
     expect(screen.getByPlaceholderText('Search ...')).toBeOnTheScreen();
@@ -141,14 +145,14 @@ describe('an empty result', () => {
     );
     await show();
     expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
-    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/No companies found/)).not.toBeOnTheScreen();
     await type('zzz');
     await pause(500);
-    expect(await screen.findByText('No companies found')).toBeOnTheScreen();
+    expect(await screen.findByText('No companies found for "zzz"')).toBeOnTheScreen();
     await type('');
     await pause(500);
     expect(await screen.findByText('Company all-p1-0')).toBeOnTheScreen();
-    expect(screen.queryByText('No companies found')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/No companies found/)).not.toBeOnTheScreen();
   });
 
   test('neither a search still on its way nor a failed one claims that nothing was found', async () => {
@@ -238,6 +242,8 @@ describe('pull to refresh', () => {
       ['page', '1'],
       ['limit', '10'],
       ['is_member', 'true'],
+      // Page 1 comes with the counts per filter value.
+      ['facets', 'true'],
     ]);
     refresh.resolve({ body: { data: [company('fresh')], meta: { total: 35 } } });
     await flush();
@@ -459,5 +465,201 @@ describe('search cards', () => {
     expect(screen.getByText('No Id Two')).toBeOnTheScreen();
     expect(error.mock.calls.filter((args) => String(args[0]).includes('key'))).toEqual([]);
     error.mockRestore();
+  });
+});
+
+describe('filters and their counts', () => {
+  const values = (request: RecordedRequest, key: string) => request.query.filter(([k]) => k === key).map(([, v]) => v);
+  /** A backend whose counts move with the filters chosen: export narrows the cities, Surat the categories. */
+  function serveFiltered() {
+    backend.on('GET', '/company/saved', { body: { data: [] } });
+    backend.on('GET', SEARCH, (request) => {
+      const categories = values(request, 'category');
+      const cities = values(request, 'city');
+      const total = 20 - (categories.length ? 8 : 0) - (cities.length ? 9 : 0);
+      const facets = {
+        category: [
+          { value: 'export', count: cities.length ? 3 : 12 },
+          { value: 'trading', count: cities.length ? 1 : 5 },
+          { value: 'services', count: 0 },
+        ],
+        company_type: [],
+        city: [
+          { value: 'Surat', count: categories.length ? 3 : 9 },
+          { value: 'Pune', count: categories.length ? 2 : 6 },
+        ],
+        state: [],
+        tier: [{ value: 'gold', count: 2 }],
+      };
+      const data = Array.from({ length: Math.min(total, 10) }, (_, i) => company(`${[...categories, ...cities].join('+') || 'all'}-${i}`));
+      return { body: { data, meta: { total }, ...(param(request, 'facets') === 'true' ? { facets } : {}) } };
+    });
+  }
+  const openFilters = () => fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
+  const chip = (name: RegExp) => screen.getByLabelText(name);
+
+  test('page 1 asks for the counts; choosing a category, then a city, narrows the list and moves the counts', async () => {
+    serveFiltered();
+    await show();
+    expect(searches()[0].query).toContainEqual(['facets', 'true']);
+    expect(screen.getByText('20 companies')).toBeOnTheScreen();
+    await openFilters();
+    expect(chip(/^Surat 9 companies, City$/)).toBeOnTheScreen();
+    await fireEvent.press(chip(/^Export 12 companies, Category$/));
+    await flush();
+    expect(values(searches().at(-1)!, 'category')).toEqual(['export']);
+    expect(await screen.findByText('12 companies')).toBeOnTheScreen();
+    expect(chip(/^Surat 3 companies, City$/)).toBeOnTheScreen();
+    await fireEvent.press(chip(/^Surat \d+ companies, City$/));
+    await flush();
+    const last = searches().at(-1)!;
+    expect([values(last, 'category'), values(last, 'city'), param(last, 'page')]).toEqual([['export'], ['Surat'], '1']);
+    expect(await screen.findByText('3 companies')).toBeOnTheScreen();
+    expect(screen.getByText('Company export+Surat-0')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Filters (2)' })).toBeOnTheScreen();
+  });
+
+  test('two values of one filter are sent as the key repeated; a value none holds cannot be chosen', async () => {
+    serveFiltered();
+    await show();
+    await openFilters();
+    await fireEvent.press(chip(/^Export \d+ companies, Category$/));
+    await flush();
+    await fireEvent.press(chip(/^Trading \d+ compan(y|ies), Category$/));
+    await flush();
+    expect(values(searches().at(-1)!, 'category')).toEqual(['export', 'trading']);
+    expect(chip(/^Services 0 companies, Category$/)).toBeDisabled();
+  });
+
+  test('categories and company types are the offered options, in their order and with their labels, each with its count', async () => {
+    backend.on('GET', '/company/options', {
+      body: {
+        product_categories: [
+          { label: 'Textiles & Silk', value: 'textiles' },
+          { label: 'Exporters', value: 'export' },
+        ],
+        company_types: [{ label: 'Wholesaler', value: 'wholesale' }],
+      },
+    });
+    serveFiltered();
+    await show();
+    await openFilters();
+    const names = (title: string) => screen.getAllByLabelText(new RegExp(`, ${title}$`)).map((element) => element.props.accessibilityLabel as string);
+    // Offered first, as administrators keep them; then values companies hold that are no longer offered.
+    expect(names('Category')).toEqual([
+      'Textiles & Silk 0 companies, Category',
+      'Exporters 12 companies, Category',
+      'Trading 5 companies, Category',
+      'Services 0 companies, Category',
+    ]);
+    expect(chip(/^Textiles & Silk 0 companies/)).toBeDisabled();
+    expect(names('Company type')).toEqual(['Wholesaler 0 companies, Company type']);
+    await fireEvent.press(chip(/^Exporters 12 companies/));
+    await flush();
+    expect(values(searches().at(-1)!, 'category')).toEqual(['export']);
+  });
+
+  test('Clear filters lists every company again, without a filter', async () => {
+    serveFiltered();
+    await show();
+    await openFilters();
+    await fireEvent.press(chip(/^Pune \d+ companies, City$/));
+    await flush();
+    expect(await screen.findByText('11 companies')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    await flush();
+    // The list without filters, as first loaded (from the cache, or asked again).
+    expect(await screen.findByText('20 companies')).toBeOnTheScreen();
+    expect(screen.getByText('Company all-0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).not.toBeOnTheScreen();
+  });
+
+  test('an address with text and filters opens the directory filtered, and the address follows each choice', async () => {
+    serveFiltered();
+    await renderScreen(Companies as never, {
+      name: 'Company_Main',
+      params: { q: 'silk', category: 'export', city: ['Surat', 'Pune'] },
+      state: member,
+      otherRoutes: ['ViewCompany'],
+    });
+    await flush();
+    const first = searches()[0];
+    expect([param(first, 'searchText'), values(first, 'category'), values(first, 'city')]).toEqual(['silk', ['export'], ['Surat', 'Pune']]);
+    expect(screen.getByDisplayValue('silk')).toBeOnTheScreen();
+    await openFilters();
+    await fireEvent.press(chip(/^Pune \d+ companies, City$/));
+    await flush();
+    // The profile opened from the list sees where the directory stands: its address holds the choice.
+    await fireEvent.press(screen.getByRole('button', { name: /^Company export\+Surat-0/ }));
+    expect(await screen.findByText('ViewCompany {"companyId":"export+Surat-0","source":"search"}')).toBeOnTheScreen();
+  });
+
+  test('"No companies found" repeats the text, and offers to clear the filters when some are on', async () => {
+    backend.on('GET', '/company/saved', { body: { data: [] } });
+    backend.on('GET', SEARCH, { body: { data: [], meta: { total: 0 }, facets: { category: [], company_type: [], city: [{ value: 'Surat', count: 0 }], state: [], tier: [] } } });
+    await renderScreen(Companies as never, { name: 'Company_Main', params: { q: 'zebra', city: 'Surat' }, state: member });
+    await flush();
+    expect(await screen.findByText('No companies found for "zebra"')).toBeOnTheScreen();
+    await fireEvent.press(within(list()).getByRole('button', { name: 'Clear filters' }));
+    await flush();
+    expect(values(searches().at(-1)!, 'city')).toEqual([]);
+  });
+
+  test('the clear control empties the field and searches at once; an over-long text is cut to 200 characters', async () => {
+    serveFiltered();
+    await show();
+    await type('x'.repeat(250));
+    expect(screen.getByDisplayValue('x'.repeat(200))).toBeOnTheScreen();
+    await pause(500);
+    expect(param(searches().at(-1)!, 'searchText')).toBe('x'.repeat(200));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await flush();
+    expect(screen.queryByDisplayValue('x'.repeat(200))).not.toBeOnTheScreen();
+    expect(await screen.findByText('Company all-0')).toBeOnTheScreen();
+  });
+});
+
+describe('saving from the card', () => {
+  test("a card's bookmark saves the company and says so; the saved-only filter asks for saved companies", async () => {
+    serveTotal(3);
+    const saved: Partial<Company>[] = [];
+    backend.on('GET', '/company/saved', () => ({ body: { data: saved } }));
+    backend.on('PUT', '/company/all-p1-1/saved', () => {
+      saved.push(company('all-p1-1'));
+      return { body: { message: 'Company saved' } };
+    });
+    await show();
+    const bookmark = await screen.findByRole('checkbox', { name: 'Save Company all-p1-1' });
+    expect(bookmark).not.toBeChecked();
+    await fireEvent.press(bookmark);
+    expect(within(await screen.findByTestId('notice')).getByText('Saved')).toBeOnTheScreen();
+    await flush();
+    expect(screen.getByRole('checkbox', { name: 'Save Company all-p1-1' })).toBeChecked();
+    expect(backend.requestsTo('PUT', '/company/all-p1-1/saved')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Saved companies only' }));
+    await flush();
+    expect(param(searches().at(-1)!, 'saved')).toBe('true');
+    // A profile opened from the saved list counts its visit as one from the saved companies.
+    await fireEvent.press(screen.getByRole('button', { name: /^Company all-p1-1/ }));
+    expect(await screen.findByText('ViewCompany {"companyId":"all-p1-1","source":"saved"}')).toBeOnTheScreen();
+  });
+
+  test('without a connection the saved companies still show as saved, from the device cache', async () => {
+    await AsyncStorage.clear();
+    serveTotal(3);
+    backend.on('GET', '/company/saved', { body: { data: [company('all-p1-2')] } });
+    const first = await renderScreen(Companies as never, { name: 'Company_Main', state: member, persist: true });
+    await flush();
+    expect(await screen.findByRole('checkbox', { name: 'Save Company all-p1-2', checked: true })).toBeOnTheScreen();
+    await waitFor(async () => expect(await AsyncStorage.getItem(DEVICE_CACHE_KEY)).toContain('"saved"'));
+    await first.unmount();
+
+    backend.reset();
+    serveTotal(3);
+    backend.offline('GET', '/company/saved', false);
+    await renderScreen(Companies as never, { name: 'Company_Main', state: member, persist: true });
+    await flush();
+    expect(await screen.findByRole('checkbox', { name: 'Save Company all-p1-2', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Save Company all-p1-0' })).not.toBeChecked();
   });
 });

@@ -1,10 +1,32 @@
 import type { Company } from '@koriva/contract';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { shareAsync } from 'expo-sharing';
+import { Linking, Share } from 'react-native';
+import { BASE_URL } from '../../api/baseUrl';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/render';
 import { ViewProfile } from './ViewProfile';
+
+/** The contact cards written to the phone's cache, as the file system mock saw them. */
+const mockWrittenCards: { name: string; text: string }[] = [];
+
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache/' } },
+  File: class {
+    name: string;
+    uri: string;
+    constructor(_directory: object, name: string) {
+      this.name = name;
+      this.uri = `file:///cache/${name}`;
+    }
+    create() {}
+    async write(text: string) {
+      mockWrittenCards.push({ name: this.name, text });
+    }
+  },
+}));
 
 const backend = installFakeBackend();
 const log = jest.mocked(console.log);
@@ -299,3 +321,84 @@ describe('headings', () => {
   });
 });
 
+describe('save, share and save to contacts', () => {
+  const shareSheet = () => jest.spyOn(Share, 'share');
+  beforeEach(() => {
+    jest.mocked(shareAsync).mockClear();
+    mockWrittenCards.length = 0;
+  });
+
+  /** Opens the profile over a server that keeps the member's saved companies. */
+  async function openWith(saved: Partial<Company>[] = []) {
+    serve({ ...record, city: 'Pune' });
+    backend.on('GET', '/company/saved', () => ({ body: { data: saved } }));
+    backend.on('PUT', '/company/c1/saved', () => {
+      saved.push(record);
+      return { body: { message: 'Company saved' } };
+    });
+    backend.on('DELETE', '/company/c1/saved', () => {
+      saved.length = 0;
+      return { body: { message: 'Removed from saved companies' } };
+    });
+    await open();
+    await screen.findByText('Acme Traders');
+  }
+  const notice = async () => within(await screen.findByTestId('notice'));
+
+  test('the bookmark saves the company on the server and says so; pressed again it is dropped', async () => {
+    await openWith();
+    const bookmark = await screen.findByRole('checkbox', { name: 'Save Acme Traders' });
+    expect(bookmark).not.toBeChecked();
+    await fireEvent.press(bookmark);
+    expect((await notice()).getByText('Saved')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Save Acme Traders' })).toBeChecked();
+    expect(backend.requestsTo('PUT', '/company/c1/saved')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Save Acme Traders' }));
+    expect(await screen.findByText('Removed from saved companies')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Save Acme Traders' })).not.toBeChecked();
+    expect(backend.requestsTo('DELETE', '/company/c1/saved')).toHaveLength(1);
+  });
+
+  test('without a connection the bookmark goes back and the notice says why, with Retry', async () => {
+    await openWith();
+    backend.offline('PUT', '/company/c1/saved');
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Save Acme Traders' }));
+    expect(await screen.findByText(/No connection/)).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Save Acme Traders' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect((await notice()).getByText('Saved')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Save Acme Traders' })).toBeChecked();
+  });
+
+  test('a company saved before shows as saved', async () => {
+    await openWith([{ ...record, _id: 'c1' }]);
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Save Acme Traders' })).toBeChecked());
+  });
+
+  test("Share opens the phone's share sheet with the name, the city and the profile's addresses", async () => {
+    const sheet = shareSheet().mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await openWith();
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const [content] = sheet.mock.calls[0]!;
+    expect(content).toMatchObject({ title: 'Acme Traders', url: `${BASE_URL}/companies/c1` });
+    expect((content as { message: string }).message.split('\n')).toEqual(['Acme Traders, Pune', `${BASE_URL}/companies/c1`, 'In the app: koriva://companies/c1']);
+  });
+
+  test("Save to contacts fetches the company's vCard and hands it to the phone as a .vcf file", async () => {
+    backend.on('GET', '/company/c1/vcard', { body: 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Ravi Kumar\r\nEND:VCARD\r\n' });
+    await openWith();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save to contacts' }));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    expect(mockWrittenCards).toEqual([{ name: 'Acme Traders.vcf', text: 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Ravi Kumar\r\nEND:VCARD\r\n' }]);
+    expect(jest.mocked(shareAsync).mock.calls[0]).toEqual(['file:///cache/Acme Traders.vcf', expect.objectContaining({ mimeType: 'text/vcard' })]);
+    expect(backend.requestsTo('GET', '/company/c1/vcard')[0]!.headers['x-access-token']).toBe('tok-7');
+  });
+
+  test('Save to contacts without a connection says so and offers Retry', async () => {
+    backend.offline('GET', '/company/c1/vcard');
+    await openWith();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save to contacts' }));
+    expect(await screen.findByText(/No connection/)).toBeOnTheScreen();
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+});

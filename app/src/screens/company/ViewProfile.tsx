@@ -16,6 +16,7 @@ import type { MaterialGlyph } from '../../components/icons/glyphs';
 import { LinkBox } from '../../components/LinkBox';
 import { Header } from '../../components/Header';
 import { EnquireAction } from '../enquiry/EnquireAction';
+import { ProfileActions } from './ProfileActions';
 import { Pill } from '../../components/Pill';
 import type { OptionItem } from '../../components/options';
 import { DEFAULT_COMPANY_OPTIONS, optionLabel, useCompanyOptions } from '../../state/queries/companyOptions';
@@ -178,7 +179,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
       {company ? (
         <>
           {failure !== undefined ? <StaleNotice error={failure} updatedAt={query.dataUpdatedAt} /> : null}
-          <CompanyDetails company={company} />
+          <CompanyDetails company={company} companyId={companyId} />
         </>
       ) : failure !== undefined ? (
         <FailedState error={failure} onRetry={() => void query.refetch()} notFound={COMPANY_NOT_FOUND} />
@@ -189,7 +190,7 @@ export function ViewProfile({ navigation, route }: ViewProfileProps) {
   );
 }
 
-function CompanyDetails({ company }: { company: CompanyRecord }) {
+function CompanyDetails({ company, companyId }: { company: CompanyRecord; companyId: string }) {
   const styles = useStyles();
   const { label, colours } = profileTier(company.membership_level);
   const offered = useCompanyOptions().data ?? DEFAULT_COMPANY_OPTIONS;
@@ -229,6 +230,7 @@ function CompanyDetails({ company }: { company: CompanyRecord }) {
           <ContactActions phone={company.phone} email={company.email} website={company.website} address={company.address} />
         </Card.Content>
       </Card>
+      <ProfileActions companyId={companyId} company={company} />
 
       <TitledCard title="Product Categories">
         <Chips values={company.product_categories} options={offered.product_categories} />

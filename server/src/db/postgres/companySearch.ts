@@ -1,12 +1,26 @@
 import type { CompanySearchIndex } from '../repositories/companies';
 import { RECORD_COLUMNS, selectedColumns, toCompanyRow as toRow, type CompanyDbRow } from '../repositories/companyRows';
-import { RANKED_MATCHES, type CompanyData, type CompanyRow, type ProductData, type SearchParams, type SearchResult } from '../types/companies';
+import type { SearchFacets } from '@koriva/contract';
+import {
+  RANKED_MATCHES,
+  type CompanyData,
+  type CompanyRow,
+  type FacetParams,
+  type MembershipLevel,
+  type ProductData,
+  type SearchParams,
+  type SearchResult,
+} from '../types/companies';
+import { comparedGroup, countFacets, filtersKey, groupKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
+import { KeptResults } from '../../lib/keptResults';
 import { documentText, tsQueryText } from '../../lib/searchMatch';
 import type { PgDatabase, SqlValue } from './database';
 
 const COLUMNS = selectedColumns(['seq', ...RECORD_COLUMNS]);
 
 const ORDER = 'c.tier_rank, c.name_key, c.id';
+/** The tiers by their rank in the directory order (`tier_rank`). */
+const TIERS: readonly MembershipLevel[] = ['gold', 'silver', 'bronze'];
 /** The order of search results: the directory's, members first (as the SQLite search's order keys). */
 const DIRECTORY_ORDER = '(1 - c.is_member), c.tier_rank, c.name_key, c.id';
 
@@ -185,7 +199,280 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     ))!.total;
   }
 
+  /**
+   * The filters, over the row's `filter_terms` ("category:export", "city:surat", "tier:gold"; see
+   * migration 014), whose element statistics let the planner tell a rare filter from a common one.
+   */
+  const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
+  /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
+  /**
+   * `walked`: the filters are checked company by company along the directory order, written as a
+   * call rather than the `&&` operator so that the planner cannot turn to the filter index instead
+   * (its generic plans cannot see how common the chosen values are).
+   */
+  function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined, walked = false): { sql: string; values: (string[] | string)[] } {
+    const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+    const conditions = keys.map((_key, i) =>
+      walked ? `AND arrayoverlap(c.filter_terms, $${from + i}::text[])` : `AND c.filter_terms && $${from + i}::text[]`,
+    );
+    const values: (string[] | string)[] = keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`));
+    if (savedBy !== undefined) {
+      conditions.push(`AND c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $${from + keys.length})`);
+      values.push(savedBy);
+    }
+    return { sql: conditions.join(' '), values };
+  }
+
+  /** The user's saved companies (that a text finds) grouped by their filter values; few, so grouped each time. */
+  async function savedGroups(query: string | null, membersOnly: boolean, savedBy: string): Promise<ComparedGroup[]> {
+    const columns = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+    return parsedGroups(
+      await db.rows<GroupRow>(
+        `SELECT ${columns}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+         WHERE sc.user_id = $1 ${membersOnly ? 'AND c.is_member = 1' : ''}
+           ${query === null ? '' : `AND c.search_document @@ to_tsquery('koriva_search', $2)`}
+         GROUP BY ${columns}`,
+        query === null ? [savedBy] : [savedBy, query],
+      ),
+    );
+  }
+
+  /**
+   * The companies waiting for approval that a search of every company finds, grouped and taken away
+   * (see `takenAway`): few, read each time; none for a search of members, which they are not.
+   */
+  async function pendingGroups({ words, membersOnly, withPending, savedBy }: FacetParams): Promise<ComparedGroup[]> {
+    if (membersOnly || withPending) return [];
+    const query = tsQueryText(words);
+    const columns = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+    const rows = await db.rows<GroupRow>(
+      `SELECT ${columns}, count(*) AS companies FROM companies c
+       WHERE c.approval = 'pending'
+         AND ($1::text IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $1))
+         AND ($2::text IS NULL OR c.search_document @@ to_tsquery('koriva_search', $2))
+       GROUP BY ${columns}`,
+      [savedBy ?? null, query],
+    );
+    return takenAway(parsedGroups(rows));
+  }
+
+  type GroupRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & {
+    is_member: number;
+    product_categories: string;
+    company_types: string;
+  };
+  const parsedGroups = (rows: GroupRow[]): ComparedGroup[] =>
+    rows.map((row) =>
+      comparedGroup({
+        ...row,
+        is_member: row.is_member === 1,
+        companies: Number(row.companies),
+        product_categories: JSON.parse(row.product_categories) as string[],
+        company_types: JSON.parse(row.company_types) as string[],
+      }),
+    );
+  interface KeptGroupSet {
+    version: number;
+    groups: Map<string, ComparedGroup>;
+    listed?: ComparedGroup[];
+  }
+  /**
+   * The companies a search finds, grouped by their filter values: read once, then brought up to
+   * date from the logged changes since (`facet_changes`), so a save does not make the next search
+   * read and group its matches again.
+   */
+  const keptGroups = new Map<string, KeptGroupSet>();
+  const KEPT_GROUP_SETS = 64;
+  /** Every write to what a company is searched by or filtered on changes it. */
+  const FACET_VERSION = 'SELECT facet_version AS version FROM facet_state';
+  const sideColumns = (side: 'old' | 'new') =>
+    ['is_member', 'membership_level', 'city', 'state', 'product_categories', 'company_types'].map((column) => `${side}_${column}`).join(', ');
+  type ChangeRow = { [K in `${'old' | 'new'}_${keyof GroupRow}`]: string | number | null } & { old_match: boolean; new_match: boolean };
+
+  const sideGroup = (row: ChangeRow, side: 'old' | 'new'): GroupRow => ({
+    is_member: Number(row[`${side}_is_member`]),
+    membership_level: String(row[`${side}_membership_level`]),
+    city: String(row[`${side}_city`]),
+    state: String(row[`${side}_state`]),
+    product_categories: String(row[`${side}_product_categories`]),
+    company_types: String(row[`${side}_company_types`]),
+    companies: 0,
+  });
+
+  /** Moves a kept set along the changes since its version; false when some have left the log. */
+  async function bringUpToDate(set: KeptGroupSet, query: string | null, membersOnly: boolean, version: number): Promise<boolean> {
+    const matched = (side: 'old' | 'new') =>
+      query === null ? `${side}_is_member IS NOT NULL` : `coalesce(${side}_document @@ to_tsquery('koriva_search', $3), false)`;
+    const from = set.version;
+    const changes = await db.rows<ChangeRow>(
+      `SELECT ${sideColumns('old')}, ${sideColumns('new')}, ${matched('old')} AS old_match, ${matched('new')} AS new_match
+       FROM facet_changes WHERE version > $1 AND version <= $2 ORDER BY version`,
+      query === null ? [from, version] : [from, version, query],
+    );
+    // A request running beside this one (a page and its counts come together) moved the set meanwhile:
+    // its changes must not count twice.
+    if (set.version !== from) return set.version >= version;
+    if (changes.length !== version - from) return false;
+    for (const change of changes) {
+      for (const [side, step] of [['old', -1], ['new', 1]] as const) {
+        if (!change[`${side}_match`] || (membersOnly && Number(change[`${side}_is_member`]) !== 1)) continue;
+        const values = parsedGroups([sideGroup(change, side)])[0]!;
+        const key = groupKey(values);
+        const group = set.groups.get(key);
+        if (group) group.companies += step;
+        else set.groups.set(key, { ...values, companies: step });
+      }
+    }
+    set.version = version;
+    set.listed = undefined;
+    return true;
+  }
+
+  /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
+  const keptFacetCounts = new KeptResults<SearchFacets>(128);
+  async function countsOf(
+    query: string | null,
+    membersOnly: boolean,
+    filters: AppliedFilters | undefined,
+    savedBy?: string,
+    pending: readonly ComparedGroup[] = [],
+  ): Promise<SearchFacets> {
+    // Saving a company changes no version: a member's saved companies are grouped each time.
+    if (savedBy !== undefined) return countFacets([...(await savedGroups(query, membersOnly, savedBy)), ...pending], filters);
+    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
+    // Companies waiting for approval are few and rarely there: taken away from the groups each time.
+    if (pending.length > 0) return countFacets([...(await groupsOf(query, membersOnly, version)), ...pending], filters);
+    const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
+    const kept = keptFacetCounts.get(version, key);
+    if (kept) return kept;
+    const counted = countFacets(await groupsOf(query, membersOnly, version), filters);
+    keptFacetCounts.set(version, key, counted);
+    return counted;
+  }
+
+  /** The companies grouped by their filter values at a version: all (kept by triggers), or a text's matches. */
+  async function groupsOf(query: string | null, membersOnly: boolean, version: number): Promise<ComparedGroup[]> {
+    const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
+    const kept = keptGroups.get(key);
+    if (kept && (kept.version === version || (kept.version < version && (await bringUpToDate(kept, query, membersOnly, version))))) {
+      kept.listed ??= [...kept.groups.values()].filter((group) => group.companies > 0);
+      return kept.listed;
+    }
+    const rows = await db.rows<GroupRow & { version: number }>(
+      query === null
+        ? `SELECT is_member, membership_level, city, state, product_categories, company_types, companies, (${FACET_VERSION}) AS version
+           FROM company_facet_groups ${membersOnly ? 'WHERE is_member = 1' : ''}`
+        : `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types, count(*) AS companies,
+             (${FACET_VERSION}) AS version
+           FROM companies c WHERE ${INDEXED_MATCH} ${membersOnly ? 'AND c.is_member = 1' : ''}
+           GROUP BY c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types`,
+      query === null ? [] : [query],
+    );
+    const groups = parsedGroups(rows.map(({ version: _version, ...row }) => row));
+    keptGroups.delete(key);
+    // Kept under the version of the snapshot the groups were read in, which only a row can tell.
+    if (rows[0]) {
+      if (keptGroups.size >= KEPT_GROUP_SETS) keptGroups.delete(keptGroups.keys().next().value!);
+      keptGroups.set(key, { version: Number(rows[0].version), groups: new Map(groups.map((group) => [groupKey(group), group])), listed: groups });
+    }
+    return groups;
+  }
+
+  /**
+   * A page of the companies that pass the filters: each membership and tier in turn, its part of
+   * the directory order walked company by company (so a tier filter skips the other tiers instead
+   * of reading past them), or a text's matches ranked while few. The total, and how many each
+   * part holds, come from the filter counts.
+   */
+  async function filteredSearch(
+    words: string[],
+    membersOnly: boolean,
+    filters: AppliedFilters,
+    savedBy: string | undefined,
+    limit: number,
+    offset: number,
+    pending: readonly ComparedGroup[],
+  ): Promise<SearchResult> {
+    const query = tsQueryText(words);
+    const { total } = await countsOf(query, membersOnly, filters, savedBy, pending);
+    if (offset >= total) return { rows: [], total };
+    // Companies waiting for approval are left out like companies a filter does not let through.
+    const members = `${membersOnly ? 'AND c.is_member = 1' : ''} ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
+    const matches = query === null ? 0 : (await countsOf(query, membersOnly, undefined)).total;
+    if (query !== null && matches <= RANKED_MATCHES) {
+      // Ranking reads every match of the text before the filters narrow them: only while they are few.
+      const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
+      const hits = await Promise.all(stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))));
+      const condition = filterCondition(filters, 8, savedBy);
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`WITH ${RANKING_CTE}
+         SELECT ${COLUMNS} FROM companies c
+         WHERE ${INDEXED_MATCH} ${members} ${condition.sql}
+         ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
+         LIMIT $2 OFFSET $3`),
+        [
+          query,
+          Math.min(limit, total - offset),
+          offset,
+          stats.terms.map((term) => term.prefix),
+          hits,
+          stats.everyone,
+          Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
+          ...condition.values,
+        ],
+      );
+      return { rows: pageRows(rows), total };
+    }
+    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
+    const groups = [...(savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy)), ...pending];
+    const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
+    const rows: PageRow[] = [];
+    let skip = offset;
+    for (const member of membersOnly ? [1] : [1, 0]) {
+      for (const [rank, level] of TIERS.entries()) {
+        if (rows.length === limit) break;
+        if (filters.tier && !filters.tier.includes(level)) continue;
+        const inPart = (group: ComparedGroup) => group.is_member === (member === 1) && group.membership_level === level;
+        const held = countFacets(groups.filter(inPart), filters).total;
+        if (skip >= held) {
+          skip -= held;
+          continue;
+        }
+        const wanted = Math.min(limit - rows.length, held - skip);
+        const part = `c.is_member = $1 AND c.tier_rank = $2 ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
+        // Walking this part in order reads about (skip + wanted) × (its companies / its results)
+        // companies; the indexes read every result (no text) or every match of the text, then sort.
+        const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
+        const walk = ((skip + wanted) * companies) / held <= (query === null ? held : matches);
+        if (query === null) {
+          const condition = filterCondition(filters, 5, savedBy, walk);
+          rows.push(
+            ...(await db.rows<PageRow>(
+              withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
+              [member, rank, wanted, skip, ...condition.values],
+            )),
+          );
+        } else {
+          const condition = filterCondition(filters, 6, savedBy, walk);
+          rows.push(
+            ...(await db.rows<PageRow>(
+              withProductsOf(`SELECT ${COLUMNS} FROM companies c
+               WHERE ${part} AND ${walk ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
+               ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
+              [member, rank, wanted, skip, query, ...condition.values],
+            )),
+          );
+        }
+        skip = 0;
+      }
+    }
+    return { rows: pageRows(rows), total };
+  }
+
   return {
+    async facets(params: FacetParams): Promise<SearchFacets> {
+      return countsOf(tsQueryText(params.words), params.membersOnly, params.filters, params.savedBy, await pendingGroups(params));
+    },
     async write(seq: number, data: CompanyData): Promise<void> {
       await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
     },
@@ -202,13 +489,19 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     },
     // The document goes with the row; the triggers keep the counts.
     async remove(): Promise<void> {},
+    // The triggers log each change with the values before it.
+    async beforeChange(): Promise<void> {},
     /**
      * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
      * name weighs most), ties in directory order; more are listed in directory order. Totals come
      * from the kept counts: one word's from its prefix row, several words' counted once per change.
      */
-    async search({ words, membersOnly, page, limit }: SearchParams): Promise<SearchResult> {
+    async search(params: SearchParams): Promise<SearchResult> {
+      const { words, membersOnly, page, limit, filters, savedBy } = params;
       const offset = (page - 1) * limit;
+      // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
+      const pending = await pendingGroups(params);
+      if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
       const query = tsQueryText(words);
       const members = membersOnly ? 'AND c.is_member = 1' : '';
       if (query === null) return browse(membersOnly, limit, offset);

@@ -1,3 +1,4 @@
+import type { SearchFacets } from '@koriva/contract';
 import { sql, type Insertable } from 'kysely';
 import type { QueryContext } from './context';
 import { changed, compiledOnce, compiledOnceByKey, compiledWriteOnce, parsedJson } from './context';
@@ -6,6 +7,7 @@ import type {
   CompaniesRepository,
   CompanyData,
   CompanyRow,
+  FacetParams,
   MembershipLevel,
   NewCompany,
   ProductData,
@@ -25,9 +27,15 @@ export interface CompanySearchIndex {
   tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void>;
   /** Before the company's row is deleted. */
   remove(seq: number): Promise<void>;
+  /**
+   * Before the company's row is updated, in the same transaction: what the index keeps of the
+   * company's filter values as they were, the next `write` or `tierChanged` reads.
+   */
+  beforeChange(seq: number): Promise<void>;
   /** Runs many writes of one transaction; the index may bring what it counts up to date once, at the end. */
   bulk<T>(work: () => Promise<T>): Promise<T>;
   search(params: SearchParams): Promise<SearchResult>;
+  facets(params: FacetParams): Promise<SearchFacets>;
 }
 
 const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c.${column}` as const);
@@ -119,6 +127,7 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     },
     async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
       await atomic(async () => {
+        await index.beforeChange(seq);
         await updateCompany({ ...dataColumnValues(data), updated_at: now, seq });
         await writeDetails(seq, data);
       });
@@ -134,9 +143,11 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     },
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return atomic(async () => {
-        const row = await db.updateTable('companies').set({ membership_level: level }).where('id', '=', id).returning('seq').executeTakeFirst();
-        if (!row) return false;
-        await index.tierChanged(row.seq, async () => (await findById(id))!);
+        const found = await db.selectFrom('companies').select('seq').where('id', '=', id).executeTakeFirst();
+        if (!found) return false;
+        await index.beforeChange(found.seq);
+        await db.updateTable('companies').set({ membership_level: level }).where('seq', '=', found.seq).execute();
+        await index.tierChanged(found.seq, async () => (await findById(id))!);
         return true;
       });
     },
@@ -181,5 +192,31 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     },
     bulkWrite: (work) => index.bulk(work),
     search: (params) => index.search(params),
+    facets: (params) => index.facets(params),
+    async save(userId: string, companyId: string, now: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db
+        .insertInto('saved_companies')
+        .values({ user_id: userId, company_seq: company.seq, saved_at: now })
+        .onConflict((conflict) => conflict.columns(['user_id', 'company_seq']).doNothing())
+        .execute();
+      return true;
+    },
+    async unsave(userId: string, companyId: string): Promise<boolean> {
+      const company = await db.selectFrom('companies').select('seq').where('id', '=', companyId).executeTakeFirst();
+      if (!company) return false;
+      await db.deleteFrom('saved_companies').where('user_id', '=', userId).where('company_seq', '=', company.seq).execute();
+      return true;
+    },
+    async savedBy(userId: string): Promise<CompanyRow[]> {
+      const rows = await selectCompanies()
+        .innerJoin('saved_companies as sc', 'sc.company_seq', 'c.seq')
+        .where('sc.user_id', '=', userId)
+        .orderBy('sc.saved_at', 'desc')
+        .orderBy('c.seq', 'desc')
+        .execute();
+      return rows.map(toRow);
+    },
   };
 }

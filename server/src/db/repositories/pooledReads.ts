@@ -7,18 +7,21 @@ import type { RepositorySet } from '../types/repositories';
  * by key stay on the main connection, where they cost less than the trip to a worker.
  */
 export const POOLED_READS: { [K in keyof RepositorySet]?: (keyof RepositorySet[K] & string)[] } = {
-  companies: ['search'],
+  companies: ['search', 'facets'],
   announcements: ['list'],
   enquiries: ['listForCompany'],
 };
 
 /**
  * Which worker a read would rather go to. Each worker keeps the totals of the several-word searches
- * it counted, so the pages of one search go to one worker while it has room, which counts once.
+ * it counted, and the filter values of a text's matches, so the pages of one search go to one
+ * worker while it has room, which counts once.
  */
 function affinityOf(repository: string, method: string, args: unknown[]): string | undefined {
-  if (repository !== 'companies' || method !== 'search') return undefined;
-  const { words, membersOnly } = args[0] as SearchParams;
+  if (repository !== 'companies' || (method !== 'search' && method !== 'facets')) return undefined;
+  const { words, membersOnly, filters } = args[0] as SearchParams;
+  // A filtered search and its filter counts read the same kept groups of the text's matches.
+  if (words.length > 0 && (filters || method === 'facets')) return `f:${membersOnly ? 'm' : 'a'}:${words.join(' ')}`;
   return words.length > 1 ? `${membersOnly ? 'm' : 'a'}:${words.join(' ')}` : undefined;
 }
 

@@ -1,9 +1,23 @@
+import type { Statement } from 'better-sqlite3';
+import type { SearchFacets } from '@koriva/contract';
 import type { Db } from '../connection';
+import { comparedGroup, countFacets, filtersKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
+import { KeptResults } from '../../lib/keptResults';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import type { CompanySearchIndex } from '../repositories/companies';
 import { RECORD_COLUMNS, selectedColumns, toCompanyRow, type CompanyDbRow } from '../repositories/companyRows';
-import { RANKED_MATCHES, type CompanyData, type CompanyRow, type ProductData, type SearchParams, type SearchResult } from '../types/companies';
-import { NON_MEMBER_BASE, createOrderKeys } from './orderKeys';
+import {
+  RANKED_MATCHES,
+  type CompanyData,
+  type CompanyRow,
+  type FacetParams,
+  type MembershipLevel,
+  type ProductData,
+  type SearchParams,
+  type SearchResult,
+} from '../types/companies';
+import { KeptGroups } from './keptGroups';
+import { NON_MEMBER_BASE, SEGMENT, createOrderKeys } from './orderKeys';
 import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
 
@@ -21,6 +35,8 @@ const ORDER = 'c.tier_rank, c.company_name COLLATE NOCASE, c.id';
 // Column weights for relevance: the name counts most, product titles least.
 const RANK = 'bm25(company_search, 10.0, 2.0, 3.0, 3.0, 2.0, 2.0, 2.0, 1.0)';
 const EVERY_KEY = 2 ** 53;
+/** The tiers in directory order, as their order keys rank them. */
+const TIERS: readonly MembershipLevel[] = ['gold', 'silver', 'bronze'];
 
 function toRow({ order_key: _key, tier_rank: _tier, ...row }: OrderedDbRow, products: ProductData[]): CompanyRow {
   return toCompanyRow(row, products);
@@ -29,6 +45,8 @@ function toRow({ order_key: _key, tier_rank: _tier, ...row }: OrderedDbRow, prod
 export interface SearchCountOptions {
   /** The totals this connection keeps, if its searches keep any (without, each search counts). */
   counts?: SearchCounts;
+  /** The filter groups this connection keeps and moves along with each write it is told of. */
+  groups?: KeptGroups;
   /** Told of every write to the search index, so that other connections' kept totals follow it. */
   onSearchChange?: (change: SearchChange) => void;
 }
@@ -37,10 +55,30 @@ export interface SearchCountOptions {
  * The FTS5 search index of the companies (`company_search`, keyed by each company's order key)
  * and the search over it. Its statements run synchronously on the connection the repositories use.
  */
-export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: SearchCountOptions = {}): CompanySearchIndex {
+export function createSqliteCompanySearch(
+  db: Db,
+  { counts, groups = new KeptGroups(), onSearchChange }: SearchCountOptions = {},
+): CompanySearchIndex {
   const orderKeys = createOrderKeys(db);
   const setOrderKey = db.prepare('UPDATE companies SET order_key = ? WHERE seq = ?');
-  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, order_key FROM companies WHERE seq = ?');
+  const placement = db.prepare('SELECT seq, id, company_name, is_member, tier_rank, membership_level, order_key FROM companies WHERE seq = ?');
+  const facetValuesOf = db.prepare(
+    'SELECT is_member, membership_level, city, state, product_categories, company_types FROM companies WHERE seq = ?',
+  );
+  /** The values the filters compare of a company as stored now, before a write changes them. */
+  function storedGroup(seq: number): GroupValues | undefined {
+    const row = facetValuesOf.get(seq) as (Omit<GroupValues, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string }) | undefined;
+    return (
+      row && {
+        ...row,
+        is_member: row.is_member === 1,
+        product_categories: JSON.parse(row.product_categories) as string[],
+        company_types: JSON.parse(row.company_types) as string[],
+      }
+    );
+  }
+  /** The filter values of companies about to be updated, as they were (see `beforeChange`). */
+  const valuesBefore = new Map<number, GroupValues | undefined>();
   const deleteIndex = db.prepare('DELETE FROM company_search WHERE rowid = ?');
   const insertIndex = db.prepare(
     `INSERT INTO company_search (rowid, company_name, address, city, state, contact_name, categories,
@@ -103,6 +141,7 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
     setSearchVersion.run(change.to);
     countPrefixes(before, after);
     counts?.record(change);
+    groups.record(change);
     onSearchChange?.(change);
   }
 
@@ -148,6 +187,16 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
   /** Rewrites the search entry, under the order key the company's row now calls for. */
   function writeEntry(seq: number, data: CompanyData): void {
     const row = placement.get(seq) as Omit<OrderedDbRow, 'is_member'> & { is_member: number };
+    const beforeGroup = valuesBefore.get(seq);
+    valuesBefore.delete(seq);
+    const group: GroupValues = {
+      is_member: row.is_member === 1,
+      membership_level: row.membership_level,
+      city: data.city,
+      state: data.state,
+      product_categories: data.product_categories,
+      company_types: data.company_types,
+    };
     const entry = [
       data.company_name,
       data.address,
@@ -158,12 +207,13 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
       data.company_types.join(' '),
       data.product_images.map((product) => product.title).join(' '),
     ];
-    const before = storedEntry(row.order_key);
+    const stored = storedEntry(row.order_key);
+    const before = stored && { ...stored, group: beforeGroup };
     if (row.order_key !== null) deleteIndex.run(row.order_key);
     const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
     if (key !== row.order_key) setOrderKey.run(key, seq);
     insertIndex.run(key, ...entry);
-    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1 });
+    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1, group });
   }
 
   function withProducts(rows: OrderedDbRow[]): CompanyRow[] {
@@ -177,10 +227,246 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
     return rows.map((row) => toRow(row, products.get(row.seq) ?? []));
   }
 
+  // The filters: the companies row's own columns, each list bound as one JSON value.
+  const FILTER_SQL: Record<keyof AppliedFilters, string> = {
+    category: 'EXISTS (SELECT 1 FROM json_each(c.product_categories) v WHERE v.value IN (SELECT value FROM json_each(?)))',
+    company_type: 'EXISTS (SELECT 1 FROM json_each(c.company_types) v WHERE v.value IN (SELECT value FROM json_each(?)))',
+    city: 'lower(trim(c.city)) IN (SELECT value FROM json_each(?))',
+    state: 'lower(trim(c.state)) IN (SELECT value FROM json_each(?))',
+    tier: 'c.membership_level IN (SELECT value FROM json_each(?))',
+  };
+  function filterCondition(filters: AppliedFilters, savedBy: string | undefined, withoutPending: boolean): { sql: string; values: string[] } {
+    const keys = (Object.keys(FILTER_SQL) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+    const conditions = keys.map((key) => FILTER_SQL[key]);
+    const values = keys.map((key) => JSON.stringify(filters[key]));
+    if (withoutPending) conditions.push("c.approval <> 'pending'");
+    if (savedBy !== undefined) {
+      conditions.push('c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?)');
+      values.push(savedBy);
+    }
+    return { sql: conditions.join(' AND '), values };
+  }
+  const filteredStatements = new Map<string, Statement>();
+  /** One statement per shape (which filters, with or without text), prepared once. */
+  function filteredStatement(sql: string): Statement {
+    let statement = filteredStatements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      filteredStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  const SAVED_GROUP_COLUMNS = 'c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types';
+  type GroupDbRow = Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string };
+  const parsedGroup = (row: GroupDbRow): ComparedGroup =>
+    comparedGroup({
+      ...row,
+      is_member: row.is_member === 1,
+      product_categories: JSON.parse(row.product_categories) as string[],
+      company_types: JSON.parse(row.company_types) as string[],
+    });
+
+  const facetGroups = db.prepare(
+    'SELECT is_member, membership_level, city, state, product_categories, company_types, companies FROM company_facet_groups',
+  );
+  const matchedFacets = db.prepare(
+    `SELECT c.is_member, c.membership_level, c.city, c.state, c.product_categories, c.company_types
+     FROM company_search s JOIN companies c ON c.order_key = s.rowid
+     WHERE company_search MATCH ? AND s.rowid < ?`,
+  ).raw();
+  /**
+   * The companies grouped by their filter values: all (kept by triggers), or a text's matches;
+   * read once, then moved along by each write (see `KeptGroups`).
+   */
+  function groupsOf(words: readonly string[], match: string | null, membersOnly: boolean): ComparedGroup[] {
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const version = searchVersion.get() as number;
+    const key = `${below}:${match ?? ''}`;
+    const kept = groups.get(version, key);
+    if (kept) return kept;
+    const terms = match === null ? [] : foldedWords(words);
+    if (match === null) {
+      const rows = facetGroups.all() as (Omit<FacetGroup, 'is_member' | 'product_categories' | 'company_types'> & { is_member: number; product_categories: string; company_types: string })[];
+      const all = rows
+        .filter((row) => !membersOnly || row.is_member === 1)
+        .map((row) =>
+          comparedGroup({
+            ...row,
+            is_member: row.is_member === 1,
+            product_categories: JSON.parse(row.product_categories) as string[],
+            company_types: JSON.parse(row.company_types) as string[],
+          }),
+        );
+      groups.set(version, key, terms, membersOnly, all);
+      return all;
+    }
+    const matched = new Map<string, FacetGroup>();
+    for (const [member, level, city, state, categories, types] of matchedFacets.iterate(match, below) as Iterable<[number, ...string[]]>) {
+      const groupKey = `${member}\u0000${level}\u0000${city}\u0000${state}\u0000${categories}\u0000${types}`;
+      const group = matched.get(groupKey);
+      if (group) group.companies += 1;
+      else {
+        matched.set(groupKey, {
+          is_member: member === 1,
+          membership_level: level!,
+          city: city!,
+          state: state!,
+          product_categories: JSON.parse(categories!) as string[],
+          company_types: JSON.parse(types!) as string[],
+          companies: 1,
+        });
+      }
+    }
+    const list = [...matched.values()].map(comparedGroup);
+    groups.set(version, key, terms, membersOnly, list);
+    return list;
+  }
+
+  const pendingGroupsAll = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM companies c
+     WHERE c.approval = 'pending' AND (? IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?))
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  const pendingGroupsMatching = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM companies c
+     WHERE c.approval = 'pending' AND (? IS NULL OR c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = ?))
+       AND EXISTS (SELECT 1 FROM company_search s WHERE company_search MATCH ? AND s.rowid = c.order_key)
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  /**
+   * The companies waiting for approval that a search of every company finds, grouped and taken away
+   * (see `takenAway`): few, read each time; none for a search of members, which they are not.
+   */
+  function pendingGroups({ words, membersOnly, withPending, savedBy }: FacetParams): ComparedGroup[] {
+    if (membersOnly || withPending) return [];
+    const match = ftsMatchExpression(words);
+    const saved = savedBy ?? null;
+    const rows = (match === null ? pendingGroupsAll.all(saved, saved) : pendingGroupsMatching.all(saved, saved, match)) as GroupDbRow[];
+    return takenAway(rows.map(parsedGroup));
+  }
+
+  /** The counts of a search and its filters, kept like the groups: a page and its counts are asked together. */
+  const keptFacetCounts = new KeptResults<SearchFacets>(128);
+  function countsOf(
+    words: readonly string[],
+    match: string | null,
+    membersOnly: boolean,
+    filters: AppliedFilters | undefined,
+    savedBy?: string,
+    pending: readonly ComparedGroup[] = [],
+  ): SearchFacets {
+    // A member's saved companies are few, and saving one changes no search version: grouped each time.
+    if (savedBy !== undefined) return countFacets([...savedGroups(match, membersOnly, savedBy), ...pending], filters);
+    // Companies waiting for approval are few and rarely there: taken away from the groups each time.
+    if (pending.length > 0) return countFacets([...groupsOf(words, match, membersOnly), ...pending], filters);
+    const version = searchVersion.get() as number;
+    const key = `${membersOnly ? 'm' : 'a'}:${match ?? ''}:${filtersKey(filters)}`;
+    const kept = keptFacetCounts.get(version, key);
+    if (kept) return kept;
+    const counted = countFacets(groupsOf(words, match, membersOnly), filters);
+    keptFacetCounts.set(version, key, counted);
+    return counted;
+  }
+
+  const facets = db.transaction((params: FacetParams): SearchFacets =>
+    countsOf(params.words, ftsMatchExpression(params.words), params.membersOnly, params.filters, params.savedBy, pendingGroups(params)),
+  );
+
+  const savedGroupsAll = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+     WHERE sc.user_id = ? AND c.order_key < ? GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  const savedGroupsMatching = db.prepare(
+    `SELECT ${SAVED_GROUP_COLUMNS}, count(*) AS companies FROM saved_companies sc JOIN companies c ON c.seq = sc.company_seq
+     WHERE sc.user_id = ? AND c.order_key < ?
+       AND EXISTS (SELECT 1 FROM company_search s WHERE company_search MATCH ? AND s.rowid = c.order_key)
+     GROUP BY ${SAVED_GROUP_COLUMNS}`,
+  );
+  /** The user's saved companies (that a text finds) grouped by their filter values. */
+  function savedGroups(match: string | null, membersOnly: boolean, savedBy: string): ComparedGroup[] {
+    const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+    const rows = (match === null ? savedGroupsAll.all(savedBy, below) : savedGroupsMatching.all(savedBy, below, match)) as GroupDbRow[];
+    return rows.map(parsedGroup);
+  }
+
+  /**
+   * The order key ranges a filtered page is read from, in directory order: one per membership and
+   * tier that the filters let through (members' keys come first, then gold, silver, bronze).
+   */
+  function keyRanges(membersOnly: boolean, tiers: string[] | undefined): { member: boolean; level: MembershipLevel; from: number; below: number }[] {
+    const levels = TIERS.filter((level) => !tiers || tiers.includes(level));
+    return (membersOnly ? [true] : [true, false]).flatMap((member) =>
+      levels.map((level) => {
+        const from = (member ? 0 : NON_MEMBER_BASE) + TIERS.indexOf(level) * SEGMENT;
+        return { member, level, from, below: from + SEGMENT };
+      }),
+    );
+  }
+
+  /**
+   * A page of the companies that pass the filters: each membership and tier's key range in turn
+   * (so a tier filter skips the others' keys instead of reading past them), walked in key order
+   * and checked company by company; a text's matches ranked while few. The total, and how many
+   * each range holds, come from the filter counts.
+   */
+  function filteredSearch(
+    words: readonly string[],
+    membersOnly: boolean,
+    filters: AppliedFilters,
+    savedBy: string | undefined,
+    limit: number,
+    offset: number,
+    pending: readonly ComparedGroup[],
+  ): SearchResult {
+    const match = ftsMatchExpression(words);
+    const { total } = countsOf(words, match, membersOnly, filters, savedBy, pending);
+    if (offset >= total) return { rows: [], total };
+    const condition = filterCondition(filters, savedBy, pending.length > 0);
+    if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
+      // Ranking reads every match of the text before the filters narrow them: only while they are few.
+      const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
+      const statement = filteredStatement(
+        `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+         WHERE company_search MATCH ? AND s.rowid < ? AND ${condition.sql} ORDER BY ${RANK}, s.rowid LIMIT ? OFFSET ?`,
+      );
+      return { rows: withProducts(statement.all(match, below, ...condition.values, limit, offset) as OrderedDbRow[]), total };
+    }
+    const statement = filteredStatement(
+      match === null
+        ? `SELECT ${COLUMNS} FROM companies c WHERE c.order_key >= ? AND c.order_key < ? AND ${condition.sql}
+           ORDER BY c.order_key LIMIT ? OFFSET ?`
+        : `SELECT ${COLUMNS} FROM company_search s JOIN companies c ON c.order_key = s.rowid
+           WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
+    );
+    const matches = [...(savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy)), ...pending];
+    const rows: OrderedDbRow[] = [];
+    let skip = offset;
+    for (const range of keyRanges(membersOnly, filters.tier)) {
+      if (rows.length === limit) break;
+      const held = countFacets(
+        matches.filter((group) => group.is_member === range.member && group.membership_level === range.level),
+        filters,
+      ).total;
+      if (skip >= held) {
+        skip -= held;
+        continue;
+      }
+      const keys = match === null ? [range.from, range.below] : [match, range.from, range.below];
+      rows.push(...(statement.all(...keys, ...condition.values, limit - rows.length, skip) as OrderedDbRow[]));
+      skip = 0;
+    }
+    return { rows: withProducts(rows), total };
+  }
+
   // One read transaction, so the search version and the index it counts are the same snapshot.
-  const search = db.transaction(({ words, membersOnly, page, limit }: SearchParams): SearchResult => {
+  const search = db.transaction((params: SearchParams): SearchResult => {
+    const { words, membersOnly, page, limit, filters, savedBy } = params;
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
+    // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
+    const pending = pendingGroups(params);
+    if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as OrderedDbRow[];
       const { everyone, members } = totals.get() as { everyone: number; members: number };
@@ -210,12 +496,19 @@ export function createSqliteCompanySearch(db: Db, { counts, onSearchChange }: Se
     async remove(seq: number): Promise<void> {
       const key = orderKeyOf.get(seq) as number | null | undefined;
       if (key === undefined) return;
-      const before = storedEntry(key);
+      const stored = storedEntry(key);
+      const before = stored && { ...stored, group: storedGroup(seq) };
       if (key !== null) deleteIndex.run(key);
       changeEntry(before, undefined);
     },
+    async beforeChange(seq: number): Promise<void> {
+      valuesBefore.set(seq, storedGroup(seq));
+    },
     async search(params: SearchParams): Promise<SearchResult> {
       return search(params);
+    },
+    async facets(params: FacetParams): Promise<SearchFacets> {
+      return facets(params);
     },
   };
 }

@@ -8,7 +8,8 @@ import type { Db } from '../connection';
  * window around them are spread out again, search entries included.
  */
 export const NON_MEMBER_BASE = 2 ** 52;
-const SEGMENT = 2 ** 50;
+/** The keys of one (membership, tier) pair: from its base, this many. */
+export const SEGMENT = 2 ** 50;
 const STEP = 2 ** 24;
 const MIN_SPACING = 2 ** 12;
 const FIRST_WINDOW = 32;

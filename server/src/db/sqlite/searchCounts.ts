@@ -1,9 +1,14 @@
 import crypto from 'node:crypto';
+import type { GroupValues } from '../../lib/companyFacets';
 
-/** A search entry as the counts see it: its words as the index folds them, and whether it is a member's. */
+/**
+ * A search entry as the counts see it: its words as the index folds them, whether it is a member's,
+ * and the values its filters compare.
+ */
 export interface CountedEntry {
   terms: string[];
   member: boolean;
+  group?: GroupValues;
 }
 
 /**
@@ -44,9 +49,38 @@ const KEPT_CHANGES = 1000;
  */
 const MOST_REPLAYED = 50_000;
 
-function matches(entry: CountedEntry | undefined, count: KeptCount): boolean {
-  if (!entry || (count.membersOnly && !entry.member)) return false;
-  return count.terms!.every((term) => entry.terms.some((word) => word.startsWith(term)));
+/** Whether a search (its folded words, members only or not) finds the entry. */
+export function entryMatches(entry: CountedEntry | undefined, search: { terms: string[]; membersOnly: boolean }): boolean {
+  if (!entry || (search.membersOnly && !entry.member)) return false;
+  return search.terms.every((term) => entry.terms.some((word) => word.startsWith(term)));
+}
+
+/**
+ * Changes kept for holders of results that follow each write: `record` each, then `path` gives the
+ * changes from a kept version to a newer one in order, or undefined when they are not all known (a
+ * write by another process, a change that has not arrived yet).
+ */
+export class ChangeLog {
+  /** Changes not applied yet, by the version they lead to. */
+  private readonly changes = new Map<number, SearchChange>();
+
+  record(change: SearchChange): void {
+    this.changes.set(change.to, change);
+    if (this.changes.size > KEPT_CHANGES) this.changes.delete(this.changes.keys().next().value!);
+  }
+
+  /** The changes from `kept` to `version`, taken out of the log; undefined when some are missing. */
+  path(kept: number | undefined, version: number): SearchChange[] | undefined {
+    const path: SearchChange[] = [];
+    for (let at = version; at !== kept; ) {
+      const change = this.changes.get(at);
+      if (!change || path.length >= KEPT_CHANGES) return undefined;
+      path.push(change);
+      at = change.from;
+    }
+    for (const change of path) this.changes.delete(change.to);
+    return path.reverse();
+  }
 }
 
 /**
@@ -59,12 +93,10 @@ function matches(entry: CountedEntry | undefined, count: KeptCount): boolean {
 export class SearchCounts {
   private version: number | undefined;
   private readonly counts = new Map<string, KeptCount>();
-  /** Changes not applied yet, by the version they lead to. */
-  private readonly changes = new Map<number, SearchChange>();
+  private readonly log = new ChangeLog();
 
   record(change: SearchChange): void {
-    this.changes.set(change.to, change);
-    if (this.changes.size > KEPT_CHANGES) this.changes.delete(this.changes.keys().next().value!);
+    this.log.record(change);
   }
 
   /** The kept total of a search at the given version, if any. */
@@ -81,23 +113,15 @@ export class SearchCounts {
 
   private moveTo(version: number): void {
     if (version === this.version) return;
-    const path: SearchChange[] = [];
-    for (let at = version; at !== this.version; ) {
-      const change = this.changes.get(at);
-      if (!change || path.length >= KEPT_CHANGES) {
-        path.length = 0;
-        this.counts.clear();
-        break;
-      }
-      path.push(change);
-      at = change.from;
-    }
-    if (path.length * this.counts.size > MOST_REPLAYED) this.counts.clear();
-    for (const change of path.reverse()) {
-      this.changes.delete(change.to);
+    const path = this.log.path(this.version, version) ?? [];
+    if (path.length === 0 || path.length * this.counts.size > MOST_REPLAYED) this.counts.clear();
+    for (const change of path) {
       for (const [key, count] of this.counts) {
         if (count.terms === undefined) this.counts.delete(key);
-        else count.total += Number(matches(change.after, count)) - Number(matches(change.before, count));
+        else {
+          const search = { terms: count.terms, membersOnly: count.membersOnly };
+          count.total += Number(entryMatches(change.after, search)) - Number(entryMatches(change.before, search));
+        }
       }
     }
     this.version = version;

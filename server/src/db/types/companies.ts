@@ -1,4 +1,5 @@
-import type { Company, CompanyTextField, ContactField, MembershipLevel, Product } from '@koriva/contract';
+import type { Company, CompanyTextField, ContactField, MembershipLevel, Product, SearchFacets } from '@koriva/contract';
+import type { AppliedFilters } from '../../lib/companyFacets';
 
 export type { MembershipLevel };
 export type ContactValue = string | number | boolean | null;
@@ -41,9 +42,21 @@ export interface SearchParams {
   /** The search words (see `searchWords`); none lists every company. */
   words: string[];
   membersOnly: boolean;
+  /**
+   * With `membersOnly` false: companies waiting for approval too (an administrator's search). Without
+   * it they are left out of the page, the total and the counts alike.
+   */
+  withPending?: boolean;
   page: number;
   limit: number;
+  /** Only companies that pass every filter (see `appliedFilters`); none lists all. */
+  filters?: AppliedFilters;
+  /** Only the companies this user saved. */
+  savedBy?: string;
 }
+
+/** What the counts per filter value are for: a search and its filters, over all pages. */
+export type FacetParams = Omit<SearchParams, 'page' | 'limit'>;
 
 export interface SearchResult {
   rows: CompanyRow[];
@@ -85,4 +98,12 @@ export interface CompaniesRepository {
   bulkWrite<T>(work: () => Promise<T>): Promise<T>;
   /** One page of the companies whose text holds every word as a word prefix, in the search order. */
   search(params: SearchParams): Promise<SearchResult>;
+  /** How many companies of a search hold each value of each filter, and how many pass them all. */
+  facets(params: FacetParams): Promise<SearchFacets>;
+  /** Keeps the company among the user's saved ones (again is no change); false when there is no such company. */
+  save(userId: string, companyId: string, now: string): Promise<boolean>;
+  /** Drops the company from the user's saved ones; false when there is no such company. */
+  unsave(userId: string, companyId: string): Promise<boolean>;
+  /** The companies the user saved, the last saved first. */
+  savedBy(userId: string): Promise<CompanyRow[]>;
 }

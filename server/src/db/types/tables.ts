@@ -15,6 +15,7 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   companies: CompaniesTable;
   company_products: CompanyProductsTable;
+  saved_companies: SavedCompaniesTable;
   enquiries: EnquiriesTable;
   announcements: AnnouncementsTable;
   announcement_banners: AnnouncementBannersTable;
@@ -105,6 +106,13 @@ export interface CompaniesTable {
   approval: ColumnType<'pending' | 'approved', 'pending' | 'approved' | undefined, 'pending' | 'approved'>;
   created_at: string;
   updated_at: string;
+}
+
+/** The companies each member saved. */
+export interface SavedCompaniesTable {
+  user_id: string;
+  company_seq: number;
+  saved_at: string;
 }
 
 export interface CompanyProductsTable {
