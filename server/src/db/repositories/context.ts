@@ -95,3 +95,23 @@ export function compiledOnceByKey<K extends string, V extends Record<K, unknown>
   const query = compiledOnce(run, (...args: unknown[]) => build(Object.fromEntries(keys.map((key, index) => [key, args[index]])) as V));
   return (values: V) => query(...keys.map((key) => values[key]));
 }
+
+/** Batch sizes of a many-row statement: a few fixed ones, so its text comes in a few shapes only. */
+const BATCH_SIZES = [256, 64, 16, 4, 1];
+
+/**
+ * The items in consecutive batches of the sizes above, largest first: a many-row statement
+ * stays within the databases' limits on bound values, and each connection prepares at most five
+ * shapes of it.
+ */
+export function fixedSizeBatches<T>(items: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  let start = 0;
+  for (const size of BATCH_SIZES) {
+    while (items.length - start >= size) {
+      batches.push(items.slice(start, start + size));
+      start += size;
+    }
+  }
+  return batches;
+}
