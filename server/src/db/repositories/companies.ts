@@ -1,7 +1,7 @@
 import type { SearchFacets } from '@koriva/contract';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { QueryContext } from './context';
-import { changed, compiledOnce, fixedSizeBatches, parsedJson } from './context';
+import { changed, compiledOnce, compiledOnceByKey, compiledWriteOnce, fixedSizeBatches, parsedJson } from './context';
 import { DATA_COLUMNS, RECORD_COLUMNS, dataColumnValues, toCompanyRow } from './companyRows';
 import type {
   CompaniesRepository,
@@ -16,6 +16,7 @@ import type {
   SearchParams,
   SearchResult,
 } from '../types/companies';
+import type { CompaniesTable } from '../types/tables';
 
 /**
  * The company search of one database and the index it keeps: the only part of the companies
@@ -45,6 +46,13 @@ const COMPANY_COLUMNS = (['seq', ...RECORD_COLUMNS] as const).map((column) => `c
 /** What `updateMany` sets from each update, after `seq`. */
 const UPDATED_COLUMNS = [...DATA_COLUMNS, 'membership_level'] as const;
 
+/** The columns a new company's row is written with; the others take their defaults. */
+const INSERTED_COLUMNS = ['id', 'owner_id', ...DATA_COLUMNS, 'membership_level', 'is_member', 'approval', 'visit', 'created_at', 'updated_at'] as const;
+type InsertedCompany = Pick<Required<Insertable<CompaniesTable>>, (typeof INSERTED_COLUMNS)[number]>;
+/** The columns a form's save rewrites, and the row's key. */
+const SAVED_COLUMNS = [...DATA_COLUMNS, 'updated_at', 'seq'] as const;
+type SavedCompany = Pick<Required<Insertable<CompaniesTable>>, Exclude<(typeof SAVED_COLUMNS)[number], 'seq'>> & { seq: number };
+
 export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: QueryContext, index: CompanySearchIndex): CompaniesRepository {
   /** Companies with their products, read in one statement. */
   const selectCompanies = () =>
@@ -65,30 +73,43 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
 
   const byId = compiledOnce(run, (id: string) => selectCompanies().where('c.id', '=', id));
   const byOwner = compiledOnce(run, (ownerId: string) => selectCompanies().where('c.owner_id', '=', ownerId));
-  const visit = compiledOnce(run, (id: string) =>
-    db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).returning('seq'),
+  const visit = compiledWriteOnce(run, (id: string) =>
+    db.updateTable('companies').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id),
   );
+  // A save's writes run for every company a form writes: built once, as the reads above.
+  const insertCompany = compiledOnceByKey(run, INSERTED_COLUMNS, (row: InsertedCompany) => db.insertInto('companies').values(row).returning('seq'));
+  const updateCompany = compiledOnceByKey(run, SAVED_COLUMNS, ({ seq, ...columns }: SavedCompany) =>
+    db.updateTable('companies').set(columns).where('seq', '=', seq),
+  );
+  const deleteProducts = compiledOnce(run, (seq: number) => db.deleteFrom('company_products').where('company_seq', '=', seq));
+  // All of a save's products in one statement (one round trip on PostgreSQL), built once for each number of products.
+  const productInserts = new Map<number, (companySeq: number, ...fields: string[]) => Promise<unknown[]>>();
+  function insertProducts(seq: number, products: readonly ProductData[]): Promise<unknown[]> {
+    let insert = productInserts.get(products.length);
+    if (!insert) {
+      insert = compiledOnce(run, (companySeq: number, ...fields: string[]) =>
+        db.insertInto('company_products').values(
+          Array.from({ length: fields.length / 3 }, (_, position) => ({
+            company_seq: companySeq,
+            position,
+            image: fields[3 * position]!,
+            title: fields[3 * position + 1]!,
+            description: fields[3 * position + 2]!,
+          })),
+        ),
+      );
+      productInserts.set(products.length, insert);
+    }
+    return insert(seq, ...products.flatMap((product) => [product.image, product.title, product.description]));
+  }
   const findById = async (id: string): Promise<CompanyRow | undefined> => {
     const [row] = await byId(id);
     return row && toRow(row);
   };
 
   async function writeDetails(seq: number, data: CompanyData): Promise<void> {
-    await db.deleteFrom('company_products').where('company_seq', '=', seq).execute();
-    if (data.product_images.length > 0) {
-      await db
-        .insertInto('company_products')
-        .values(
-          data.product_images.map((product, position) => ({
-            company_seq: seq,
-            position,
-            image: product.image,
-            title: product.title,
-            description: product.description,
-          })),
-        )
-        .execute();
-    }
+    await deleteProducts(seq);
+    if (data.product_images.length > 0) await insertProducts(seq, data.product_images);
     await index.write(seq, data);
   }
 
@@ -132,8 +153,8 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
   return {
     async create(company: NewCompany): Promise<CompanyRow> {
       await atomic(async () => {
-        const { seq } = await db.insertInto('companies').values(insertValues(company)).returning('seq').executeTakeFirstOrThrow();
-        await writeDetails(seq, company);
+        const [inserted] = await insertCompany(insertValues(company));
+        await writeDetails(inserted!.seq, company);
       });
       return (await findById(company.id))!;
     },
@@ -155,11 +176,7 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
     async update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow> {
       await atomic(async () => {
         await index.beforeChange(seq);
-        await db
-          .updateTable('companies')
-          .set({ ...dataColumnValues(data), updated_at: now })
-          .where('seq', '=', seq)
-          .execute();
+        await updateCompany({ ...dataColumnValues(data), updated_at: now, seq });
         await writeDetails(seq, data);
       });
       return (await findById(id))!;
@@ -189,7 +206,7 @@ export function createCompaniesRepository({ db, run, atomic, jsonArrayFrom }: Qu
       return row && toRow(row);
     },
     async addVisit(id: string): Promise<boolean> {
-      return (await visit(id)).length === 1;
+      return (await visit(id)) === 1;
     },
     async setMembershipLevel(id: string, level: MembershipLevel): Promise<boolean> {
       return atomic(async () => {
