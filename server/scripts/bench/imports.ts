@@ -1,8 +1,9 @@
 /**
- * The import figure: how long the directory's CSV import takes for a file of 10,000 new companies,
- * as a dry run, as the import itself (one transaction), and as the same file again, which changes
- * nothing. It runs the app in process (`app.inject`) over a fresh data directory, on SQLite and on
- * a throw-away PostgreSQL.
+ * The import figure: how long the directory's CSV import takes for a file of 10,000 new companies
+ * (each inviting its owner), as a dry run, as the import itself (one transaction), as the same file
+ * again, which changes nothing, and as the file with every company's phone changed (10,000
+ * updates). It runs the app in process (`app.inject`) over a fresh data directory, on SQLite and
+ * on a throw-away PostgreSQL.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,18 +26,19 @@ export interface ImportFigures {
   dryRunMs: number;
   applyMs: number;
   againMs: number;
+  updateMs: number;
 }
 
 const CITIES = ['Pune', 'Mumbai', 'Nagpur', 'Nashik', 'Aurangabad', 'Kolhapur'];
 const CATEGORIES = ['manufacturing', 'trading', 'export'];
 
-/** A spreadsheet of new companies, as an association's member list would be. */
-export function importFile(rows: number): Buffer {
+/** A spreadsheet of new companies, as an association's member list would be; a later edition has other phones. */
+export function importFile(rows: number, edition = 0): Buffer {
   const companies = Array.from({ length: rows }, (_, index) => ({
     ...emptyCompanyCsvRecord(),
     company_name: `Bench Member ${index + 1} Industries`,
     email: `info${index + 1}@member.example`,
-    phone: `+91 20 ${String(1000000 + index)}`,
+    phone: `+91 2${edition} ${String(1000000 + index)}`,
     address: `${index + 1} Industrial Estate, Phase ${1 + (index % 3)}`,
     city: CITIES[index % CITIES.length]!,
     state: 'Maharashtra',
@@ -49,12 +51,14 @@ export function importFile(rows: number): Buffer {
     contact_designation: 'Director',
     contact_phone: `98${String(10000000 + index)}`,
     contact_email: `contact${index + 1}@member.example`,
+    owner_email: `owner${index + 1}@member.example`,
   }));
-  // No ids: each row adds a company; the export's other columns come along as in a real file.
+  // No ids: each row adds a company and invites its owner (none has registered yet, so each is
+  // mailed an invitation); the export's other columns come along as in a real file.
   return Buffer.from(writeCompanyCsv(companies).replace(/^\ufeffid,/, 'id,'));
 }
 
-async function measureOn(database: string, env: Record<string, string>, file: Buffer): Promise<ImportFigures> {
+async function measureOn(database: string, env: Record<string, string>, file: Buffer, changed: Buffer): Promise<ImportFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-bench-import-'));
   const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://bench.local', SEED_DEMO: '0', WEB_DIR: path.join(dataDir, 'no-web'), ...env });
   const app = await buildApp({ config, logger: process.env.BENCH_LOG ? { level: 'error' } : false, sendMailInBackground: false });
@@ -71,12 +75,12 @@ async function measureOn(database: string, env: Record<string, string>, file: Bu
       created_at: new Date().toISOString(),
     });
     const token = await startSession(app, id);
-    const timed = async (dryRun: boolean): Promise<number> => {
+    const timed = async (dryRun: boolean, payload = file): Promise<number> => {
       const started = performance.now();
       const response = await app.inject({
         method: 'POST',
         url: `/company/import${dryRun ? '?dry_run=true' : ''}`,
-        payload: file,
+        payload,
         headers: { 'content-type': 'text/csv', 'x-access-token': token },
       });
       const elapsed = performance.now() - started;
@@ -86,7 +90,8 @@ async function measureOn(database: string, env: Record<string, string>, file: Bu
     const dryRunMs = await timed(true);
     const applyMs = await timed(false);
     const againMs = await timed(false);
-    return { database, rows: IMPORT_ROWS, dryRunMs, applyMs, againMs };
+    const updateMs = await timed(false, changed);
+    return { database, rows: IMPORT_ROWS, dryRunMs, applyMs, againMs, updateMs };
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -95,8 +100,9 @@ async function measureOn(database: string, env: Record<string, string>, file: Bu
 
 export async function measureImports(databases: string[]): Promise<ImportFigures[]> {
   const file = importFile(IMPORT_ROWS);
+  const changed = importFile(IMPORT_ROWS, 1);
   const figures: ImportFigures[] = [];
-  if (databases.includes('sqlite')) figures.push(await measureOn('SQLite', {}, file));
+  if (databases.includes('sqlite')) figures.push(await measureOn('SQLite', {}, file, changed));
   if (databases.includes('postgres')) {
     const postgres = await startEmbeddedPostgres();
     try {
@@ -104,7 +110,7 @@ export async function measureImports(databases: string[]): Promise<ImportFigures
       await admin.connect();
       await admin.query('CREATE DATABASE koriva_bench_import');
       await admin.end();
-      figures.push(await measureOn('PostgreSQL', { DATABASE_URL: postgres.urlOf('koriva_bench_import'), PICTURE_STORE: 'local' }, file));
+      figures.push(await measureOn('PostgreSQL', { DATABASE_URL: postgres.urlOf('koriva_bench_import'), PICTURE_STORE: 'local' }, file, changed));
     } finally {
       await postgres.stop();
     }
@@ -117,7 +123,7 @@ export function printImports(figures: ImportFigures[]): void {
   console.log(`\nCSV import of ${IMPORT_ROWS.toLocaleString('en')} new companies (${(importFile(IMPORT_ROWS).length / 1e6).toFixed(1)} MB), in process:`);
   for (const figure of figures) {
     console.log(
-      `${figure.database.padEnd(10)} dry run ${seconds(figure.dryRunMs)}, import ${seconds(figure.applyMs)}, the same file again (no change) ${seconds(figure.againMs)}`,
+      `${figure.database.padEnd(10)} dry run ${seconds(figure.dryRunMs)}, import ${seconds(figure.applyMs)}, the same file again (no change) ${seconds(figure.againMs)}, every phone changed (${IMPORT_ROWS.toLocaleString('en')} updates) ${seconds(figure.updateMs)}`,
     );
   }
 }

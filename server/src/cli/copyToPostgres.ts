@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { openPostgres, type PgDatabase, type SqlValue } from '../db/postgres/database';
-import { documentValues } from '../db/postgres/companySearch';
+import { writeSearchDocuments } from '../db/postgres/companySearch';
 import type { ContactData } from '../db/types/companies';
 import type { CompanyDbRow } from '../db/repositories/companyRows';
 import { createPgPictureStore } from '../pictures/postgresStore';
@@ -96,7 +96,7 @@ async function continueIdentities(db: PgDatabase): Promise<void> {
 }
 
 /** Writes every company's search document, a thousand companies per statement. */
-async function writeSearchDocuments(db: PgDatabase): Promise<void> {
+async function writeAllSearchDocuments(db: PgDatabase): Promise<void> {
   const BATCH = 1000;
   for (let after = -1; ; ) {
     const companies = await db.rows<
@@ -110,26 +110,18 @@ async function writeSearchDocuments(db: PgDatabase): Promise<void> {
       [after],
     );
     if (companies.length === 0) return;
-    const columns: SqlValue[][] = [[], [], [], [], [], []];
-    for (const company of companies) {
-      const values = documentValues({
-        ...company,
-        contact: JSON.parse(company.contact) as ContactData,
-        product_categories: JSON.parse(company.product_categories) as string[],
-        company_types: JSON.parse(company.company_types) as string[],
-        product_images: company.titles.map((title) => ({ title })),
-      });
-      values.forEach((value, index) => columns[index]!.push(value));
-      columns[5]!.push(company.seq);
-    }
-    await db.query(
-      `UPDATE companies SET
-         search_document = setweight(to_tsvector('koriva_search', d.a), 'A') || setweight(to_tsvector('koriva_search', d.b), 'B') ||
-           setweight(to_tsvector('koriva_search', d.c), 'C') || setweight(to_tsvector('koriva_search', d.d), 'D'),
-         search_length = d.length
-       FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::int[], $6::bigint[]) AS d(a, b, c, d, length, seq)
-       WHERE companies.seq = d.seq`,
-      columns as unknown as SqlValue[],
+    await writeSearchDocuments(
+      db,
+      companies.map((company) => ({
+        seq: company.seq,
+        fields: {
+          ...company,
+          contact: JSON.parse(company.contact) as ContactData,
+          product_categories: JSON.parse(company.product_categories) as string[],
+          company_types: JSON.parse(company.company_types) as string[],
+          product_images: company.titles.map((title) => ({ title })),
+        },
+      })),
     );
     after = companies.at(-1)!.seq;
   }
@@ -168,7 +160,7 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
         await copyTable(sqlite, db, table);
       }
       await continueIdentities(db);
-      await writeSearchDocuments(db);
+      await writeAllSearchDocuments(db);
       await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
       await db.query("SET LOCAL work_mem = '256MB'");
       await db.query('SELECT recount_search()');

@@ -1,6 +1,7 @@
 import type { CompanyImportReport } from '@koriva/contract';
 import type { FastifyInstance } from 'fastify';
 import type { CompanyData, NewCompany } from '../db/types/companies';
+import type { NewOutboxMail } from '../db/types/outbox';
 import type { RepositorySet } from '../db/types/repositories';
 import { HttpError } from '../lib/httpError';
 import { newId } from '../lib/ids';
@@ -80,38 +81,50 @@ async function planWith(repos: RepositorySet, file: CompanyCsvFile): Promise<Pla
 
 async function write(app: FastifyInstance, tx: RepositorySet, rows: PlannedRow[]): Promise<void> {
   const now = new Date(app.clock()).toISOString();
-  for (const row of rows) {
-    if (row.action !== 'create' && row.action !== 'update') continue;
-    const target = row.target!;
-    let seq: number;
-    let id: string;
-    if (row.action === 'create') {
-      const company: NewCompany = {
-        ...companyDataOf(target),
-        id: newId(),
-        owner_id: null,
-        membership_level: target.membership_level as NewCompany['membership_level'],
-        is_member: true,
-        now,
+  // A few statements for all rows of each kind: round trips, not the rows, are what an import
+  // of thousands of companies costs on PostgreSQL. Owners are given one by one (few are).
+  const creates = rows.filter((row) => row.action === 'create');
+  const created = await tx.companies.createMany(
+    creates.map((row): NewCompany => ({
+      ...companyDataOf(row.target!),
+      id: newId(),
+      owner_id: null,
+      membership_level: row.target!.membership_level as NewCompany['membership_level'],
+      is_member: true,
+      now,
+    })),
+  );
+  const createdBy = new Map(creates.map((row, index) => [row, created[index]!]));
+  const updates = rows.filter((row) => row.action === 'update');
+  const current = new Map((await tx.companies.findByIds(updates.map((row) => row.existing!.values.id))).map((company) => [company.id, company]));
+  await tx.companies.updateMany(
+    updates.map((row) => {
+      const company = current.get(row.existing!.values.id)!;
+      return {
+        seq: company.seq,
+        data: companyDataOf(row.target!, company),
+        membership_level: row.target!.membership_level as NewCompany['membership_level'],
       };
-      ({ seq, id } = await tx.companies.create(company));
-    } else {
-      const current = (await tx.companies.findById(row.existing!.values.id))!;
-      ({ seq, id } = current);
-      await tx.companies.update(seq, id, companyDataOf(target, current), now);
-      if (target.membership_level !== current.membership_level) {
-        await tx.companies.setMembershipLevel(id, target.membership_level as NewCompany['membership_level']);
-      }
-    }
-    if (row.owner?.kind === 'assign') {
+    }),
+    now,
+  );
+  const invitations: { companySeq: number; email: string }[] = [];
+  const mails: NewOutboxMail[] = [];
+  for (const row of rows) {
+    if (!row.owner) continue;
+    const { seq, id } = row.action === 'create' ? createdBy.get(row)! : current.get(row.existing!.values.id)!;
+    const name = row.target!.company_name;
+    if (row.owner.kind === 'assign') {
       await tx.companies.setOwner(id, row.owner.userId);
       await tx.companySheet.removeInvite(seq);
-      await tx.outbox.enqueue(companyGivenMail(row.owner.email, target.company_name, app.config.publicUrl));
-    } else if (row.owner?.kind === 'invite') {
-      await tx.companySheet.invite(seq, row.owner.email, now);
-      await tx.outbox.enqueue(companyInviteMail(row.owner.email, target.company_name, app.config.publicUrl));
+      mails.push(companyGivenMail(row.owner.email, name, app.config.publicUrl));
+    } else {
+      invitations.push({ companySeq: seq, email: row.owner.email });
+      mails.push(companyInviteMail(row.owner.email, name, app.config.publicUrl));
     }
   }
+  await tx.companySheet.invite(invitations, now);
+  await tx.outbox.enqueueMany(mails);
 }
 
 /**

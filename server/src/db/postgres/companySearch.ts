@@ -28,11 +28,12 @@ const DIRECTORY_ORDER = '(1 - c.is_member), c.tier_rank, c.name_key, c.id';
  * The search document: the name weighs most (A), city and state next (B), address, contact, categories
  * and types after (C), product titles least (D), the same order of weight as the SQLite index's columns.
  */
-export const DOCUMENT = `
-  setweight(to_tsvector('koriva_search', $1), 'A') ||
-  setweight(to_tsvector('koriva_search', $2), 'B') ||
-  setweight(to_tsvector('koriva_search', $3), 'C') ||
-  setweight(to_tsvector('koriva_search', $4), 'D')`;
+const documentOf = (a: string, b: string, c: string, d: string) => `
+  setweight(to_tsvector('koriva_search', ${a}), 'A') ||
+  setweight(to_tsvector('koriva_search', ${b}), 'B') ||
+  setweight(to_tsvector('koriva_search', ${c}), 'C') ||
+  setweight(to_tsvector('koriva_search', ${d}), 'D')`;
+export const DOCUMENT = documentOf('$1', '$2', '$3', '$4');
 
 /** The document's four weighted texts ($1 to $4 of DOCUMENT) and its length in words ($5 of SEARCH_COLUMNS). */
 export type SearchedFields = Pick<CompanyData, 'company_name' | 'city' | 'state' | 'address' | 'contact' | 'product_categories' | 'company_types'> & {
@@ -54,6 +55,22 @@ export function documentValues(data: SearchedFields): SqlValue[] {
 
 /** Sets both search columns from documentValues(); the company's seq is $6. */
 export const SEARCH_COLUMNS = `search_document = ${DOCUMENT}, search_length = $5`;
+
+const MANY_DOCUMENTS = `UPDATE companies
+  SET search_document = ${documentOf('d.a', 'd.b', 'd.c', 'd.d')}, search_length = d.length
+  FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::int[], $6::bigint[]) AS d(a, b, c, d, length, seq)
+  WHERE companies.seq = d.seq`;
+
+/** Sets the search columns of many companies in one statement: documentValues() of each, as columns. */
+export async function writeSearchDocuments(db: PgDatabase, entries: { seq: number; fields: SearchedFields }[]): Promise<void> {
+  if (entries.length === 0) return;
+  const columns: SqlValue[][] = [[], [], [], [], [], []];
+  for (const { seq, fields } of entries) {
+    documentValues(fields).forEach((value, index) => columns[index]!.push(value));
+    columns[5]!.push(seq);
+  }
+  await db.query(MANY_DOCUMENTS, columns as unknown as SqlValue[]);
+}
 
 /**
  * Relevance as SQLite's FTS5 computes bm25() for the same index (k1 1.2, b 0.75; column weights
@@ -547,6 +564,9 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     async write(seq: number, data: CompanyData): Promise<void> {
       await db.query(`UPDATE companies SET ${SEARCH_COLUMNS} WHERE seq = $6`, [...documentValues(data), seq]);
     },
+    async writeMany(entries): Promise<void> {
+      await writeSearchDocuments(db, entries.map(({ seq, data }) => ({ seq, fields: data })));
+    },
     // The document does not change with the tier; the order reads the tier off the row.
     async tierChanged(): Promise<void> {},
     // The triggers would count every company of a long transaction one by one, each change writing
@@ -556,6 +576,8 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       const result = await work();
       await db.query("SET LOCAL koriva.defer_search_counts = 'off'");
       await db.query('SELECT recount_search()');
+      // The filter groups' triggers waited too.
+      await db.query('SELECT recount_facet_groups()');
       return result;
     },
     // The document goes with the row; the triggers keep the counts.

@@ -1,5 +1,5 @@
 import type { QueryContext } from './context';
-import { parsedJson } from './context';
+import { fixedSizeBatches, parsedJson } from './context';
 import type { CompanySheetRepository } from '../types/companySheet';
 import { LIST_SEPARATOR } from '../../services/companyImportPlan';
 
@@ -52,12 +52,16 @@ export function createCompanySheetRepository({ db }: QueryContext): CompanySheet
         };
       });
     },
-    async invite(companySeq, email, now) {
-      await db
-        .insertInto('company_invites')
-        .values({ company_seq: companySeq, email, created_at: now })
-        .onConflict((conflict) => conflict.column('company_seq').doUpdateSet({ email, created_at: now }))
-        .execute();
+    async invite(invitations, now) {
+      for (const batch of fixedSizeBatches(invitations)) {
+        await db
+          .insertInto('company_invites')
+          .values(batch.map(({ companySeq, email }) => ({ company_seq: companySeq, email, created_at: now })))
+          .onConflict((conflict) =>
+            conflict.column('company_seq').doUpdateSet((eb) => ({ email: eb.ref('excluded.email'), created_at: eb.ref('excluded.created_at') })),
+          )
+          .execute();
+      }
     },
     async invitedCompanies(email) {
       return db

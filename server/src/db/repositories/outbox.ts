@@ -1,14 +1,22 @@
 import type { QueryContext } from './context';
-import { changed } from './context';
+import { changed, fixedSizeBatches } from './context';
 import type { NewOutboxMail, OutboxMail, OutboxRepository } from '../types/outbox';
+
+const outboxRow = ({ to, subject, text, code, expiresAt }: NewOutboxMail) => ({
+  recipient: to,
+  subject,
+  body: text,
+  code: code ?? null,
+  expires_at: expiresAt ?? null,
+});
 
 export function createOutboxRepository({ db, rowLocks }: QueryContext): OutboxRepository {
   return {
-    async enqueue({ to, subject, text, code, expiresAt }: NewOutboxMail): Promise<void> {
-      await db
-        .insertInto('mail_outbox')
-        .values({ recipient: to, subject, body: text, code: code ?? null, expires_at: expiresAt ?? null })
-        .execute();
+    async enqueue(mail: NewOutboxMail): Promise<void> {
+      await db.insertInto('mail_outbox').values(outboxRow(mail)).execute();
+    },
+    async enqueueMany(mails: NewOutboxMail[]): Promise<void> {
+      for (const batch of fixedSizeBatches(mails)) await db.insertInto('mail_outbox').values(batch.map(outboxRow)).execute();
     },
     async takeDue(now: number, leaseUntil: number, limit: number): Promise<OutboxMail[]> {
       const due = db

@@ -1,26 +1,32 @@
 import { sql } from 'kysely';
 import type { QueryContext } from './context';
+import { compiledOnce, compiledWriteOnce } from './context';
 import { PERIOD_KEY_LENGTH, type PeriodUnit } from '../../lib/periods';
 import type { StoredVisitSource, VisitCount, VisitsRepository } from '../types/visits';
 
-export function createVisitsRepository({ db, atomic }: QueryContext): VisitsRepository {
+export function createVisitsRepository({ db, run, atomic }: QueryContext): VisitsRepository {
+  // Every profile view records one: built once, as the other queries each request makes.
+  const countVisit = compiledOnce(run, (companyId: string) =>
+    db
+      .updateTable('companies')
+      .set((eb) => ({ visit: eb('visit', '+', 1) }))
+      .where('id', '=', companyId)
+      .returning('seq'),
+  );
+  const countDay = compiledWriteOnce(run, (companySeq: number, day: string, source: StoredVisitSource) =>
+    db
+      .insertInto('company_visit_days')
+      .values({ company_seq: companySeq, day, source, visits: 1 })
+      .onConflict((conflict) =>
+        conflict.columns(['company_seq', 'day', 'source']).doUpdateSet((eb) => ({ visits: eb('company_visit_days.visits', '+', 1) })),
+      ),
+  );
   return {
     async record(companyId: string, day: string, source: StoredVisitSource): Promise<boolean> {
       return atomic(async () => {
-        const company = await db
-          .updateTable('companies')
-          .set((eb) => ({ visit: eb('visit', '+', 1) }))
-          .where('id', '=', companyId)
-          .returning('seq')
-          .executeTakeFirst();
+        const [company] = await countVisit(companyId);
         if (!company) return false;
-        await db
-          .insertInto('company_visit_days')
-          .values({ company_seq: company.seq, day, source, visits: 1 })
-          .onConflict((conflict) =>
-            conflict.columns(['company_seq', 'day', 'source']).doUpdateSet((eb) => ({ visits: eb('company_visit_days.visits', '+', 1) })),
-          )
-          .execute();
+        await countDay(company.seq, day, source);
         return true;
       });
     },

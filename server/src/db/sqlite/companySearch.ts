@@ -17,7 +17,7 @@ import {
   type SearchResult,
 } from '../types/companies';
 import { KeptGroups } from './keptGroups';
-import { NON_MEMBER_BASE, SEGMENT, createOrderKeys } from './orderKeys';
+import { NON_MEMBER_BASE, SEGMENT, createOrderKeys, inSegment } from './orderKeys';
 import { newSearchVersion, type CountedEntry, type SearchChange, type SearchCounts } from './searchCounts';
 import { createTermReader } from './searchTerms';
 
@@ -109,6 +109,15 @@ export function createSqliteCompanySearch(
   const removePrefix = db.prepare(
     'UPDATE search_prefixes SET members = members - @member, everyone = everyone - 1 WHERE prefix = @prefix',
   );
+  const movePrefix = db.prepare(
+    `INSERT INTO search_prefixes (prefix, members, everyone) VALUES (@prefix, @members, @everyone)
+     ON CONFLICT (prefix) DO UPDATE SET members = members + excluded.members, everyone = everyone + excluded.everyone`,
+  );
+  /**
+   * While a bulk write runs: how much each prefix's counts have moved, written once at its end
+   * instead of with each company (a new company moves about fifty prefixes).
+   */
+  let bulkPrefixes: Map<string, { members: number; everyone: number }> | undefined;
 
   /** The total of a one-word search, read from `search_prefixes`; undefined when that cannot answer. */
   function oneWordTotal(word: string, membersOnly: boolean): number | undefined {
@@ -130,12 +139,30 @@ export function createSqliteCompanySearch(
     const old = before ? termReader.prefixesOf(before.terms) : new Set<string>();
     const now = after ? termReader.prefixesOf(after.terms) : new Set<string>();
     const sameSide = before !== undefined && before.member === after?.member;
-    for (const prefix of old) if (!sameSide || !now.has(prefix)) removePrefix.run({ prefix, member: before!.member ? 1 : 0 });
-    for (const prefix of now) if (!sameSide || !old.has(prefix)) addPrefix.run({ prefix, member: after!.member ? 1 : 0 });
+    for (const prefix of old) if (!sameSide || !now.has(prefix)) movePrefixCounts(prefix, before!.member, -1);
+    for (const prefix of now) if (!sameSide || !old.has(prefix)) movePrefixCounts(prefix, after!.member, 1);
   }
 
-  /** Records one write to the index under a new search version, and tells whoever keeps totals. */
+  function movePrefixCounts(prefix: string, member: boolean, by: 1 | -1): void {
+    if (!bulkPrefixes) {
+      (by === 1 ? addPrefix : removePrefix).run({ prefix, member: member ? 1 : 0 });
+      return;
+    }
+    const moved = bulkPrefixes.get(prefix) ?? { members: 0, everyone: 0 };
+    if (member) moved.members += by;
+    moved.everyone += by;
+    bulkPrefixes.set(prefix, moved);
+  }
+
+  /**
+   * Records one write to the index under a new search version, and tells whoever keeps totals.
+   * In a bulk write only the prefix counts move; its end sets one new version.
+   */
   function changeEntry(before: CountedEntry | undefined, after: CountedEntry | undefined): void {
+    if (bulkPrefixes) {
+      countPrefixes(before, after);
+      return;
+    }
     const from = searchVersion.get() as number;
     const change: SearchChange = { from, to: newSearchVersion(from), before, after };
     setSearchVersion.run(change.to);
@@ -184,11 +211,51 @@ export function createSqliteCompanySearch(
     `SELECT ${COLUMNS} FROM companies c WHERE c.order_key IN (SELECT value FROM json_each(?)) ORDER BY c.order_key`,
   );
 
-  /** Rewrites the search entry, under the order key the company's row now calls for. */
-  function writeEntry(seq: number, data: CompanyData): void {
-    const row = placement.get(seq) as Omit<OrderedDbRow, 'is_member'> & { is_member: number };
-    const beforeGroup = valuesBefore.get(seq);
+  type Placement = Omit<OrderedDbRow, 'is_member'> & { is_member: number };
+  interface TakenEntry {
+    row: Placement;
+    /**
+     * The entry's text as it was, whether it was a member's and its filter values (those
+     * `beforeChange` read); none for a company not yet placed.
+     */
+    before?: { text: string; member: boolean; group: GroupValues | undefined };
+    /** Whether the company's name, tier and membership are those its key was placed for. */
+    inPlace: boolean;
+  }
+
+  const entryColumns = (data: CompanyData): string[] => [
+    data.company_name,
+    data.address,
+    data.city,
+    data.state,
+    String(data.contact.name ?? ''),
+    data.product_categories.join(' '),
+    data.company_types.join(' '),
+    data.product_images.map((product) => product.title).join(' '),
+  ];
+
+  /** Takes the company's search entry out of the index; with `unplace`, its order key too unless it is in place. */
+  function takeEntry(seq: number, unplace: boolean): TakenEntry {
+    const row = placement.get(seq) as Placement;
+    const group = valuesBefore.get(seq);
     valuesBefore.delete(seq);
+    const key = row.order_key;
+    if (key === null) return { row, inPlace: false };
+    const columns = entryText.get(key) as string[] | undefined;
+    deleteIndex.run(key);
+    const inPlace = columns?.[0] === row.company_name && inSegment(key, { is_member: row.is_member === 1, tier_rank: row.tier_rank });
+    if (unplace && !inPlace) {
+      setOrderKey.run(null, seq);
+      row.order_key = null;
+    }
+    return { row, inPlace, ...(columns ? { before: { text: columns.join(' '), member: key < NON_MEMBER_BASE, group } } : {}) };
+  }
+
+  /** Writes the search entry under the key the company's row calls for (`keep`: the key it has). */
+  function putEntry({ row }: TakenEntry, data: CompanyData, entry: string[], keep: boolean, before: CountedEntry | undefined, terms: string[]): void {
+    const key = keep && row.order_key !== null ? row.order_key : orderKeys.place({ ...row, is_member: row.is_member === 1 });
+    if (key !== row.order_key) setOrderKey.run(key, row.seq);
+    insertIndex.run(key, ...entry);
     const group: GroupValues = {
       is_member: row.is_member === 1,
       membership_level: row.membership_level,
@@ -197,23 +264,32 @@ export function createSqliteCompanySearch(
       product_categories: data.product_categories,
       company_types: data.company_types,
     };
-    const entry = [
-      data.company_name,
-      data.address,
-      data.city,
-      data.state,
-      String(data.contact.name ?? ''),
-      data.product_categories.join(' '),
-      data.company_types.join(' '),
-      data.product_images.map((product) => product.title).join(' '),
-    ];
-    const stored = storedEntry(row.order_key);
-    const before = stored && { ...stored, group: beforeGroup };
-    if (row.order_key !== null) deleteIndex.run(row.order_key);
-    const key = orderKeys.place({ ...row, is_member: row.is_member === 1 });
-    if (key !== row.order_key) setOrderKey.run(key, seq);
-    insertIndex.run(key, ...entry);
-    changeEntry(before, { terms: termReader.terms(entry.join(' ')), member: row.is_member === 1, group });
+    changeEntry(before, { terms, member: row.is_member === 1, group });
+  }
+
+  /** Rewrites the search entry, under the order key the company's row now calls for. */
+  function writeEntry(seq: number, data: CompanyData): void {
+    const taken = takeEntry(seq, false);
+    const entry = entryColumns(data);
+    const before = taken.before && { terms: termReader.terms(taken.before.text), member: taken.before.member, group: taken.before.group };
+    putEntry(taken, data, entry, false, before, termReader.terms(entry.join(' ')));
+  }
+
+  /**
+   * Rewrites many entries. Every company that has moved in the directory order gives its key up
+   * first, since the others written with it may not sort right yet: a key is then only ever placed
+   * between keys that do. A company still in place keeps its key. The words of all entries are
+   * read in one go.
+   */
+  function writeEntries(entries: { seq: number; data: CompanyData }[]): void {
+    const taken = entries.map(({ seq, data }) => ({ ...takeEntry(seq, true), data, entry: entryColumns(data) }));
+    const withBefore = taken.filter((item) => item.before !== undefined);
+    const terms = termReader.termsOfMany([...taken.map(({ entry }) => entry.join(' ')), ...withBefore.map((item) => item.before!.text)]);
+    const beforeTerms = new Map(withBefore.map((item, index) => [item, terms[taken.length + index]!]));
+    taken.forEach((item, index) => {
+      const before = item.before && { terms: beforeTerms.get(item)!, member: item.before.member, group: item.before.group };
+      putEntry(item, item.data, item.entry, item.inPlace, before, terms[index]!);
+    });
   }
 
   function withProducts(rows: OrderedDbRow[]): CompanyRow[] {
@@ -493,9 +569,26 @@ export function createSqliteCompanySearch(
     async write(seq: number, data: CompanyData): Promise<void> {
       writeEntry(seq, data);
     },
+    async writeMany(entries): Promise<void> {
+      writeEntries(entries);
+    },
+    // The prefix counts move once per prefix at the end. The new search version comes without the
+    // changes that led to it, so every kept total is counted again when it is next asked for.
+    async bulk<T>(work: () => Promise<T>): Promise<T> {
+      if (bulkPrefixes) return work();
+      bulkPrefixes = new Map();
+      try {
+        const result = await work();
+        for (const [prefix, { members, everyone }] of bulkPrefixes) {
+          if (members !== 0 || everyone !== 0) movePrefix.run({ prefix, members, everyone });
+        }
+        setSearchVersion.run(newSearchVersion(searchVersion.get() as number));
+        return result;
+      } finally {
+        bulkPrefixes = undefined;
+      }
+    },
     // The tier decides the company's place in the directory order, and so its search entry's key.
-    // Each write keeps the counts in step at little cost here.
-    bulk: (work) => work(),
     async tierChanged(seq: number, company: () => Promise<CompanyRow>): Promise<void> {
       writeEntry(seq, await company());
     },

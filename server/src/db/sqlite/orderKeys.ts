@@ -25,6 +25,15 @@ export interface OrderedCompany {
   order_key: number | null;
 }
 
+/** The first key of the company's (membership, tier) segment. */
+const segmentStart = (company: Pick<OrderedCompany, 'is_member' | 'tier_rank'>) => (company.is_member ? 0 : NON_MEMBER_BASE) + company.tier_rank * SEGMENT;
+
+/** Whether the key lies in the segment of the company's membership and tier. */
+export function inSegment(key: number, company: Pick<OrderedCompany, 'is_member' | 'tier_rank'>): boolean {
+  const start = segmentStart(company);
+  return key >= start && key < start + SEGMENT;
+}
+
 export function createOrderKeys(db: Db) {
   const sameSegment = 'is_member = @member AND tier_rank = @tier AND seq <> @seq AND order_key IS NOT NULL';
   const prevSameName = db
@@ -86,7 +95,7 @@ export function createOrderKeys(db: Db) {
      * row loses the current key (its search entry must be gone already) and the caller stores the new one.
      */
     place(company: OrderedCompany): number {
-      const base = (company.is_member ? 0 : NON_MEMBER_BASE) + company.tier_rank * SEGMENT;
+      const base = segmentStart(company);
       const end = base + SEGMENT;
       const at = { member: company.is_member ? 1 : 0, tier: company.tier_rank, seq: company.seq, name: company.company_name, id: company.id };
       const prev = (prevSameName.get(at) ?? prevName.get(at)) as number | undefined;

@@ -38,6 +38,14 @@ export interface NewCompany extends CompanyData, Pick<Company, 'membership_level
   now: string;
 }
 
+export type CreatedCompany = Pick<CompanyRow, 'seq' | 'id'>;
+
+export interface CompanyUpdate {
+  seq: number;
+  data: CompanyData;
+  membership_level: MembershipLevel;
+}
+
 export interface SearchParams {
   /** The search words (see `searchWords`); none lists every company. */
   words: string[];
@@ -78,9 +86,22 @@ export const RANKED_MATCHES = 1000;
 export interface CompaniesRepository {
   /** Inserts the company, its products and its search entry in one transaction. */
   create(company: NewCompany): Promise<CompanyRow>;
+  /**
+   * Inserts many companies with their products and search entries, a few statements for all of
+   * them (an import), in one transaction. Answers each one's `seq` and `id`, in the order given;
+   * nothing is read back.
+   */
+  createMany(companies: NewCompany[]): Promise<CreatedCompany[]>;
   /** Replaces every field and list of the company, and its search entry, in one transaction. */
   update(seq: number, id: string, data: CompanyData, now: string): Promise<CompanyRow>;
+  /**
+   * Replaces every field and list of many companies, their tiers and search entries, a few
+   * statements for all of them (an import), in one transaction.
+   */
+  updateMany(updates: CompanyUpdate[], now: string): Promise<void>;
   findById(id: string): Promise<CompanyRow | undefined>;
+  /** The companies of these ids that exist, in no particular order. */
+  findByIds(ids: string[]): Promise<CompanyRow[]>;
   findByOwner(ownerId: string): Promise<CompanyRow | undefined>;
   /** Adds one visit; false when there is no such company. */
   addVisit(id: string): Promise<boolean>;

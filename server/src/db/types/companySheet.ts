@@ -6,8 +6,8 @@ export interface CompanySheetRepository {
    * owner's email, or else the email of the person invited to take it.
    */
   rows(): Promise<ExistingCompany[]>;
-  /** The pending invitation to take the company over: replaced by a newer one. */
-  invite(companySeq: number, email: string, now: string): Promise<void>;
+  /** Pending invitations to take companies over, one per company: each replaces the company's earlier one. */
+  invite(invitations: { companySeq: number; email: string }[], now: string): Promise<void>;
   /** The companies waiting for the person with this email to register, oldest invitation first. */
   invitedCompanies(email: string): Promise<{ seq: number; id: string }[]>;
   /** Forgets the company's invitation (it was taken). */

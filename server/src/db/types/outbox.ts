@@ -19,6 +19,8 @@ export interface OutboxMail extends Required<Pick<NewOutboxMail, 'to' | 'subject
 export interface OutboxRepository {
   /** Queues a mail; inside a transaction it is sent only if the transaction commits. */
   enqueue(mail: NewOutboxMail): Promise<void>;
+  /** Queues many mails in a few statements, to be sent in the order given. */
+  enqueueMany(mails: NewOutboxMail[]): Promise<void>;
   /**
    * Takes up to `limit` mails due at `now` for one attempt each: counts the attempt and keeps
    * other senders off them until `leaseUntil`. Rows another sender is taking at this moment are
