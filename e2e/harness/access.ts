@@ -8,13 +8,16 @@ export interface ControlBox {
   height: number;
 }
 
+/** What a finger presses: links, buttons, tabs, menu items, check boxes and fields. */
+export const PRESSABLE =
+  'a[href], button, input:not([type="hidden"]):not([type="file"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="menuitemcheckbox"], [role="checkbox"], [role="switch"]';
+
 /**
  * Every pressable control on the page that is shown (not inside a hidden screen), with its box in CSS pixels:
  * links, buttons, tabs, menu items, check boxes and fields.
  */
 export async function pressableBoxes(page: Page): Promise<ControlBox[]> {
-  return page.evaluate(() => {
-    const selector = 'a[href], button, input:not([type="hidden"]):not([type="file"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="menuitemcheckbox"], [role="checkbox"], [role="switch"]';
+  return page.evaluate((selector) => {
     const boxes: { role: string; name: string; width: number; height: number }[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if (element.closest('[aria-hidden="true"]')) continue;
@@ -31,7 +34,7 @@ export async function pressableBoxes(page: Page): Promise<ControlBox[]> {
       });
     }
     return boxes;
-  });
+  }, PRESSABLE);
 }
 
 export const TOUCH_TARGET = 48;

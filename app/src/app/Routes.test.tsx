@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { memoryStore } from '../test/memoryStore';
 import { installFakeBackend } from '../test/fakeBackend';
 import { getContextState, renderApp } from '../test/render';
+import { TAB_LABEL_MAX_SCALE, tabBarHeight } from './TabRoutes';
 import { SIGN_IN_ENDED } from './Routes';
 
 const backend = installFakeBackend();
@@ -107,6 +108,20 @@ describe('tab shell', () => {
     }
     await fireEvent.press(screen.getByRole('button', { name: /Profile/ }));
     await waitFor(() => expect(screen.queryByText('Welcome to KORIVA Connect')).toBeNull());
+  });
+
+  test("the labels follow the system's text size up to what four of them fit, and the bar grows with them", async () => {
+    memoryStore.entries.set('access-token', JSON.stringify('tok-1'));
+    backend.on('GET', '/user/details', { body: { user } });
+    await renderApp();
+    await screen.findByText('Welcome to KORIVA Connect');
+    for (const tab of ['Home', 'Companies', 'Announcement', 'Profile']) {
+      const label = screen.getByText(tab);
+      expect(label).toHaveProp('maxFontSizeMultiplier', TAB_LABEL_MAX_SCALE);
+      expect(label).not.toHaveProp('allowFontScaling', false);
+    }
+    expect(tabBarHeight(TAB_LABEL_MAX_SCALE)).toBeGreaterThan(tabBarHeight(1));
+    expect(tabBarHeight(2)).toBe(tabBarHeight(TAB_LABEL_MAX_SCALE));
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '../components/icons/MaterialIcons';
 import type { MaterialGlyph } from '../components/icons/glyphs';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Platform, useWindowDimensions, View } from 'react-native';
+import { Platform, Text, useWindowDimensions, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 import { AnnouncementTab } from './AnnouncementTab';
 import { CompanyTab } from './CompanyTab';
@@ -19,6 +19,7 @@ if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** The tabs in the bar's order, each with its glyph; a tab is labelled by its route's name. */
 const glyphs: Record<keyof TabParamList, MaterialGlyph> = {
   Home: 'home',
   Companies: 'business',
@@ -26,14 +27,23 @@ const glyphs: Record<keyof TabParamList, MaterialGlyph> = {
   Profile: 'verified-user',
 };
 
+const TAB_NAMES = Object.keys(glyphs) as (keyof TabParamList)[];
+
 const INDICATOR = sizes.tabIndicator;
+
+/**
+ * The most a tab's label grows with the system's text size. Four labels share the phone's width and
+ * "Announcement" nearly fills its quarter already, so a larger label would be cut; the screens' own text
+ * grows in full.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.2;
 
 /**
  * The bar's height: Material 3's 80 at the usual text size (the indicator, the label under it and their
  * padding), growing with the label when the system's text is larger.
  */
-function tabBarHeight(fontScale: number): number {
-  const label = Math.ceil(lineHeights.xs * Math.max(1, fontScale));
+export function tabBarHeight(fontScale: number): number {
+  const label = Math.ceil(lineHeights.xs * Math.min(Math.max(1, fontScale), TAB_LABEL_MAX_SCALE));
   return spacing.md + INDICATOR.height + spacing.xs + label + spacing.md + spacing.xs;
 }
 
@@ -55,6 +65,15 @@ function TabGlyph({ name, focused }: { name: MaterialGlyph; focused: boolean }) 
   );
 }
 
+function TabLabel({ color, children }: { color: string; children: string }) {
+  const styles = useStyles();
+  return (
+    <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}>
+      {children}
+    </Text>
+  );
+}
+
 export function TabRoutes() {
   const styles = useStyles();
   const { colors } = useAppTheme();
@@ -68,7 +87,10 @@ export function TabRoutes() {
         tabBarStyle: [styles.bar, { height: tabBarHeight(fontScale) }],
         tabBarItemStyle: styles.item,
         tabBarIconStyle: styles.iconBox,
-        tabBarLabelStyle: styles.label,
+        // A label of the app's own, for its size cap; iOS names a tab by its place as the navigator does for its own labels.
+        tabBarLabel: ({ color }) => <TabLabel color={color}>{route.name}</TabLabel>,
+        tabBarAccessibilityLabel:
+          Platform.OS === 'ios' ? `${route.name}, tab, ${TAB_NAMES.indexOf(route.name) + 1} of ${TAB_NAMES.length}` : undefined,
         tabBarActiveTintColor: colors.onSurface,
         tabBarInactiveTintColor: colors.onSurfaceVariant,
         tabBarIcon: ({ focused }) => <TabGlyph name={glyphs[route.name]} focused={focused} />,
@@ -89,5 +111,5 @@ const useStyles = makeStyles((colors) => ({
   iconBox: { width: INDICATOR.width, height: INDICATOR.height },
   indicator: { ...INDICATOR, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   indicatorActive: { backgroundColor: colors.primaryContainer },
-  label: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, fontWeight: fontWeights.regular, marginTop: spacing.xs },
+  label: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, fontWeight: fontWeights.regular, marginTop: spacing.xs, textAlign: 'center' },
 }));

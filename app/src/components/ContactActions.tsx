@@ -54,15 +54,19 @@ export function ContactActions(details: ContactActionsProps) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // The actions share the row; when their words no longer fit side by side (large text, a narrow phone)
+  // the row wraps, and each line's actions share its width.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: {
-    flex: 1,
-    minWidth: sizes.touchTarget,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: sizes.contactAction,
     minHeight: sizes.touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
     paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
     borderRadius: radii.lg,
   },
   disc: {

@@ -36,14 +36,13 @@ export function Header({ name, navigation, titleIsHeading = true, action }: Head
         >
           <MaterialIcons name="arrow-back-ios-new" size={iconSizes.md} color={colors.onSurface} />
         </Pressable>
+        {/* A long title, or one in large text, wraps: it names the screen and is never cut. */}
         {titleIsHeading ? (
-          <Heading level={1} numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <Heading level={1} style={styles.title}>
             {name}
           </Heading>
         ) : (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {name}
-          </Text>
+          <Text style={styles.title}>{name}</Text>
         )}
       </View>
       {action}
@@ -72,5 +71,5 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
   },
   backPressed: { backgroundColor: colors.surfaceVariant },
-  title: { marginLeft: spacing.md, fontSize: fontSizes.lg, fontWeight: fontWeights.semiBold, color: colors.onSurface, maxWidth: sizes.screenWidth / 1.3 },
+  title: { flexShrink: 1, marginLeft: spacing.md, fontSize: fontSizes.lg, fontWeight: fontWeights.semiBold, color: colors.onSurface },
 }));

@@ -78,11 +78,11 @@ describe('Header', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
-  test('with a handle the back arrow goes back; a long title stays on one line', async () => {
+  test('with a handle the back arrow goes back; a long title wraps rather than being cut', async () => {
     const goBack = jest.fn();
     const title = 'A very long company name that would never fit on one line of a phone header';
     await renderWithProviders(<Header name={title} navigation={{ goBack }} />);
-    expect(screen.getByText(title)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(title).props.numberOfLines).toBeUndefined();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });

@@ -166,6 +166,8 @@ export const sizes = {
   screenWidth: Platform.OS === 'web' ? Math.min(window.width, maxColumnWidth) : window.width,
   /** The least side of anything a finger presses. */
   touchTarget: 48,
+  /** The least width of an action of a company's profile (Call, Email, Website, Directions). */
+  contactAction: 64,
   /** The membership plans' "Subscribe Now" and a cell of the sign-in code. */
   largeControl: 56,
   /** The unread dot of an enquiry and the bullet of a plan's feature. */

@@ -99,9 +99,7 @@ export function BusinessAccount({ navigation }: ProfileScreenProps<'BusinessAcco
               </View>
             )}
             <View style={styles.details}>
-              <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-                {company.company_name}
-              </Text>
+              <Text style={styles.name}>{company.company_name}</Text>
               <Text style={styles.visitors}>{visitorLine(company.visit)}</Text>
               <PrimaryButton
                 name="View Profile"
@@ -161,13 +159,14 @@ const useStyles = makeStyles((colors) => ({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outlineVariant, marginHorizontal: spacing.lg },
   entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   entryPressed: { backgroundColor: colors.surfaceVariant },
-  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  entryText: { fontSize: fontSizes.md, color: colors.onSurface },
+  // The entry's words wrap before they push the count or the chevron out of the card.
+  entryLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexShrink: 1 },
+  entryText: { flexShrink: 1, fontSize: fontSizes.md, color: colors.onSurface },
   entryRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   badge: {
     minWidth: sizes.badge,
-    height: sizes.badge,
-    borderRadius: sizes.badge / 2,
+    minHeight: sizes.badge,
+    borderRadius: radii.full,
     paddingHorizontal: spacing.sm,
     backgroundColor: colors.error,
     alignItems: 'center',

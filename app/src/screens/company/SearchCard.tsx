@@ -76,16 +76,11 @@ function SearchCardView({ data, navigation, type, saved = false, onToggleSaved, 
       >
         <Image source={pictureSource(picture, LOGO_SIDE)} style={styles.logo} testID="company-logo" accessibilityIgnoresInvertColors />
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={styles.name}>
-            {name}
-          </Text>
-          {data.email ? (
-            <Text numberOfLines={1} style={styles.email}>
-              {data.email}
-            </Text>
-          ) : null}
+          {/* All wrap rather than cut: at a large text size a name or an address runs over several lines. */}
+          <Text style={styles.name}>{name}</Text>
+          {data.email ? <Text style={styles.email}>{data.email}</Text> : null}
           {whereAndWhat ? (
-            <Text numberOfLines={1} style={styles.where} testID="card-where-what">
+            <Text style={styles.where} testID="card-where-what">
               {whereAndWhat}
             </Text>
           ) : null}

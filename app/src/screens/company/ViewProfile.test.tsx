@@ -296,11 +296,11 @@ describe('contacts', () => {
     expect(openURL).toHaveBeenCalledWith(url);
   });
 
-  test('a website or email keeps to one line; a detail that gives no address stays plain text', async () => {
+  test('a website or email shows whole, never cut to a line; a detail that gives no address stays plain text', async () => {
     serve({ ...record, website: 'https://www.korivademoindustries.example', phone: 'ask at the desk' });
     await open();
-    expect(await screen.findByText('www.korivademoindustries.example')).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText('ravi@acme.example.com')).toHaveProp('numberOfLines', 1);
+    expect((await screen.findByText('www.korivademoindustries.example')).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('ravi@acme.example.com').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('ask at the desk')).toBeOnTheScreen();
     expect(screen.queryByRole('link', { name: /ask at the desk/ })).toBeNull();
   });

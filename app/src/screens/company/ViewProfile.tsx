@@ -66,12 +66,11 @@ function InfoRow({ icon, kind, text }: { icon: MaterialGlyph; kind: ContactKind;
   const styles = useStyles();
   const { colors } = useAppTheme();
   const url = contactUrl(kind, text);
-  // A web or mail address is one long word: it keeps to one line and is cut at its end rather than run past the card.
-  const oneLine = kind === 'website' || kind === 'email';
   const content = (
     <>
       <MaterialIcons name={icon} size={iconSizes.md} color={colors.primary} style={styles.infoIcon} />
-      <Text style={[styles.infoText, url ? styles.linkText : null]} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
+      {/* Shown whole: a web or mail address, one long word, breaks across lines where it meets the card's edge. */}
+      <Text style={[styles.infoText, url ? styles.linkText : null]}>
         {url && text ? shownContact(kind, text) : (text ?? '')}
       </Text>
     </>
