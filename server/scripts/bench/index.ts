@@ -320,7 +320,7 @@ function print(size: number, figures: Map<string, TargetFigures>): void {
 async function main(): Promise<void> {
   console.log(`Server: ${SERVER_DIR}`);
   if (FIGURES.includes('import')) printImports(await measureImports(DATABASES));
-  if (!FIGURES.includes('search') && !FIGURES.includes('uploads')) return;
+  if (!['search', 'filters', 'uploads', 'visits'].some((figure) => FIGURES.includes(figure))) return;
   for (const size of SIZES) {
     const figures = new Map<string, TargetFigures>();
     const loads: string[] = [];

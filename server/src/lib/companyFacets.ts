@@ -30,6 +30,8 @@ export type AppliedFilters = Partial<Record<FilterKey, string[]>>;
 export const foldPlace = (value: string) => value.trim().toLowerCase();
 
 const FOLDED: ReadonlySet<FilterKey> = new Set(['city', 'state']);
+/** The places' positions in FILTER_KEYS: their values show as members wrote them. */
+const PLACE_INDEXES: ReadonlySet<number> = new Set(FILTER_KEYS.flatMap((key, index) => (FOLDED.has(key) ? [index] : [])));
 
 /** The filters that hold a value, each list without repeats (places folded); undefined for none. */
 export function appliedFilters(filters: SearchFilters | undefined): AppliedFilters | undefined {
@@ -48,23 +50,42 @@ export function filtersKey(filters: AppliedFilters | undefined): string {
   return filters ? JSON.stringify(FILTER_KEYS.map((key) => filters[key] ?? [])) : '';
 }
 
+/**
+ * Every compared value seen, per filter, as a small number: counting then adds into arrays instead
+ * of maps keyed by text. Only values companies hold are numbered (never a value a request names),
+ * so the table grows with the directory's distinct values, not with what is asked.
+ */
+const valueNumbers = Object.fromEntries(FILTER_KEYS.map((key) => [key, new Map<string, number>()])) as Record<FilterKey, Map<string, number>>;
+const numberedValues = Object.fromEntries(FILTER_KEYS.map((key) => [key, [] as string[]])) as Record<FilterKey, string[]>;
+
+function numberOf(key: FilterKey, value: string): number {
+  let number = valueNumbers[key].get(value);
+  if (number === undefined) {
+    number = numberedValues[key].length;
+    numberedValues[key].push(value);
+    valueNumbers[key].set(value, number);
+  }
+  return number;
+}
+
 /** A group with the values its filters compare (places folded), worked out once when it is read. */
 export interface ComparedGroup extends FacetGroup {
   compared: Record<FilterKey, readonly string[]>;
+  /** Per filter, in the order of FILTER_KEYS: the compared values by their numbers (empty values left out). */
+  numbers: readonly (readonly number[])[];
 }
 
 /** A group ready to be counted: its places folded, its lists without repeats. */
 export function comparedGroup(group: FacetGroup): ComparedGroup {
-  return {
-    ...group,
-    compared: {
-      category: [...new Set(group.product_categories)],
-      company_type: [...new Set(group.company_types)],
-      city: [foldPlace(group.city)],
-      state: [foldPlace(group.state)],
-      tier: [group.membership_level],
-    },
+  const compared: Record<FilterKey, readonly string[]> = {
+    category: [...new Set(group.product_categories)],
+    company_type: [...new Set(group.company_types)],
+    city: [foldPlace(group.city)],
+    state: [foldPlace(group.state)],
+    tier: [group.membership_level],
   };
+  const numbers = FILTER_KEYS.map((key) => compared[key].filter((value) => value !== '').map((value) => numberOf(key, value)));
+  return { ...group, compared, numbers };
 }
 
 /** The value a group shows for a filter's compared value (places as written). */
@@ -73,6 +94,48 @@ function shownValue(group: FacetGroup, key: FilterKey, compared: string): string
   if (key === 'state') return group.state.trim();
   return compared;
 }
+
+/**
+ * The chosen values of each filter as a mask over its value numbers, in the order of FILTER_KEYS;
+ * undefined for a filter not applied. A value no company holds has no number, and so no bit.
+ */
+function wantedMasks(filters: AppliedFilters): (Uint8Array | undefined)[] {
+  return FILTER_KEYS.map((key) => {
+    const chosen = filters[key];
+    if (!chosen) return undefined;
+    const mask = new Uint8Array(numberedValues[key].length);
+    for (const value of chosen) {
+      const number = valueNumbers[key].get(value);
+      if (number !== undefined) mask[number] = 1;
+    }
+    return mask;
+  });
+}
+
+function holdsWanted(numbers: readonly number[], mask: Uint8Array): boolean {
+  for (let i = 0; i < numbers.length; i++) if (mask[numbers[i]!] === 1) return true;
+  return false;
+}
+
+/**
+ * How many companies of the groups pass every filter, per membership and tier (`partKey`), and in
+ * all: what a filtered page needs to know which part of the directory order its rows lie in.
+ */
+export function passingTotals(groups: Iterable<ComparedGroup>, filters: AppliedFilters | undefined): { total: number; parts: Map<string, number> } {
+  const masks = wantedMasks(filters ?? {});
+  const parts = new Map<string, number>();
+  let total = 0;
+  for (const group of groups) {
+    if (group.companies === 0 || !masks.every((mask, index) => !mask || holdsWanted(group.numbers[index]!, mask))) continue;
+    total += group.companies;
+    const part = partKey(group.is_member, group.membership_level);
+    parts.set(part, (parts.get(part) ?? 0) + group.companies);
+  }
+  return { total, parts };
+}
+
+/** The key of a membership and tier in `passingTotals`. */
+export const partKey = (member: boolean, level: string) => `${member ? 'm' : 'n'}:${level}`;
 
 /**
  * Groups that take their companies away from the counts they are added to (companies a search
@@ -93,47 +156,61 @@ const MAX_VALUES = 100;
  */
 export function countFacets(groups: Iterable<ComparedGroup>, filters: AppliedFilters | undefined): SearchFacets {
   const applied = filters ?? {};
-  const active = FILTER_KEYS.filter((key) => applied[key]);
-  const wanted = Object.fromEntries(active.map((key) => [key, new Set(applied[key])])) as Partial<Record<FilterKey, Set<string>>>;
-  const counts = new Map<FilterKey, Map<string, { shown: string; count: number }>>(FILTER_KEYS.map((key) => [key, new Map()]));
+  const masks = wantedMasks(applied);
+  const active = FILTER_KEYS.flatMap((_key, index) => (masks[index] ? [index] : []));
+  // Per filter (by index): the count of each value number; for places, the first spelling seen.
+  const counts = FILTER_KEYS.map((key) => new Float64Array(numberedValues[key].length));
+  const spellings = FILTER_KEYS.map((key, index) => (PLACE_INDEXES.has(index) ? new Array<string | undefined>(numberedValues[key].length) : undefined));
   let total = 0;
+  const tally = (group: ComparedGroup, index: number) => {
+    const numbers = group.numbers[index]!;
+    const keyCounts = counts[index]!;
+    const keySpellings = spellings[index];
+    for (let i = 0; i < numbers.length; i++) {
+      const number = numbers[i]!;
+      keyCounts[number]! += group.companies;
+      if (keySpellings && keySpellings[number] === undefined) keySpellings[number] = shownValue(group, FILTER_KEYS[index]!, '');
+    }
+  };
   for (const group of groups) {
     if (group.companies === 0) continue;
     // The one filter the group fails, if only one; a group failing two counts nowhere.
-    let failing: FilterKey | undefined;
+    let failing = -1;
     let failures = 0;
-    for (const key of active) {
-      if (!group.compared[key].some((value) => wanted[key]!.has(value))) {
-        failing = key;
-        failures += 1;
-        if (failures > 1) break;
+    for (const index of active) {
+      if (!holdsWanted(group.numbers[index]!, masks[index]!)) {
+        failing = index;
+        if (++failures > 1) break;
       }
     }
     if (failures > 1) continue;
-    if (failures === 0) total += group.companies;
-    // A group counts towards a filter's values when every other filter lets it through.
-    for (const key of failures === 1 ? [failing!] : FILTER_KEYS) {
-      const values = counts.get(key)!;
-      for (const value of group.compared[key]) {
-        if (value === '') continue;
-        const entry = values.get(value);
-        if (entry) entry.count += group.companies;
-        else values.set(value, { shown: shownValue(group, key, value), count: group.companies });
-      }
+    if (failures === 1) {
+      // A group counts towards a filter's values when every other filter lets it through.
+      tally(group, failing);
+      continue;
     }
+    total += group.companies;
+    for (let index = 0; index < FILTER_KEYS.length; index++) tally(group, index);
   }
   const facets = Object.fromEntries(
-    FILTER_KEYS.map((key) => {
-      const values = counts.get(key)!;
-      for (const chosen of applied[key] ?? []) if (!values.has(chosen)) values.set(chosen, { shown: chosen, count: 0 });
-      const listed: FacetCount[] = [...values.values()]
-        .sort((a, b) => b.count - a.count || a.shown.localeCompare(b.shown))
-        .map(({ shown, count }) => ({ value: shown, count }));
+    FILTER_KEYS.map((key, index) => {
       const chosen = new Set(applied[key] ?? []);
-      const isChosen = (entry: FacetCount) => chosen.has(FOLDED.has(key) ? foldPlace(entry.value) : entry.value);
-      // The chosen values always stay listed, however far down they are; others only while some company
-      // holds them (groups taken away can leave a value none).
-      const kept = listed.filter((entry) => entry.count > 0 || isChosen(entry)).filter((entry, index) => index < MAX_VALUES || isChosen(entry));
+      const keyCounts = counts[index]!;
+      const listed: { shown: string; count: number; chosen: boolean }[] = [];
+      for (let number = 0; number < keyCounts.length; number++) {
+        const count = keyCounts[number]!;
+        const compared = numberedValues[key][number]!;
+        // Values no company of these groups holds (or whose companies were taken away) are not listed, unless chosen.
+        if (count !== 0 || chosen.has(compared)) {
+          listed.push({ shown: spellings[index]?.[number] ?? compared, count, chosen: chosen.has(compared) });
+        }
+      }
+      for (const value of chosen) if (!valueNumbers[key].has(value) || valueNumbers[key].get(value)! >= keyCounts.length) listed.push({ shown: value, count: 0, chosen: true });
+      listed.sort((a, b) => b.count - a.count || a.shown.localeCompare(b.shown));
+      // The chosen values always stay listed, however far down they are.
+      const kept = listed
+        .filter((entry, position) => position < MAX_VALUES || entry.chosen)
+        .map(({ shown, count }): FacetCount => ({ value: shown, count }));
       return [key, kept];
     }),
   ) as SearchFacets['facets'];

@@ -99,11 +99,9 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, saved = false, type: _type, ...filters } = request.query;
       const params = searchParams(request, searchText, is_member, saved, filters);
-      const [{ rows, total }, counts] = await Promise.all([
-        app.repos.companies.search({ ...params, page, limit }),
-        facets ? app.repos.companies.facets(params) : undefined,
-      ]);
-      return { data: rows.map(plain), meta: { total, page, limit }, ...(counts ? { facets: counts.facets } : {}) };
+      // The page and its counts in one read: one trip to a read worker, one snapshot, counted once.
+      const result = await app.repos.companies.search({ ...params, page, limit, ...(facets ? { withFacets: true } : {}) });
+      return { data: result.rows.map(plain), meta: { total: result.total, page, limit }, ...(result.facets ? { facets: result.facets } : {}) };
     },
   );
 

@@ -108,9 +108,9 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
     let close: () => Promise<void>;
     let companies: CompanyRow[] = [];
 
-    const search = (text: string, filters: SearchFilters, { page = 1, limit = 10, membersOnly = true, withPending = false } = {}) => {
+    const search = (text: string, filters: SearchFilters, { page = 1, limit = 10, membersOnly = true, withPending = false, withFacets = false } = {}) => {
       const applied = appliedFilters(filters);
-      return repos.companies.search({ words: searchWords(text), membersOnly, withPending, page, limit, ...(applied ? { filters: applied } : {}) });
+      return repos.companies.search({ words: searchWords(text), membersOnly, withPending, withFacets, page, limit, ...(applied ? { filters: applied } : {}) });
     };
     const facets = (text: string, filters: SearchFilters, membersOnly = true, withPending = false) => {
       const applied = appliedFilters(filters);
@@ -136,6 +136,8 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
       const counted = await facets(text, filters, membersOnly);
       assert.equal(counted.total, expected.length, `${what}: facet total`);
       assert.deepEqual(countsOf(counted.facets), expectedFacets(matches, filters), `${what}: counts`);
+      const withPage = await search(text, filters, { membersOnly, withFacets: true });
+      assert.deepEqual([withPage.total, withPage.facets], [counted.total, counted.facets], `${what}: the counts read with the page`);
       return { rows, counted };
     }
 
@@ -225,6 +227,7 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
           assert.deepEqual(rows.map((row) => row.id).sort(), expected.map((row) => row.id).sort(), `${label}: the companies`);
           const counted = await facets(text, filters, false);
           assert.equal(counted.total, expected.length, `${label}: facet total`);
+          assert.deepEqual((await search(text, filters, { membersOnly: false, withFacets: true })).facets, counted.facets, `${label}: counts with the page`);
           assert.deepEqual(countsOf(counted.facets), expectedFacets(matches, filters), `${label}: counts`);
           const withWaiting = await facets(text, filters, false, true);
           assert.equal(withWaiting.total, everyMatch.filter((row) => passes(row, filters)).length, `${label}: an administrator's total`);

@@ -11,7 +11,7 @@ import {
   type SearchParams,
   type SearchResult,
 } from '../types/companies';
-import { comparedGroup, countFacets, filtersKey, groupKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, groupKey, partKey, passingTotals, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup } from '../../lib/companyFacets';
 import { KeptResults } from '../../lib/keptResults';
 import { documentText, tsQueryText } from '../../lib/searchMatch';
 import type { PgDatabase, SqlValue } from './database';
@@ -345,6 +345,16 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     return true;
   }
 
+  /**
+   * The facet version as one request sees it: read once, when first needed, however many kept
+   * results the request looks up (each read is a trip to the server).
+   */
+  type FacetVersion = () => Promise<number>;
+  const facetVersionOnce = (): FacetVersion => {
+    let read: Promise<number> | undefined;
+    return () => (read ??= db.first<{ version: number }>(FACET_VERSION).then((row) => Number(row!.version)));
+  };
+
   /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
   const keptFacetCounts = new KeptResults<SearchFacets>(128);
   async function countsOf(
@@ -353,10 +363,11 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     filters: AppliedFilters | undefined,
     savedBy?: string,
     pending: readonly ComparedGroup[] = [],
+    facetVersion: FacetVersion = facetVersionOnce(),
   ): Promise<SearchFacets> {
     // Saving a company changes no version: a member's saved companies are grouped each time.
     if (savedBy !== undefined) return countFacets([...(await savedGroups(query, membersOnly, savedBy)), ...pending], filters);
-    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
+    const version = await facetVersion();
     // Companies waiting for approval are few and rarely there: taken away from the groups each time.
     if (pending.length > 0) return countFacets([...(await groupsOf(query, membersOnly, version)), ...pending], filters);
     const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}:${filtersKey(filters)}`;
@@ -409,18 +420,21 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     limit: number,
     offset: number,
     pending: readonly ComparedGroup[],
+    facetVersion: FacetVersion,
   ): Promise<SearchResult> {
     const query = tsQueryText(words);
-    const { total } = await countsOf(query, membersOnly, filters, savedBy, pending);
+    const { total } = await countsOf(query, membersOnly, filters, savedBy, pending, facetVersion);
     if (offset >= total) return { rows: [], total };
     // Companies waiting for approval are left out like companies a filter does not let through.
     const members = `${membersOnly ? 'AND c.is_member = 1' : ''} ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
-    const matches = query === null ? 0 : (await countsOf(query, membersOnly, undefined)).total;
+    const matches = query === null ? 0 : passingTotals(await groupsOf(query, membersOnly, await facetVersion()), undefined).total;
     if (query !== null && matches <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
       const hits = await Promise.all(stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))));
-      const condition = filterCondition(filters, 8, savedBy);
+      // The filters are checked on the text's few matches: ANDed in from the filter index, a common
+      // value would read tens of thousands of entries to narrow a handful.
+      const condition = filterCondition(filters, 8, savedBy, true);
       const rows = await db.rows<PageRow>(
         withProductsOf(`WITH ${RANKING_CTE}
          SELECT ${COLUMNS} FROM companies c
@@ -440,9 +454,10 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       );
       return { rows: pageRows(rows), total };
     }
-    const { version } = (await db.first<{ version: number }>(FACET_VERSION))!;
+    const version = await facetVersion();
     const groups = [...(savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy)), ...pending];
     const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
+    const { parts } = passingTotals(groups, filters);
     const rows: PageRow[] = [];
     let skip = offset;
     for (const member of membersOnly ? [1] : [1, 0]) {
@@ -450,7 +465,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
         if (rows.length === limit) break;
         if (filters.tier && !filters.tier.includes(level)) continue;
         const inPart = (group: ComparedGroup) => group.is_member === (member === 1) && group.membership_level === level;
-        const held = countFacets(groups.filter(inPart), filters).total;
+        const held = parts.get(partKey(member === 1, level)) ?? 0;
         if (skip >= held) {
           skip -= held;
           continue;
@@ -458,9 +473,10 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
         const wanted = Math.min(limit - rows.length, held - skip);
         const part = `c.is_member = $1 AND c.tier_rank = $2 ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
         // Walking this part in order reads about (skip + wanted) × (its companies / its results)
-        // companies; the indexes read every result (no text) or every match of the text, then sort.
+        // companies; the indexes read every result of every part (no text: the filter index cannot
+        // tell the parts apart) or every match of the text, then sort.
         const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
-        const walk = ((skip + wanted) * companies) / held <= (query === null ? held : matches);
+        const walk = ((skip + wanted) * companies) / held <= (query === null ? total : matches);
         if (query === null) {
           const condition = filterCondition(filters, 5, savedBy, walk);
           rows.push(
@@ -483,6 +499,61 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
         skip = 0;
       }
     }
+    return { rows: pageRows(rows), total };
+  }
+
+  /**
+   * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
+   * name weighs most), ties in directory order; more are listed in directory order. Totals come
+   * from the kept counts: one word's from its prefix row, several words' counted once per change.
+   */
+  async function searchPage(params: SearchParams, pending: readonly ComparedGroup[], facetVersion: FacetVersion): Promise<SearchResult> {
+    const { words, membersOnly, page, limit, filters, savedBy } = params;
+    const offset = (page - 1) * limit;
+    // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
+    if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending, facetVersion);
+    const query = tsQueryText(words);
+    const members = membersOnly ? 'AND c.is_member = 1' : '';
+    if (query === null) return browse(membersOnly, limit, offset);
+    const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
+    const candidates = membersOnly ? stats.members : stats.everyone;
+    // For members only the directory order is the browsing order, which has an index of its own.
+    const order = membersOnly ? ORDER : DIRECTORY_ORDER;
+    const single = words.length === 1 ? stats.terms[0] : undefined;
+    const total =
+      single?.prefix != null ? (membersOnly ? single.members : single.everyone) : await matchCount(query, membersOnly, stats.version);
+    if (offset >= total) return { rows: [], total };
+    const wanted = Math.min(limit, total - offset);
+    if (total <= RANKED_MATCHES) {
+      const hits = await Promise.all(
+        stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))),
+      );
+      const rows = await db.rows<PageRow>(
+        withProductsOf(`WITH ${RANKING_CTE}
+         SELECT ${COLUMNS} FROM companies c
+         WHERE ${INDEXED_MATCH} ${members}
+         ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
+         LIMIT $2 OFFSET $3`),
+        [
+          query,
+          wanted,
+          offset,
+          stats.terms.map((term) => term.prefix),
+          hits,
+          stats.everyone,
+          Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
+        ],
+      );
+      return { rows: pageRows(rows), total };
+    }
+    const walked = ((offset + wanted) * candidates) / total;
+    const rows = await db.rows<PageRow>(
+      withProductsOf(`SELECT ${COLUMNS} FROM companies c
+       WHERE ${walked <= total ? WALKED_MATCH : INDEXED_MATCH} ${members}
+       ORDER BY ${order}
+       LIMIT $2 OFFSET $3`),
+      [query, wanted, offset],
+    );
     return { rows: pageRows(rows), total };
   }
 
@@ -513,60 +584,15 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     async remove(): Promise<void> {},
     // The triggers log each change with the values before it.
     async beforeChange(): Promise<void> {},
-    /**
-     * The same plan as the SQLite search: up to RANKED_MATCHES matches are ranked by relevance (the
-     * name weighs most), ties in directory order; more are listed in directory order. Totals come
-     * from the kept counts: one word's from its prefix row, several words' counted once per change.
-     */
+    /** A page, its total and, when asked, its counts: the facet version read once for all of them. */
     async search(params: SearchParams): Promise<SearchResult> {
-      const { words, membersOnly, page, limit, filters, savedBy } = params;
-      const offset = (page - 1) * limit;
-      // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
       const pending = await pendingGroups(params);
-      if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
-      const query = tsQueryText(words);
-      const members = membersOnly ? 'AND c.is_member = 1' : '';
-      if (query === null) return browse(membersOnly, limit, offset);
-      const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
-      const candidates = membersOnly ? stats.members : stats.everyone;
-      // For members only the directory order is the browsing order, which has an index of its own.
-      const order = membersOnly ? ORDER : DIRECTORY_ORDER;
-      const single = words.length === 1 ? stats.terms[0] : undefined;
-      const total =
-        single?.prefix != null ? (membersOnly ? single.members : single.everyone) : await matchCount(query, membersOnly, stats.version);
-      if (offset >= total) return { rows: [], total };
-      const wanted = Math.min(limit, total - offset);
-      if (total <= RANKED_MATCHES) {
-        const hits = await Promise.all(
-          stats.terms.map(async (term, index) => (term.prefix != null ? term.everyone : wordCount(words[index]!))),
-        );
-        const rows = await db.rows<PageRow>(
-          withProductsOf(`WITH ${RANKING_CTE}
-           SELECT ${COLUMNS} FROM companies c
-           WHERE ${INDEXED_MATCH} ${members}
-           ORDER BY ${BM25_SCORE} DESC, ${DIRECTORY_ORDER}
-           LIMIT $2 OFFSET $3`),
-          [
-            query,
-            wanted,
-            offset,
-            stats.terms.map((term) => term.prefix),
-            hits,
-            stats.everyone,
-            Math.max(stats.words / Math.max(stats.everyone, 1), 1e-9),
-          ],
-        );
-        return { rows: pageRows(rows), total };
-      }
-      const walked = ((offset + wanted) * candidates) / total;
-      const rows = await db.rows<PageRow>(
-        withProductsOf(`SELECT ${COLUMNS} FROM companies c
-         WHERE ${walked <= total ? WALKED_MATCH : INDEXED_MATCH} ${members}
-         ORDER BY ${order}
-         LIMIT $2 OFFSET $3`),
-        [query, wanted, offset],
-      );
-      return { rows: pageRows(rows), total };
+      const facetVersion = facetVersionOnce();
+      const result = await searchPage(params, pending, facetVersion);
+      if (!params.withFacets) return result;
+      // A filtered page has counted these already: kept, they cost no more than the version read.
+      const { facets } = await countsOf(tsQueryText(params.words), params.membersOnly, params.filters, params.savedBy, pending, facetVersion);
+      return { ...result, facets };
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { SearchFacets } from '@koriva/contract';
 import type { Db } from '../connection';
-import { comparedGroup, countFacets, filtersKey, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
+import { comparedGroup, countFacets, filtersKey, partKey, passingTotals, takenAway, type AppliedFilters, type ComparedGroup, type FacetGroup, type GroupValues } from '../../lib/companyFacets';
 import { KeptResults } from '../../lib/keptResults';
 import { ftsMatchExpression } from '../../lib/searchMatch';
 import type { CompanySearchIndex } from '../repositories/companies';
@@ -499,7 +499,7 @@ export function createSqliteCompanySearch(
     const { total } = countsOf(words, match, membersOnly, filters, savedBy, pending);
     if (offset >= total) return { rows: [], total };
     const condition = filterCondition(filters, savedBy, pending.length > 0);
-    if (match !== null && countsOf(words, match, membersOnly, undefined).total <= RANKED_MATCHES) {
+    if (match !== null && passingTotals(groupsOf(words, match, membersOnly), undefined).total <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const below = membersOnly ? NON_MEMBER_BASE : EVERY_KEY;
       const statement = filteredStatement(
@@ -516,14 +516,12 @@ export function createSqliteCompanySearch(
            WHERE company_search MATCH ? AND s.rowid >= ? AND s.rowid < ? AND ${condition.sql} ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
     const matches = [...(savedBy === undefined ? groupsOf(words, match, membersOnly) : savedGroups(match, membersOnly, savedBy)), ...pending];
+    const { parts } = passingTotals(matches, filters);
     const rows: OrderedDbRow[] = [];
     let skip = offset;
     for (const range of keyRanges(membersOnly, filters.tier)) {
       if (rows.length === limit) break;
-      const held = countFacets(
-        matches.filter((group) => group.is_member === range.member && group.membership_level === range.level),
-        filters,
-      ).total;
+      const held = parts.get(partKey(range.member, range.level)) ?? 0;
       if (skip >= held) {
         skip -= held;
         continue;
@@ -535,13 +533,21 @@ export function createSqliteCompanySearch(
     return { rows: withProducts(rows), total };
   }
 
-  // One read transaction, so the search version and the index it counts are the same snapshot.
+  // One read transaction, so the search version, the index it counts, the page and its counts are
+  // the same snapshot.
   const search = db.transaction((params: SearchParams): SearchResult => {
+    const pending = pendingGroups(params);
+    const result = searchPage(params, pending);
+    if (!params.withFacets) return result;
+    // A filtered page has counted these already: kept, they cost nothing more here.
+    return { ...result, facets: countsOf(params.words, ftsMatchExpression(params.words), params.membersOnly, params.filters, params.savedBy, pending).facets };
+  });
+
+  function searchPage(params: SearchParams, pending: readonly ComparedGroup[]): SearchResult {
     const { words, membersOnly, page, limit, filters, savedBy } = params;
     const offset = (page - 1) * limit;
     const match = ftsMatchExpression(words);
     // Companies waiting for approval, when the search leaves them out, are left out as a filter would.
-    const pending = pendingGroups(params);
     if (filters || savedBy !== undefined || pending.length > 0) return filteredSearch(words, membersOnly, filters ?? {}, savedBy, limit, offset, pending);
     if (match === null) {
       const rows = (membersOnly ? listMembers : listAll).all(limit, offset) as OrderedDbRow[];
@@ -557,7 +563,7 @@ export function createSqliteCompanySearch(
     }
     const keys = orderedKeys.all(match, below, limit, offset) as number[];
     return { rows: withProducts(byKeys.all(JSON.stringify(keys)) as OrderedDbRow[]), total };
-  });
+  }
 
   return {
     async write(seq: number, data: CompanyData): Promise<void> {

@@ -61,15 +61,19 @@ export interface SearchParams {
   filters?: AppliedFilters;
   /** Only the companies this user saved. */
   savedBy?: string;
+  /** The counts per filter value of the search too, read with the page (see `facets`). */
+  withFacets?: boolean;
 }
 
 /** What the counts per filter value are for: a search and its filters, over all pages. */
-export type FacetParams = Omit<SearchParams, 'page' | 'limit'>;
+export type FacetParams = Omit<SearchParams, 'page' | 'limit' | 'withFacets'>;
 
 export interface SearchResult {
   rows: CompanyRow[];
   /** How many companies match over all pages. */
   total: number;
+  /** With `withFacets`: the counts of `facets` for the same search, read in the same snapshot. */
+  facets?: SearchFacets['facets'];
 }
 
 /**
