@@ -11,8 +11,15 @@ export { placeFirstPaintAssets, precompressTree };
 
 export const APP_DIR = path.resolve(__dirname, '..');
 
-/** What the web export is made from; a change to any of these makes a build stale. */
-const SOURCES = ['src', 'public', 'scripts', 'app.json', 'index.ts', 'metro.config.js', 'package.json'].map((name) => path.join(APP_DIR, name));
+/**
+ * What the web export is made from; a change to any of these makes a build stale. Beside the app's own
+ * files: the installed packages (npm rewrites node_modules/.package-lock.json on every install) and the
+ * patches applied to them after the install.
+ */
+const SOURCES = [
+  ...['src', 'public', 'scripts', 'app.json', 'index.ts', 'metro.config.js', 'package.json'].map((name) => path.join(APP_DIR, name)),
+  ...['node_modules/.package-lock.json', 'patches'].map((name) => path.join(APP_DIR, '..', name)),
+];
 /** Written into a build; its mtime is the moment that build started reading the sources. */
 const STAMP = '.built-from-sources-at';
 
