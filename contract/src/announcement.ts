@@ -9,7 +9,10 @@ export const Announcement = Type.Object({
   banners: Type.Array(Type.String()),
   /** "draft" (administrators only) or "published"; servers before drafts sent none. */
   status: Type.Optional(literalUnion(ANNOUNCEMENT_STATUSES)),
-  /** When members first see it: the start of its publish date (UTC), or when it was published without one. */
+  /**
+   * When members first see it: the start of its publish date in the association's time zone (see
+   * `AnnouncementTimeZone`), or when it was published without one.
+   */
   publish_at: Type.Optional(Type.String()),
   createdAt: Type.String(),
   updatedAt: Type.String(),
@@ -18,6 +21,10 @@ export type Announcement = Static<typeof Announcement>;
 
 export const AnnouncementList = Type.Array(Announcement);
 export type AnnouncementList = Static<typeof AnnouncementList>;
+
+/** The association's time zone (an IANA name), in which a publish date's day begins at midnight. */
+export const AnnouncementTimeZone = Type.Object({ time_zone: Type.String() });
+export type AnnouncementTimeZone = Static<typeof AnnouncementTimeZone>;
 
 export const AnnouncementSavedResponse = Type.Object({ data: Announcement });
 export type AnnouncementSavedResponse = Static<typeof AnnouncementSavedResponse>;

@@ -97,6 +97,8 @@ export interface Config {
 
   /** A company a member creates waits, hidden from the directory, until an administrator approves it. */
   companyApproval: boolean;
+  /** The association's IANA time zone: a publish date's day begins at midnight there. */
+  associationTimeZone: string;
   demo: DemoAccounts;
 }
 
@@ -168,6 +170,17 @@ function trustProxySetting(env: Env): TrustProxy {
   const bad = entries.find((entry) => !isAddressOrRange(entry));
   if (bad !== undefined) throw new ConfigError(`TRUST_PROXY: "${bad}" is no IP address or range (e.g. 10.0.0.2, 10.0.0.0/8)`);
   return entries;
+}
+
+/** An IANA time zone name that this runtime's time zone data knows, kept as written. */
+function timeZoneSetting(env: Env, name: string): string {
+  const raw = text(env, name, 'UTC');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+    return raw;
+  } catch {
+    throw new ConfigError(`${name} must be an IANA time zone name such as Asia/Kolkata, Europe/Berlin or UTC; "${raw}" is not one`);
+  }
 }
 
 function postgresUrl(raw: string | undefined): string | undefined {
@@ -283,6 +296,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
     yearSummaryMails: flag(env, 'YEAR_SUMMARY_MAILS', true),
     companyApproval: flag(env, 'COMPANY_APPROVAL', false),
+    associationTimeZone: timeZoneSetting(env, 'ASSOCIATION_TIME_ZONE'),
     demo: {
       adminEmail: text(env, 'DEMO_ADMIN_EMAIL', 'admin@koriva.example').toLowerCase(),
       adminPassword: text(env, 'DEMO_ADMIN_PASSWORD', 'admin1234'),

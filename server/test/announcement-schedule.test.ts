@@ -1,6 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Announcement } from '@koriva/contract';
+import { ConfigError, loadConfig } from '../src/config';
 import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
 import { announcementForm, sendForm } from './helpers/multipart';
 
@@ -101,4 +105,64 @@ describe('drafts and scheduled announcements', () => {
     assert.equal(badStatus.statusCode, 400);
     assert.ok(!titles(await feed(admin.token)).some((title) => title.startsWith('Bad')));
   });
+});
+
+describe("the publish day begins at midnight in the association's time zone", () => {
+  // Kolkata is 5 h 30 min ahead of UTC all year: 2025-06-02 begins there at 2025-06-01T18:30:00Z.
+  const ZONE = { ASSOCIATION_TIME_ZONE: 'Asia/Kolkata' };
+  let t: TestApp;
+  // Kept on close, so the server can be started again on it.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-time-zone-'));
+  // 2025-06-01T10:00:00Z, 15:30 in Kolkata.
+  const clock = manualClock();
+  let admin: Awaited<ReturnType<typeof createUser>>;
+  let member: Awaited<ReturnType<typeof createUser>>;
+
+  const publish = (title: string, publish_date: string) =>
+    sendForm(t.app, 'POST', '/announcement', admin.token, announcementForm({ title, description: `About ${title}`, publish_date }));
+  const seen = async (token: string) =>
+    ((await t.app.inject({ method: 'GET', url: '/announcement', headers: { 'x-access-token': token } })).json() as Announcement[]).map((item) => item.title);
+
+  before(async () => {
+    t = await createTestApp({ clock, dataDir, env: ZONE });
+    admin = await createUser(t.app, { type: 'admin' });
+    member = await createUser(t.app);
+  });
+  after(() => t.close());
+
+  test('a post dated tomorrow there is seen from its midnight there, not from midnight UTC', async () => {
+    const tomorrow = await publish('Tomorrow in Kolkata', '2025-06-02');
+    assert.equal(tomorrow.statusCode, 201, tomorrow.body);
+    assert.equal(tomorrow.json().data.publish_at, '2025-06-01T18:30:00.000Z');
+    const zone = await t.app.inject({ method: 'GET', url: '/announcement/time-zone' });
+    assert.deepEqual(zone.json(), { time_zone: 'Asia/Kolkata' });
+
+    clock.advance(Date.parse('2025-06-01T18:29:00Z') - clock());
+    assert.ok(!(await seen(member.token)).includes('Tomorrow in Kolkata'));
+    clock.advance(60_000);
+    assert.ok((await seen(member.token)).includes('Tomorrow in Kolkata'));
+    const opened = (await t.app.inject({ method: 'GET', url: `/announcement/${tomorrow.json().data._id}`, headers: { 'x-access-token': member.token } })).statusCode;
+    assert.equal(opened, 200);
+  });
+
+  test('after a change of zone, posts not yet seen follow it on the next start; posts already seen stay seen', async () => {
+    // Now 2025-06-01T18:30Z. Saved in Kolkata: seen from 18:30Z the day before its date.
+    assert.equal((await publish('Next week', '2025-06-08')).json().data.publish_at, '2025-06-07T18:30:00.000Z');
+    await t.close();
+    // The association moves to New York (UTC−4 in June): the post has waited, "Tomorrow in Kolkata" is out.
+    t = await createTestApp({ clock, dataDir, env: { ASSOCIATION_TIME_ZONE: 'America/New_York' } });
+    const list = (await t.app.inject({ method: 'GET', url: '/announcement', headers: { 'x-access-token': admin.token } })).json() as Announcement[];
+    const at = Object.fromEntries(list.map((item) => [item.title, item.publish_at]));
+    assert.equal(at['Next week'], '2025-06-08T04:00:00.000Z');
+    assert.equal(at['Tomorrow in Kolkata'], '2025-06-01T18:30:00.000Z');
+    assert.ok((await seen(member.token)).includes('Tomorrow in Kolkata'));
+  });
+});
+
+test('refuses to start with a time zone it does not know, naming the setting', () => {
+  for (const zone of ['Mars/Olympus_Mons', 'IST+5', 'Asia Kolkata']) {
+    assert.throws(() => loadConfig({ ASSOCIATION_TIME_ZONE: zone }), (error: unknown) => error instanceof ConfigError && /ASSOCIATION_TIME_ZONE/.test(error.message) && error.message.includes(zone));
+  }
+  assert.equal(loadConfig({}).associationTimeZone, 'UTC');
+  assert.equal(loadConfig({ ASSOCIATION_TIME_ZONE: 'Europe/Berlin' }).associationTimeZone, 'Europe/Berlin');
 });

@@ -217,6 +217,7 @@ test('the app client and the server agree from registration to announcements', a
   const updated = (await announcement.get(announcementId)).data;
   assert.equal(updated.banners.length, 2);
   assert.equal(updated.banners[1], shown.banners[0]);
+  assert.deepEqual((await announcement.timeZone()).data, { time_zone: 'UTC' });
 
   // A member who is not an administrator may not delete it; the administrator may.
   session.begin(ownerToken);

@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementList, AnnouncementSavedResponse, MessageBody } from '@koriva/contract';
+import type { Announcement, AnnouncementList, AnnouncementSavedResponse, AnnouncementTimeZone, MessageBody } from '@koriva/contract';
 import { request } from './client';
 import type { MultipartPart } from './multipartParts';
 
@@ -13,6 +13,11 @@ export const announcement = {
 
   get(id: string) {
     return request<Announcement>('GET', `/announcement/${id}`, { signedIn: true });
+  },
+
+  /** The association's time zone, in which a publish date's day begins (read by anyone). */
+  timeZone() {
+    return request<AnnouncementTimeZone>('GET', '/announcement/time-zone');
   },
 
   create(body: MultipartPart[]) {

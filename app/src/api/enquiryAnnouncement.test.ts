@@ -27,6 +27,7 @@ describe('enquiry and announcement operations', () => {
     ['announcementDetails', () => announcement.get('a7'), 'GET', '/announcement/a7', 'tok'],
     ['createAnnouncement', () => announcement.create(form), 'POST', '/announcement', 'tok'],
     ['updateAnnouncement', () => announcement.update('a7', form), 'PUT', '/announcement/a7', 'tok'],
+    ['associationTimeZone', () => announcement.timeZone(), 'GET', '/announcement/time-zone', undefined],
   ])('%s', async (_name, call, method, path, token) => {
     backend.on(method, path, { body: {} });
     await call();

@@ -13,6 +13,7 @@ export const queryKeys = {
   insights: (companyId: string, range: string) => ['insights', companyId, range] as const,
   summaryMails: (companyId: string) => ['summaryMails', companyId] as const,
   companyOptions: ['companyOptions'] as const,
+  associationTimeZone: ['associationTimeZone'] as const,
   members: (search: string) => ['members', search] as const,
   allMembers: ['members'] as const,
   unownedCompanies: ['unownedCompanies'] as const,

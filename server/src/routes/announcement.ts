@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Announcement, AnnouncementList, AnnouncementSavedResponse, ErrorBody, IdParams, MessageBody } from '@koriva/contract';
+import { Announcement, AnnouncementList, AnnouncementSavedResponse, AnnouncementTimeZone, ErrorBody, IdParams, MessageBody } from '@koriva/contract';
 import type { AnnouncementRow } from '../db/types/announcements';
 import { notFound } from '../lib/httpError';
 import { isAdmin, signedInUser } from '../plugins/auth';
 import { newId } from '../lib/ids';
 import { toAnnouncement } from '../lib/records';
 import { parseAnnouncementForm } from '../services/announcementForm';
+import { followTimeZone } from '../services/announcementSchedule';
 import { saveWithPictures } from '../services/pictureSave';
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody, 415: ErrorBody, 429: ErrorBody, 503: ErrorBody };
@@ -16,6 +17,25 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** What a reader who is no administrator may see: published announcements whose date has come. */
   const seenByMembers = (row: AnnouncementRow) => row.status === 'published' && row.publish_at <= new Date(app.clock()).toISOString();
   const readsAll = (request: { user: Parameters<typeof isAdmin>[0] | null }) => request.user !== null && isAdmin(request.user);
+  const { associationTimeZone } = app.config;
+
+  // Posts saved before a change of ASSOCIATION_TIME_ZONE that members have not seen yet follow it.
+  app.addHook('onReady', async () => {
+    const moved = await followTimeZone(app.repos, associationTimeZone, new Date(app.clock()).toISOString());
+    if (moved > 0) app.log.info({ moved, timeZone: associationTimeZone }, 'scheduled announcements moved to the start of their day in the time zone');
+  });
+
+  app.get(
+    '/time-zone',
+    {
+      schema: {
+        tags: ['announcement'],
+        summary: "The association's time zone, in which a publish date's day begins at midnight",
+        response: { 200: AnnouncementTimeZone },
+      },
+    },
+    async () => ({ time_zone: associationTimeZone }),
+  );
 
   app.get(
     '/',
@@ -65,7 +85,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads, associationTimeZone);
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => ({
           row: await tx.announcements.create(newId(), { ...parsed.data, publish_at: parsed.data.publish_at ?? new Date(app.clock()).toISOString() }, new Date(app.clock()).toISOString()),
           before: [],
@@ -96,7 +116,7 @@ const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!before) throw notFound('Announcement not found');
       const form = await app.uploads.readForm(request);
       try {
-        const parsed = parseAnnouncementForm(form.parts, app.uploads);
+        const parsed = parseAnnouncementForm(form.parts, app.uploads, associationTimeZone);
         const saved = await saveWithPictures(app, signedInUser(request), form, parsed, async (tx) => {
           // What the record shows now, not what it showed when this request began.
           const current = await tx.announcements.findById(before.id);

@@ -4,6 +4,7 @@ import { COMPANY_OPTION_VALUES } from '@koriva/contract';
 import { newId } from '../lib/ids';
 import { hashPassword } from '../lib/passwords';
 import { bannerPng, lighter, logoPng, productPng, type Rgb } from './pictures';
+import { dayIn } from '@koriva/contract/schedule';
 
 const PALETTE: Rgb[] = [
   [31, 72, 126],
@@ -192,7 +193,7 @@ export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
       const written = at(60 * 24 * (announcements.length - k));
       await tx.announcements.create(
         newId(),
-        { title, description, publish_date: written.slice(0, 10), status: 'published', publish_at: written, banners: [...pictures] },
+        { title, description, publish_date: dayIn(Date.parse(written), config.associationTimeZone), status: 'published', publish_at: written, banners: [...pictures] },
         written,
       );
     }

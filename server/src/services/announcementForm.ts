@@ -25,6 +25,7 @@ const ANNOUNCEMENT_TEXT_PARTS = new Set<string>([...ANNOUNCEMENT_FORM_TEXT_FIELD
 export function parseAnnouncementForm(
   parts: FormPart[],
   uploads: UploadStore,
+  timeZone: string,
 ): ParsedForm<AnnouncementFormData> {
   refuseUnknownParts(parts, (name) => name === ANNOUNCEMENT_BANNER_PART || ANNOUNCEMENT_TEXT_PARTS.has(name));
   const pictures = createPictureResolver(uploads);
@@ -38,7 +39,7 @@ export function parseAnnouncementForm(
   const texts = textFields(parts, ANNOUNCEMENT_TEXT_FIELDS);
   requireTexts(texts, ANNOUNCEMENT_REQUIRED_FIELDS);
   return {
-    data: { ...texts, ...scheduleOf(parts), banners },
+    data: { ...texts, ...scheduleOf(parts, timeZone), banners },
     used: pictures.used,
     named: pictures.named,
   };

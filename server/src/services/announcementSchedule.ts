@@ -1,4 +1,6 @@
 import { ANNOUNCEMENT_STATUSES, ANNOUNCEMENT_STATUS_PART, type AnnouncementStatus } from '@koriva/contract';
+import { startOfDayIn } from '@koriva/contract/schedule';
+import type { RepositorySet } from '../db/types/repositories';
 import type { FormPart } from '../plugins/uploads';
 import { badRequest } from '../lib/httpError';
 import { textPart } from './formParts';
@@ -11,25 +13,16 @@ export interface AnnouncementSchedule {
   publish_at?: string;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** A text that means to be a day written YYYY-MM-DD. */
 const DAY_LIKE = /^\d{4}-\d{1,2}-\d{1,2}$/;
 
-/** The start (UTC) of a calendar day written "YYYY-MM-DD", or undefined for no such day. */
-export function startOfDay(day: string): string | undefined {
-  const match = DAY.exec(day);
-  if (!match) return undefined;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === day ? date.toISOString() : undefined;
-}
-
 /**
  * When an announcement is seen, from its form: "status" ("draft" or "published"; none publishes) and
- * "publish_date", a calendar day from whose start (UTC) members see it. The app's editor before
+ * "publish_date", a calendar day from whose start in the association's time zone members see it. The app's editor before
  * scheduling sent the date as free text ("5 January 2026"), or none: such a text is kept as written
  * and gives no instant, so the post is seen as it was before, from when it was first saved.
  */
-export function scheduleOf(parts: FormPart[]): AnnouncementSchedule {
+export function scheduleOf(parts: FormPart[], timeZone: string): AnnouncementSchedule {
   const statusText = textPart(parts, ANNOUNCEMENT_STATUS_PART, 20).trim() || 'published';
   if (!(ANNOUNCEMENT_STATUSES as readonly string[]).includes(statusText)) {
     throw badRequest(`"status" must be one of ${ANNOUNCEMENT_STATUSES.join(', ')}`);
@@ -37,8 +30,25 @@ export function scheduleOf(parts: FormPart[]): AnnouncementSchedule {
   const status = statusText as AnnouncementStatus;
   const day = textPart(parts, 'publish_date', 100).trim();
   if (day === '') return { status, publish_date: '' };
-  const publishAt = startOfDay(day);
+  const publishAt = startOfDayIn(day, timeZone);
   if (publishAt) return { status, publish_date: day, publish_at: publishAt };
   if (DAY_LIKE.test(day)) throw badRequest('"publish_date" must be a date written YYYY-MM-DD, such as 2026-12-31');
   return { status, publish_date: day };
+}
+
+/**
+ * Moves the posts members have not seen yet to the start of their day in the time zone, which may
+ * have changed since they were saved (run at start). A post dated by free text keeps its instant,
+ * and a post members have seen stays seen.
+ */
+export async function followTimeZone(repos: RepositorySet, timeZone: string, now: string): Promise<number> {
+  let moved = 0;
+  for (const post of await repos.announcements.list()) {
+    if (post.publish_at <= now) continue;
+    const publishAt = startOfDayIn(post.publish_date, timeZone);
+    if (publishAt === undefined || publishAt === post.publish_at) continue;
+    await repos.announcements.setPublishAt(post.seq, publishAt);
+    moved += 1;
+  }
+  return moved;
 }

@@ -238,6 +238,7 @@ describe('drafts, scheduled dates and the preview', () => {
   });
 
   test('the preview shows the card as the feed will, with when members see it', async () => {
+    backend.on('GET', '/announcement/time-zone', { body: { time_zone: 'UTC' } });
     const user = userEvent.setup();
     await showCreate();
     await user.type(field('Title'), 'Fair');
@@ -250,7 +251,26 @@ describe('drafts, scheduled dates and the preview', () => {
     expect(screen.getByText('Draft, not published: only administrators see it (dated 2030-12-24)')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Hide preview' }));
     expect(screen.queryByText(/^Draft, not published/)).not.toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(0);
+    // The preview asks for the association's time zone; nothing is saved.
+    expect(backend.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /announcement/time-zone']);
+  });
+
+  test("the preview begins the day where the association is, as the server does", async () => {
+    // 20:00 UTC on 1 June is already 01:30 on 2 June in Kolkata, whose day 2 June has begun.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2030-06-01T20:00:00Z'));
+    try {
+      backend.on('GET', '/announcement/time-zone', { body: { time_zone: 'Asia/Kolkata' } });
+      const user = userEvent.setup();
+      await showCreate();
+      await user.type(field('Publish date'), '02062030');
+      await user.press(screen.getByRole('button', { name: 'Preview' }));
+      expect(await screen.findByText('Published: 2030-06-02')).toBeOnTheScreen();
+      await user.clear(field('Publish date'));
+      await user.type(field('Publish date'), '03062030');
+      expect(screen.getByText('Scheduled: members see it from 2030-06-03')).toBeOnTheScreen();
+    } finally {
+      now.mockRestore();
+    }
   });
 
   test('a loaded draft keeps its switch on; a date written as text is sent back unchanged', async () => {

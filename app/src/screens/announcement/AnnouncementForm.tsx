@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/icons/MaterialIcons';
 import type { Announcement, ImageReference } from '@koriva/contract';
 import { ANNOUNCEMENT_REQUIRED_FIELDS, ANNOUNCEMENT_TEXT_FIELDS, type AnnouncementTextField } from '@koriva/contract/values';
+import { startOfDayIn } from '@koriva/contract/schedule';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -18,7 +19,7 @@ import { useFailureNotice, useNotice } from '../../components/Notice';
 import { OutlineButton } from '../../components/OutlineButton';
 import { pickFailureText, pickImage } from '../../components/pickImage';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { announcementQuery, useAnnouncementsChanged } from '../../state/queries/announcements';
+import { announcementQuery, DEFAULT_TIME_ZONE, useAnnouncementsChanged, useAssociationTimeZone } from '../../state/queries/announcements';
 import { FailedState, loadFailure, LoadingState } from '../../components/LoadStatus';
 import { useBusyFlag } from '../../components/useBusyFlag';
 import { pictureSource } from '../../components/pictureSource';
@@ -52,9 +53,12 @@ const TILE_SIDE = sizes.bannerTile;
 const imageUri = (banner: ImageReference) => (typeof banner === 'string' ? banner : banner.uri);
 
 /** The card the feed would show for what the form holds now. */
-function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean): Announcement {
+function previewOf(values: AnnouncementValues, banners: ImageReference[], draft: boolean, timeZone: string): Announcement {
   const day = values.publish_date ?? '';
   const now = new Date().toISOString();
+  // As the server reads the day: from its start in the association's time zone (midnight UTC where
+  // this device knows no such zone); no date, or one written as text, at once.
+  const start = dateOfDay(day) ? (startOfDayIn(day, timeZone) ?? `${day}T00:00:00.000Z`) : undefined;
   return {
     _id: 'preview',
     title: values.title ?? '',
@@ -62,11 +66,16 @@ function previewOf(values: AnnouncementValues, banners: ImageReference[], draft:
     publish_date: day,
     banners: banners.map(imageUri),
     status: draft ? 'draft' : 'published',
-    // As the server reads the day: from its start (UTC); no date, or one written as text, at once.
-    publish_at: dateOfDay(day) ? `${day}T00:00:00.000Z` : now,
+    publish_at: start ?? now,
     createdAt: now,
     updatedAt: now,
   };
+}
+
+/** The preview, which asks for the association's time zone only once it is shown. */
+function PreviewCard({ values, banners, draft }: { values: AnnouncementValues; banners: ImageReference[]; draft: boolean }) {
+  const timeZone = useAssociationTimeZone().data ?? DEFAULT_TIME_ZONE;
+  return <AnnouncementCard data={previewOf(values, banners, draft, timeZone)} isEdit={false} showSchedule />;
 }
 
 const ANNOUNCEMENT_NOT_FOUND = { title: 'Announcement not found', text: 'It may have been deleted.' };
@@ -276,7 +285,7 @@ function AnnouncementFields({ navigation, id, record }: AnnouncementFieldsProps)
         <OutlineButton name={previewing ? 'Hide preview' : 'Preview'} onPress={() => setPreviewing((shown) => !shown)} style={styles.submit} />
         {previewing ? (
           <View style={styles.preview} accessibilityLabel="Preview">
-            <AnnouncementCard data={previewOf(watch(), banners, draft)} isEdit={false} showSchedule />
+            <PreviewCard values={watch()} banners={banners} draft={draft} />
           </View>
         ) : null}
         <PrimaryButton name="submit" onPress={() => void handleSave()} isLoading={busy} style={styles.submit} />

@@ -47,3 +47,22 @@ export function useAnnouncementsChanged() {
       queryClient.invalidateQueries({ queryKey: ['announcement'] }),
     ]);
 }
+
+/** The server's setting when it cannot be asked: a publish date's day then begins at midnight UTC. */
+export const DEFAULT_TIME_ZONE = 'UTC';
+
+/** The association's time zone, in which the server begins a publish date's day; it changes only with the server's settings. */
+export function useAssociationTimeZone() {
+  return useQuery({
+    queryKey: queryKeys.associationTimeZone,
+    staleTime: Infinity,
+    queryFn: async (): Promise<string> => {
+      try {
+        return (await api.announcement.timeZone()).data.time_zone;
+      } catch (error) {
+        logError('Association time zone error:', error);
+        throw error;
+      }
+    },
+  });
+}

@@ -43,6 +43,9 @@ export function createAnnouncementsRepository({ db, atomic }: QueryContext): Ann
       return (await findById(id))!;
     },
     findById,
+    async setPublishAt(seq: number, publishAt: string): Promise<void> {
+      await db.updateTable('announcements').set({ publish_at: publishAt }).where('seq', '=', seq).execute();
+    },
     /** Its banner rows go with it (ON DELETE CASCADE). */
     async remove(seq: number): Promise<boolean> {
       const result = await db.deleteFrom('announcements').where('seq', '=', seq).executeTakeFirst();

@@ -20,6 +20,8 @@ export interface AnnouncementsRepository {
   create(id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   update(seq: number, id: string, data: AnnouncementData, now: string): Promise<AnnouncementRow>;
   findById(id: string): Promise<AnnouncementRow | undefined>;
+  /** Moves the instant from which members see the announcement. */
+  setPublishAt(seq: number, publishAt: string): Promise<void>;
   /** Removes the announcement; its banner rows go with it. */
   remove(seq: number): Promise<boolean>;
   /**
