@@ -1,8 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { openDatabase } from '../src/db/connection';
-import { createRepositories } from '../src/db/sqlite/repositories';
 import { openPostgres, type PgDatabase, type SqlValue } from '../src/db/postgres/database';
 import { createPgRepositories } from '../src/db/postgres/repositories';
 import { after, before, describe, test } from 'node:test';
@@ -12,35 +7,15 @@ import type { Company, SearchFacets, SearchFilters } from '@koriva/contract';
 import { appliedFilters } from '../src/lib/companyFacets';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
 import { filterCaseTable } from './helpers/filterCases';
+import { scratchPostgres, scratchSqlite } from './helpers/scratchRepositories';
 import { newCompany } from './helpers/searchCases';
 import { createTestDatabase, onPostgres } from './helpers/postgres';
 
 // One table of cases on every database, once per run (the SQLite pass), like the search table.
 if (!onPostgres) {
-  filterCaseTable('SQLite, reading in workers', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-filters-'));
-    const file = path.join(dir, 'koriva.db');
-    const repos = createRepositories(openDatabase(file), { file, readWorkers: 2 });
-    return {
-      repos,
-      async close() {
-        await repos.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  });
+  filterCaseTable('SQLite, reading in workers', scratchSqlite({ readWorkers: 2 }));
 
-  filterCaseTable('PostgreSQL', async () => {
-    const database = await createTestDatabase();
-    const repos = createPgRepositories(await openPostgres(database.url));
-    return {
-      repos,
-      async close() {
-        await repos.close();
-        await database.drop();
-      },
-    };
-  });
+  filterCaseTable('PostgreSQL', scratchPostgres);
 
   test('PostgreSQL: counts asked together right after a write, all bringing one kept set up to date, count the write once', async () => {
     const database = await createTestDatabase();

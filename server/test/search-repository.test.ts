@@ -6,31 +6,11 @@ import { createRepositories } from '../src/db/sqlite/repositories';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { searchCaseTable } from './helpers/searchCases';
+import { scratchSqlite } from './helpers/scratchRepositories';
 
-searchCaseTable('SQLite, reading in workers', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-search-'));
-  const file = path.join(dir, 'koriva.db');
-  const repos = createRepositories(openDatabase(file), { file, readWorkers: 2 });
-  return {
-    repos,
-    async close() {
-      await repos.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-});
+searchCaseTable('SQLite, reading in workers', scratchSqlite({ readWorkers: 2 }));
 
-searchCaseTable('SQLite, reading on the one connection', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-search-'));
-  const repos = createRepositories(openDatabase(path.join(dir, 'koriva.db')), { readWorkers: 0 });
-  return {
-    repos,
-    async close() {
-      await repos.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-});
+searchCaseTable('SQLite, reading on the one connection', scratchSqlite({ readWorkers: 0 }));
 
 test('the prefix counts a migration computes from the index equal the ones kept write by write', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'koriva-prefixes-'));
