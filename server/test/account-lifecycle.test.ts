@@ -4,7 +4,7 @@ import type { AccountDeletedResponse, Company, Enquiry } from '@koriva/contract'
 import { runAdminCommand } from '../src/cli/admin';
 import { startSession } from '../src/services/sessions';
 import { askCode, createTestApp, createUser, manualClock, selectColumn, selectRows, tableNames, type TestApp } from './helpers/app';
-import { companyForm, formPayload } from './helpers/multipart';
+import { createCompanyAs } from './helpers/multipart';
 import { png } from './helpers/pictures';
 
 const MINUTE = 60_000;
@@ -21,14 +21,6 @@ async function signsIn(t: TestApp, email: string, password: string): Promise<boo
 
 async function tokenWorks(t: TestApp, token: string): Promise<boolean> {
   return (await call(t, 'GET', '/user/details', token)).statusCode === 200;
-}
-
-async function createCompany(t: TestApp, token: string, name = 'Acme Tools', withLogo = false): Promise<Company> {
-  const form = companyForm({ company_name: name, ...(withLogo ? { profile: { bytes: png() } } : {}) });
-  const { payload, headers } = await formPayload(form);
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
 }
 
 async function sendEnquiry(t: TestApp, token: string, companyId: string, name = 'Ravi Kumar'): Promise<Enquiry> {
@@ -179,7 +171,7 @@ describe('deleting an account', () => {
     const secondSignIn = await startSession(t.app, user.id, t.app.repos, 'code');
     await call(t, 'POST', '/user/generate_otp', undefined, { email: user.email, phone: '' });
     const receiver = await createUser(t.app);
-    const company = await createCompany(t, receiver.token, 'Receiving Co');
+    const company = await createCompanyAs(t.app, receiver.token, { company_name: 'Receiving Co' });
     const sent = await t.app.inject({
       method: 'POST',
       url: '/enquire',
@@ -213,7 +205,7 @@ describe('deleting an account', () => {
 
   test("an owner's company stays listed without an owner, for an administrator to reassign or remove", async () => {
     const owner = await createUser(t.app);
-    const company = await createCompany(t, owner.token, 'Orphaned Works');
+    const company = await createCompanyAs(t.app, owner.token, { company_name: 'Orphaned Works' });
     const member = await createUser(t.app);
     await sendEnquiry(t, member.token, company._id);
 
@@ -237,7 +229,7 @@ describe('deleting an account', () => {
 
   test('the admin command lists companies without an owner and gives one to a registered user', async () => {
     const owner = await createUser(t.app);
-    const company = await createCompany(t, owner.token, 'Command Line Co');
+    const company = await createCompanyAs(t.app, owner.token, { company_name: 'Command Line Co' });
     await call(t, 'DELETE', '/user/account', owner.token, { password: owner.password });
     const heir = await createUser(t.app);
     const printed: string[] = [];
@@ -266,7 +258,7 @@ describe('deleting an account', () => {
 
   test('an administrator removes a company with its products and enquiries', async () => {
     const owner = await createUser(t.app);
-    const company = await createCompany(t, owner.token, 'Closing Down Ltd', true);
+    const company = await createCompanyAs(t.app, owner.token, { company_name: 'Closing Down Ltd', profile: { bytes: png() } });
     await sendEnquiry(t, admin.token, company._id);
     await call(t, 'DELETE', '/user/account', owner.token, { password: owner.password });
 
@@ -286,9 +278,9 @@ describe('deleting an account', () => {
   test('the administrator tools refuse everyone else and bad input', async () => {
     const member = await createUser(t.app);
     const owner = await createUser(t.app);
-    const company = await createCompany(t, owner.token, 'Guarded Co');
+    const company = await createCompanyAs(t.app, owner.token, { company_name: 'Guarded Co' });
     const other = await createUser(t.app);
-    const otherCompany = await createCompany(t, other.token, 'Other Co');
+    const otherCompany = await createCompanyAs(t.app, other.token, { company_name: 'Other Co' });
 
     const cases: [string, 'GET' | 'PUT' | 'DELETE', string, string | undefined, object | undefined, number][] = [
       ['list without a token', 'GET', '/company/unowned', undefined, undefined, 401],
@@ -350,7 +342,7 @@ describe('unread enquiries', () => {
     owner = await createUser(t.app);
     member = await createUser(t.app);
     admin = await createUser(t.app, { type: 'admin' });
-    company = await createCompany(t, owner.token);
+    company = await createCompanyAs(t.app, owner.token);
   });
   after(() => t.close());
 

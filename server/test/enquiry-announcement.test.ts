@@ -2,15 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Announcement, Company, Enquiry } from '@koriva/contract';
 import { createTestApp, createUser, filesIn, manualClock, type TestApp } from './helpers/app';
-import { announcementForm, companyForm, formPayload } from './helpers/multipart';
+import { announcementForm, formPayload, createCompanyAs } from './helpers/multipart';
 import { jpeg, png } from './helpers/pictures';
-
-async function createCompany(t: TestApp, token: string): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm());
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
-}
 
 describe('enquiries', () => {
   let t: TestApp;
@@ -31,7 +24,7 @@ describe('enquiries', () => {
     t = await createTestApp({ clock });
     owner = await createUser(t.app);
     sender = await createUser(t.app);
-    company = await createCompany(t, owner.token);
+    company = await createCompanyAs(t.app, owner.token);
   });
   after(() => t.close());
 

@@ -2,9 +2,9 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SMTPServer } from 'smtp-server';
-import type { Company, Enquiry } from '@koriva/contract';
+import type { Enquiry } from '@koriva/contract';
 import { createTestApp, createUser, type TestApp } from './helpers/app';
-import { companyForm, formPayload } from './helpers/multipart';
+import { createCompanyAs } from './helpers/multipart';
 
 interface ReceivedMail {
   to: string[];
@@ -58,13 +58,6 @@ async function until<T>(find: () => T | undefined, what: string, timeoutMs = 15_
   }
 }
 
-async function createCompany(t: TestApp, token: string): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm({ company_name: 'Mailbox Traders' }));
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
-}
-
 const enquiry = {
   name: 'Ravi Kumar',
   email: 'ravi.kumar@example.com',
@@ -83,7 +76,7 @@ describe('new-enquiry mail to the company owner', () => {
     try {
       const owner = await createUser(t.app, { email: 'owner.mailbox@example.com' });
       const sender = await createUser(t.app);
-      const company = await createCompany(t, owner.token);
+      const company = await createCompanyAs(t.app, owner.token, { company_name: 'Mailbox Traders' });
       const response = await send(t, sender.token, company._id);
       assert.equal(response.statusCode, 201, response.body);
 
@@ -111,7 +104,7 @@ describe('new-enquiry mail to the company owner', () => {
     try {
       const owner = await createUser(t.app);
       const sender = await createUser(t.app);
-      const company = await createCompany(t, owner.token);
+      const company = await createCompanyAs(t.app, owner.token, { company_name: 'Mailbox Traders' });
       const response = await send(t, sender.token, company._id);
       assert.equal(response.statusCode, 201, response.body);
       const list = await t.app.inject({ method: 'GET', url: `/enquire/${company._id}`, headers: { 'x-access-token': owner.token } });
@@ -139,7 +132,7 @@ describe('new-enquiry mail to the company owner', () => {
     test('no mail goes to the owner, while code mails still go', async () => {
       const owner = await createUser(t.app, { email: 'quiet.owner@example.com' });
       const sender = await createUser(t.app);
-      const company = await createCompany(t, owner.token);
+      const company = await createCompanyAs(t.app, owner.token, { company_name: 'Mailbox Traders' });
       assert.equal((await send(t, sender.token, company._id)).statusCode, 201);
       // A code mail sent afterwards through the same mailer marks when an enquiry mail would have gone.
       const code = await t.app.inject({ method: 'POST', url: '/user/generate_otp', payload: { email: 'quiet.owner@example.com', phone: '' } });

@@ -2,17 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Company, Enquiry, Insights, SentEnquiry } from '@koriva/contract';
 import { createTestApp, createUser, manualClock, selectRows, type TestApp } from './helpers/app';
-import { companyForm, formPayload } from './helpers/multipart';
+import { createCompanyAs } from './helpers/multipart';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 const DAY_MS = 24 * 60 * 60_000;
-
-async function createCompany(t: TestApp, token: string, name: string): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm({ company_name: name }));
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
-}
 
 const as = (user: User) => ({ 'x-access-token': user.token });
 
@@ -42,7 +35,7 @@ describe('replied marks and the sender’s own list', () => {
     sender = await createUser(t.app);
     stranger = await createUser(t.app);
     admin = await createUser(t.app, { type: 'admin' });
-    company = await createCompany(t, owner.token, 'Replied Traders');
+    company = await createCompanyAs(t.app, owner.token, { company_name: 'Replied Traders' });
   });
   after(() => t.close());
 
@@ -119,7 +112,7 @@ describe('visits per day and source, and the owner’s figures', () => {
     visitor = await createUser(t.app);
     other = await createUser(t.app);
     admin = await createUser(t.app, { type: 'admin' });
-    company = await createCompany(t, owner.token, 'Counted Works');
+    company = await createCompanyAs(t.app, owner.token, { company_name: 'Counted Works' });
   });
   after(() => t.close());
 

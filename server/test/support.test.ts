@@ -1,18 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Company } from '@koriva/contract';
 import { createTestApp, createUser, selectRows, type TestApp } from './helpers/app';
-import { companyForm, formPayload } from './helpers/multipart';
+import { createCompanyAs } from './helpers/multipart';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 const as = (user: User) => ({ 'x-access-token': user.token });
-
-async function createCompany(t: TestApp, token: string, name: string): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm({ company_name: name }));
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
-}
 
 const queued = (t: TestApp) => selectRows(t, 'SELECT recipient, subject, body FROM mail_outbox ORDER BY recipient');
 
@@ -25,7 +17,7 @@ describe('support and plan requests to the administrators', () => {
     t = await createTestApp({ sendMailInBackground: false });
     member = await createUser(t.app, { name: 'Meera Member', email: 'meera@example.com' });
     owner = await createUser(t.app, { name: 'Omar Owner', email: 'omar@example.com' });
-    await createCompany(t, owner.token, 'Omar Metals');
+    await createCompanyAs(t.app, owner.token, { company_name: 'Omar Metals' });
   });
   after(() => t.close());
 

@@ -3,21 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Company, Enquiry } from '@koriva/contract';
+import type { Enquiry } from '@koriva/contract';
 import { createTestApp, createUser, manualClock, type TestApp } from './helpers/app';
-import { companyForm, formPayload } from './helpers/multipart';
+import { createCompanyAs } from './helpers/multipart';
 import { startSmtpServer, type TestSmtpServer } from './helpers/smtp';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 const as = (user: User) => ({ 'x-access-token': user.token });
 const DAY_MS = 24 * 60 * 60_000;
-
-async function createCompany(t: TestApp, token: string, name: string): Promise<Company> {
-  const { payload, headers } = await formPayload(companyForm({ company_name: name }));
-  const response = await t.app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
-  assert.equal(response.statusCode, 201, response.body);
-  return response.json().company;
-}
 
 /** The mail's text with quoted-printable soft breaks and escapes undone. */
 function decoded(raw: string): string {
@@ -57,9 +50,9 @@ describe('the yearly summary mail, through a real SMTP server', () => {
     quietOwner = await createUser(t.app, { email: 'quiet@example.com' });
     optedOutOwner = await createUser(t.app, { email: 'out@example.com' });
     const visitor = await createUser(t.app);
-    const busy = await createCompany(t, busyOwner.token, 'Busy Bee Exports');
-    await createCompany(t, quietOwner.token, 'Quiet Mill');
-    const optedOut = await createCompany(t, optedOutOwner.token, 'Gone Fishing');
+    const busy = await createCompanyAs(t.app, busyOwner.token, { company_name: 'Busy Bee Exports' });
+    await createCompanyAs(t.app, quietOwner.token, { company_name: 'Quiet Mill' });
+    const optedOut = await createCompanyAs(t.app, optedOutOwner.token, { company_name: 'Gone Fishing' });
 
     for (const source of ['search', 'search', 'link', 'saved']) {
       await t.app.inject({ method: 'GET', url: `/company/visit/${busy._id}?source=${source}`, headers: as(visitor) });

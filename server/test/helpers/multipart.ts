@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { App } from '../../src/app';
+import type { Company } from '@koriva/contract';
 import { createUser } from './app';
 import { png } from './pictures';
 /** Serialises a FormData body for `app.inject`, as fetch would send it. */
@@ -107,4 +108,12 @@ export async function formRecords(app: App, names: { company?: string; title: st
   const announced = await sendForm(app, 'POST', '/announcement', admin.token, announcementForm({ title: names.title, banners: [{ bytes: png() }] }));
   assert.equal(announced.statusCode, 201);
   return { owner, admin, companyId: created.json().company._id as string, announcementId: announced.json().data._id as string };
+}
+
+/** Creates a company through `POST /company` as the token's user, as the app's editor sends it. */
+export async function createCompanyAs(app: App, token: string, input: CompanyFormInput = {}): Promise<Company> {
+  const { payload, headers } = await formPayload(companyForm(input));
+  const response = await app.inject({ method: 'POST', url: '/company', payload, headers: { ...headers, 'x-access-token': token } });
+  assert.equal(response.statusCode, 201, response.body);
+  return response.json().company;
 }
