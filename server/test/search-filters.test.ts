@@ -21,13 +21,15 @@ if (!onPostgres) {
     const database = await createTestDatabase();
     const db = await openPostgres(database.url);
     // The change log answers late, so that every read asked together waits on it at the same time.
+    const late = async <T>(text: string, answer: Promise<T>): Promise<T> => {
+      const value = await answer;
+      if (text.includes('FROM facet_changes')) await delay(100);
+      return value;
+    };
     const slowLog: PgDatabase = {
       ...db,
-      async rows<R extends object>(text: string, values?: readonly SqlValue[]): Promise<R[]> {
-        const rows = await db.rows<R>(text, values);
-        if (text.includes('FROM facet_changes')) await delay(100);
-        return rows;
-      },
+      rows: <R extends object>(text: string, values?: readonly SqlValue[]) => late(text, db.rows<R>(text, values)),
+      first: <R extends object>(text: string, values?: readonly SqlValue[]) => late(text, db.first<R>(text, values)),
     };
     const repos = createPgRepositories(slowLog);
     try {

@@ -302,9 +302,22 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   const KEPT_GROUP_SETS = 64;
   /** Every write to what a company is searched by or filtered on changes it. */
   const FACET_VERSION = 'SELECT facet_version AS version FROM facet_state';
-  const sideColumns = (side: 'old' | 'new') =>
-    ['is_member', 'membership_level', 'city', 'state', 'product_categories', 'company_types'].map((column) => `${side}_${column}`).join(', ');
   type ChangeRow = { [K in `${'old' | 'new'}_${keyof GroupRow}`]: string | number | null } & { old_match: boolean; new_match: boolean };
+
+  type LoggedChange = ChangeRow & { version: number };
+  const changeFields = (side: 'old' | 'new') =>
+    ['is_member', 'membership_level', 'city', 'state', 'product_categories', 'company_types'].map((column) => `'${side}_${column}', ch.${side}_${column}`).join(', ');
+  /** The facet version and the changes logged after $1 up to it, each side matched against the text $2 when given. */
+  const changesSince = (matched: (side: 'old' | 'new') => string) => `
+    SELECT f.facet_version AS version, coalesce((
+      SELECT json_agg(json_build_object('version', ch.version, ${changeFields('old')}, ${changeFields('new')},
+          'old_match', ${matched('old')}, 'new_match', ${matched('new')}) ORDER BY ch.version)
+      FROM facet_changes ch WHERE ch.version > $1 AND ch.version <= f.facet_version
+    ), '[]'::json) AS changes
+    FROM facet_state f`;
+  const CHANGES_SINCE = changesSince(() => 'false');
+  const CHANGES_SINCE_MATCHING = changesSince((side) => `coalesce(ch.${side}_document @@ (SELECT to_tsquery('koriva_search', $2)), false)`);
+  const groupsKeyOf = (query: string | null, membersOnly: boolean) => `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
 
   const sideGroup = (row: ChangeRow, side: 'old' | 'new'): GroupRow => ({
     is_member: Number(row[`${side}_is_member`]),
@@ -316,23 +329,15 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     companies: 0,
   });
 
-  /** Moves a kept set along the changes since its version; false when some have left the log. */
-  async function bringUpToDate(set: KeptGroupSet, query: string | null, membersOnly: boolean, version: number): Promise<boolean> {
-    const matched = (side: 'old' | 'new') =>
-      query === null ? `${side}_is_member IS NOT NULL` : `coalesce(${side}_document @@ to_tsquery('koriva_search', $3), false)`;
-    const from = set.version;
-    const changes = await db.rows<ChangeRow>(
-      `SELECT ${sideColumns('old')}, ${sideColumns('new')}, ${matched('old')} AS old_match, ${matched('new')} AS new_match
-       FROM facet_changes WHERE version > $1 AND version <= $2 ORDER BY version`,
-      query === null ? [from, version] : [from, version, query],
-    );
-    // A request running beside this one (a page and its counts come together) moved the set meanwhile:
-    // its changes must not count twice.
-    if (set.version !== from) return set.version >= version;
-    if (changes.length !== version - from) return false;
-    for (const change of changes) {
+  /** Moves a kept set along logged changes that cover every version after its own up to `version`. */
+  function bringUpToDate(set: KeptGroupSet, changes: readonly LoggedChange[], matchesText: boolean, membersOnly: boolean, version: number): void {
+    if (set.version >= version) return;
+    const after = changes.filter((change) => change.version > set.version && change.version <= version);
+    if (after.length !== version - set.version) return;
+    for (const change of after) {
       for (const [side, step] of [['old', -1], ['new', 1]] as const) {
-        if (!change[`${side}_match`] || (membersOnly && Number(change[`${side}_is_member`]) !== 1)) continue;
+        const present = matchesText ? change[`${side}_match`] : change[`${side}_is_member`] !== null;
+        if (!present || (membersOnly && Number(change[`${side}_is_member`]) !== 1)) continue;
         const values = parsedGroups([sideGroup(change, side)])[0]!;
         const key = groupKey(values);
         const group = set.groups.get(key);
@@ -342,17 +347,34 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     }
     set.version = version;
     set.listed = undefined;
-    return true;
   }
 
   /**
-   * The facet version as one request sees it: read once, when first needed, however many kept
-   * results the request looks up (each read is a trip to the server).
+   * The facet version as one request sees it, read once however many kept results the request looks
+   * up (each read is a trip to the server). The same statement brings the request's kept groups (of
+   * its text's matches and of every company) up to date with the changes logged since, so a save
+   * costs the next search no further trip.
    */
   type FacetVersion = () => Promise<number>;
-  const facetVersionOnce = (): FacetVersion => {
+  const facetVersionOf = (query: string | null, membersOnly: boolean): FacetVersion => {
     let read: Promise<number> | undefined;
-    return () => (read ??= db.first<{ version: number }>(FACET_VERSION).then((row) => Number(row!.version)));
+    const sync = async (): Promise<number> => {
+      const texts = [...new Set([query, null])];
+      const from = Math.min(...texts.map((text) => keptGroups.get(groupsKeyOf(text, membersOnly))?.version ?? Infinity));
+      if (from === Infinity) return Number((await db.first<{ version: number }>(FACET_VERSION))!.version);
+      const row = (await db.first<{ version: number; changes: LoggedChange[] }>(
+        query === null ? CHANGES_SINCE : CHANGES_SINCE_MATCHING,
+        query === null ? [from] : [from, query],
+      ))!;
+      const version = Number(row.version);
+      for (const text of texts) {
+        // A set read again meanwhile may be newer than `from`, never older: the changes read cover it.
+        const set = keptGroups.get(groupsKeyOf(text, membersOnly));
+        if (set && set.version >= from) bringUpToDate(set, row.changes, text !== null, membersOnly, version);
+      }
+      return version;
+    };
+    return () => (read ??= sync());
   };
 
   /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
@@ -363,7 +385,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     filters: AppliedFilters | undefined,
     savedBy?: string,
     pending: readonly ComparedGroup[] = [],
-    facetVersion: FacetVersion = facetVersionOnce(),
+    facetVersion: FacetVersion = facetVersionOf(query, membersOnly),
   ): Promise<SearchFacets> {
     // Saving a company changes no version: a member's saved companies are grouped each time.
     if (savedBy !== undefined) return countFacets([...(await savedGroups(query, membersOnly, savedBy)), ...pending], filters);
@@ -380,9 +402,9 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
 
   /** The companies grouped by their filter values at a version: all (kept by triggers), or a text's matches. */
   async function groupsOf(query: string | null, membersOnly: boolean, version: number): Promise<ComparedGroup[]> {
-    const key = `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
+    const key = groupsKeyOf(query, membersOnly);
     const kept = keptGroups.get(key);
-    if (kept && (kept.version === version || (kept.version < version && (await bringUpToDate(kept, query, membersOnly, version))))) {
+    if (kept?.version === version) {
       kept.listed ??= [...kept.groups.values()].filter((group) => group.companies > 0);
       return kept.listed;
     }
@@ -587,7 +609,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     /** A page, its total and, when asked, its counts: the facet version read once for all of them. */
     async search(params: SearchParams): Promise<SearchResult> {
       const pending = await pendingGroups(params);
-      const facetVersion = facetVersionOnce();
+      const facetVersion = facetVersionOf(tsQueryText(params.words), params.membersOnly);
       const result = await searchPage(params, pending, facetVersion);
       if (!params.withFacets) return result;
       // A filtered page has counted these already: kept, they cost no more than the version read.
