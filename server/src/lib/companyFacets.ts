@@ -73,6 +73,8 @@ export interface ComparedGroup extends FacetGroup {
   compared: Record<FilterKey, readonly string[]>;
   /** Per filter, in the order of FILTER_KEYS: the compared values by their numbers (empty values left out). */
   numbers: readonly (readonly number[])[];
+  /** Its membership and tier (`partKey`). */
+  part: string;
 }
 
 /** A group ready to be counted: its places folded, its lists without repeats. */
@@ -85,7 +87,7 @@ export function comparedGroup(group: FacetGroup): ComparedGroup {
     tier: [group.membership_level],
   };
   const numbers = FILTER_KEYS.map((key) => compared[key].filter((value) => value !== '').map((value) => numberOf(key, value)));
-  return { ...group, compared, numbers };
+  return { ...group, compared, numbers, part: partKey(group.is_member, group.membership_level) };
 }
 
 /** The value a group shows for a filter's compared value (places as written). */
@@ -123,13 +125,14 @@ function holdsWanted(numbers: readonly number[], mask: Uint8Array): boolean {
  */
 export function passingTotals(groups: Iterable<ComparedGroup>, filters: AppliedFilters | undefined): { total: number; parts: Map<string, number> } {
   const masks = wantedMasks(filters ?? {});
+  const applied = masks.flatMap((mask, index) => (mask ? [{ mask, index }] : []));
   const parts = new Map<string, number>();
   let total = 0;
-  for (const group of groups) {
-    if (group.companies === 0 || !masks.every((mask, index) => !mask || holdsWanted(group.numbers[index]!, mask))) continue;
+  groups: for (const group of groups) {
+    if (group.companies === 0) continue;
+    for (const { mask, index } of applied) if (!holdsWanted(group.numbers[index]!, mask)) continue groups;
     total += group.companies;
-    const part = partKey(group.is_member, group.membership_level);
-    parts.set(part, (parts.get(part) ?? 0) + group.companies);
+    parts.set(group.part, (parts.get(group.part) ?? 0) + group.companies);
   }
   return { total, parts };
 }

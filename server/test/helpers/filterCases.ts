@@ -244,6 +244,20 @@ export function filterCaseTable(label: string, open: OpenRepositories): void {
       for (const row of [...waiting, ...(await search('crowd waiting looms', {})).rows]) assert.ok(await repos.companies.remove(row.seq));
     });
 
+    test('the first page asked right after a write that moves where its results lie shows the write', async () => {
+      const kochi = async () => {
+        const { rows, total } = await search('', { city: ['Kochi'] }, { withFacets: true });
+        return { names: rows.map((row) => row.company_name), total };
+      };
+      assert.deepEqual(await kochi(), { names: ['Kochi Spice Exports'], total: 1 });
+      // Each page below is the first request after its write: a gold company comes before the bronze one.
+      const gold = await repos.companies.create(newCompany({ name: 'Kochi Pepper Gold', level: 'gold', city: 'Kochi', categories: ['export'] }));
+      assert.deepEqual(await kochi(), { names: ['Kochi Pepper Gold', 'Kochi Spice Exports'], total: 2 });
+      const moved = await repos.companies.update(gold.seq, gold.id, { ...gold, city: 'Nagpur' }, new Date().toISOString());
+      assert.deepEqual(await kochi(), { names: ['Kochi Spice Exports'], total: 1 });
+      assert.ok(await repos.companies.remove(moved.seq));
+    });
+
     test('counts and filtered pages follow each write at once: a new company, a move, a new tier, a removal', async () => {
       const cases: [string, SearchFilters][] = [
         ['', { city: ['Surat'] }],

@@ -151,6 +151,157 @@ const pageRows = (rows: PageRow[]): CompanyRow[] =>
   rows.map(({ products, ...row }) => toRow(row, products));
 
 /**
+ * The filters, over the row's `filter_terms` ("category:export", "city:surat", "tier:gold"; see
+ * migration 014), whose element statistics let the planner tell a rare filter from a common one.
+ */
+const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
+/** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
+/**
+ * `walked`: the filters are checked company by company along the directory order, written as a
+ * call rather than the `&&` operator so that the planner cannot turn to the filter index instead
+ * (its generic plans cannot see how common the chosen values are).
+ */
+function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined, walked = false): { sql: string; values: (string[] | string)[] } {
+  const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
+  const conditions = keys.map((_key, i) =>
+    walked ? `AND arrayoverlap(c.filter_terms, $${from + i}::text[])` : `AND c.filter_terms && $${from + i}::text[]`,
+  );
+  const values: (string[] | string)[] = keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`));
+  if (savedBy !== undefined) {
+    conditions.push(`AND c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $${from + keys.length})`);
+    values.push(savedBy);
+  }
+  return { sql: conditions.join(' '), values };
+}
+
+/**
+ * The row of each company of a page that a walk of the order index found, read one by one in the
+ * walk's order: the LIMIT keeps the planner from joining the page to the whole table.
+ */
+const rowOf = (walked: string) => `SELECT ${COLUMNS} FROM companies c WHERE c.seq = ${walked}.seq LIMIT 1`;
+
+/** One statement and the values it binds. */
+interface Statement {
+  sql: string;
+  values: SqlValue[];
+}
+
+const sameStatement = (a: Statement, b: Statement) => a.sql === b.sql && JSON.stringify(a.values) === JSON.stringify(b.values);
+
+/** A membership and tier of the directory order that a page of filtered results reads from. */
+interface WalkPart {
+  member: 0 | 1;
+  rank: number;
+  /** How many of its results come before the page. */
+  skip: number;
+  /** How many results it holds. */
+  held: number;
+  /** How many companies it holds in all. */
+  companies: number;
+}
+
+/** The first statement of a page's walk, run as planned from the kept groups (see `carriedWalk`). */
+interface CarriedWalk {
+  statement: Statement;
+  rows: PageRow[];
+  /** The groups it was planned from: while they stand unchanged, so does the plan. */
+  groups: readonly ComparedGroup[];
+  everyGroup: readonly ComparedGroup[];
+  parts: WalkPart[];
+}
+
+/** What a page of filtered results is read for: the text (none: null), its filters and totals. */
+interface WalkSearch {
+  query: string | null;
+  filters: AppliedFilters;
+  savedBy?: string;
+  /** Companies waiting for approval are left out. */
+  pending: boolean;
+  /** Results over all pages. */
+  total: number;
+  /** The text's matches before the filters. */
+  matches: number;
+}
+
+/**
+ * `passingTotals`, kept while the groups stand (a change to the kept groups lists them anew): a
+ * page adds up the same groups several ways, and the next pages and repeats of a search again.
+ */
+const keptTotalsOf = new WeakMap<readonly ComparedGroup[], Map<string, ReturnType<typeof passingTotals>>>();
+const KEPT_TOTALS_PER_GROUPS = 32;
+function keptTotals(groups: readonly ComparedGroup[], filters: AppliedFilters | undefined): ReturnType<typeof passingTotals> {
+  let kept = keptTotalsOf.get(groups);
+  if (!kept) keptTotalsOf.set(groups, (kept = new Map()));
+  const key = filtersKey(filters);
+  let totals = kept.get(key);
+  if (!totals) {
+    if (kept.size >= KEPT_TOTALS_PER_GROUPS) kept.delete(kept.keys().next().value!);
+    kept.set(key, (totals = passingTotals(groups, filters)));
+  }
+  return totals;
+}
+
+/** The parts a page of the results reads, in the directory order, from the results' and every company's groups. */
+function walkParts(
+  groups: readonly ComparedGroup[],
+  everyGroup: readonly ComparedGroup[],
+  filters: AppliedFilters,
+  membersOnly: boolean,
+  limit: number,
+  offset: number,
+): WalkPart[] {
+  const { parts } = keptTotals(groups, filters);
+  const allParts = keptTotals(everyGroup, undefined).parts;
+  const walked: WalkPart[] = [];
+  let skip = offset;
+  let left = limit;
+  for (const member of membersOnly ? ([1] as const) : ([1, 0] as const)) {
+    for (const [rank, level] of TIERS.entries()) {
+      if (left === 0) return walked;
+      if (filters.tier && !filters.tier.includes(level)) continue;
+      const held = parts.get(partKey(member === 1, level)) ?? 0;
+      if (skip >= held) {
+        skip -= held;
+        continue;
+      }
+      const key = partKey(member === 1, level);
+      walked.push({ member, rank, skip, held, companies: allParts.get(key) ?? 0 });
+      left -= Math.min(left, held - skip);
+      skip = 0;
+    }
+  }
+  return walked;
+}
+
+/** The statement that reads `wanted` results of a part, walking it in order or through the indexes. */
+function walkStatement(search: WalkSearch, { member, rank, skip, held, companies }: WalkPart, wanted: number): Statement {
+  const { query, filters, savedBy, pending, total, matches } = search;
+  const part = `c.is_member = $1 AND c.tier_rank = $2 ${pending ? "AND c.approval <> 'pending'" : ''}`;
+  // Walking this part in order reads about (skip + wanted) × (its companies / its results)
+  // companies; the indexes read every result of every part (no text: the filter index cannot
+  // tell the parts apart) or every match of the text, then sort.
+  const walk = ((skip + wanted) * companies) / held <= (query === null ? total : matches);
+  if (query === null) {
+    const condition = filterCondition(filters, 5, savedBy, walk);
+    // The walk reads the order index alone (it holds the filter values), then fetches the page's rows.
+    const page = walk
+      ? `SELECT ${COLUMNS} FROM (
+           SELECT c.seq, c.name_key, c.id FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4
+         ) walked CROSS JOIN LATERAL (${rowOf('walked')}) c ORDER BY walked.name_key, walked.id`
+      : `SELECT ${COLUMNS} FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`;
+    return { sql: withProductsOf(page), values: [member, rank, wanted, skip, ...condition.values] };
+  }
+  const condition = filterCondition(filters, 6, savedBy, walk);
+  const values = [member, rank, wanted, skip, query, ...condition.values];
+  return {
+    sql: withProductsOf(`SELECT ${COLUMNS} FROM companies c
+       WHERE ${part} AND ${walk ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
+       ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
+    values,
+  };
+}
+
+/**
  * The search of the companies on PostgreSQL: a weighted `tsvector` per company (`search_document`,
  * written in the company's transaction), with the counts it needs kept by triggers on `companies`.
  */
@@ -214,30 +365,6 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       `SELECT count(*) AS total FROM companies WHERE search_document @@ to_tsquery('koriva_search', quote_literal($1) || ':*')`,
       [word],
     ))!.total;
-  }
-
-  /**
-   * The filters, over the row's `filter_terms` ("category:export", "city:surat", "tier:gold"; see
-   * migration 014), whose element statistics let the planner tell a rare filter from a common one.
-   */
-  const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
-  /** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
-  /**
-   * `walked`: the filters are checked company by company along the directory order, written as a
-   * call rather than the `&&` operator so that the planner cannot turn to the filter index instead
-   * (its generic plans cannot see how common the chosen values are).
-   */
-  function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined, walked = false): { sql: string; values: (string[] | string)[] } {
-    const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
-    const conditions = keys.map((_key, i) =>
-      walked ? `AND arrayoverlap(c.filter_terms, $${from + i}::text[])` : `AND c.filter_terms && $${from + i}::text[]`,
-    );
-    const values: (string[] | string)[] = keys.map((key) => filters[key]!.map((value) => `${TERM_PREFIX[key]}${value}`));
-    if (savedBy !== undefined) {
-      conditions.push(`AND c.seq IN (SELECT company_seq FROM saved_companies WHERE user_id = $${from + keys.length})`);
-      values.push(savedBy);
-    }
-    return { sql: conditions.join(' '), values };
   }
 
   /** The user's saved companies (that a text finds) grouped by their filter values; few, so grouped each time. */
@@ -307,16 +434,20 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   type LoggedChange = ChangeRow & { version: number };
   const changeFields = (side: 'old' | 'new') =>
     ['is_member', 'membership_level', 'city', 'state', 'product_categories', 'company_types'].map((column) => `'${side}_${column}', ch.${side}_${column}`).join(', ');
-  /** The facet version and the changes logged after $1 up to it, each side matched against the text $2 when given. */
-  const changesSince = (matched: (side: 'old' | 'new') => string) => `
-    SELECT f.facet_version AS version, coalesce((
+  /**
+   * The changes logged after the version `$from`, as JSON, each side matched against the text
+   * `$text` when there is one: with the facet version, read in the same snapshot.
+   */
+  const changesSince = (from: number, text?: number) => {
+    const matched = (side: 'old' | 'new') =>
+      text === undefined ? 'false' : `coalesce(ch.${side}_document @@ (SELECT to_tsquery('koriva_search', $${text})), false)`;
+    return `coalesce((
       SELECT json_agg(json_build_object('version', ch.version, ${changeFields('old')}, ${changeFields('new')},
           'old_match', ${matched('old')}, 'new_match', ${matched('new')}) ORDER BY ch.version)
-      FROM facet_changes ch WHERE ch.version > $1 AND ch.version <= f.facet_version
-    ), '[]'::json) AS changes
-    FROM facet_state f`;
-  const CHANGES_SINCE = changesSince(() => 'false');
-  const CHANGES_SINCE_MATCHING = changesSince((side) => `coalesce(ch.${side}_document @@ (SELECT to_tsquery('koriva_search', $2)), false)`);
+      FROM facet_changes ch WHERE ch.version > $${from}
+    ), '[]'::json)`;
+  };
+  const listedGroups = (set: KeptGroupSet | undefined) => set && (set.listed ??= [...set.groups.values()].filter((group) => group.companies > 0));
   const groupsKeyOf = (query: string | null, membersOnly: boolean) => `${membersOnly ? 'm' : 'a'}:${query ?? ''}`;
 
   const sideGroup = (row: ChangeRow, side: 'old' | 'new'): GroupRow => ({
@@ -353,28 +484,56 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
    * The facet version as one request sees it, read once however many kept results the request looks
    * up (each read is a trip to the server). The same statement brings the request's kept groups (of
    * its text's matches and of every company) up to date with the changes logged since, so a save
-   * costs the next search no further trip.
+   * costs the next search no further trip. `carrying` reads them with the request's first page
+   * statement instead, in one trip.
    */
-  type FacetVersion = () => Promise<number>;
+  interface FacetVersion {
+    (): Promise<number>;
+    /** Runs `page` with the version and changes read beside it; undefined when it cannot (run it alone). */
+    carrying(page: Statement): Promise<PageRow[] | undefined>;
+  }
   const facetVersionOf = (query: string | null, membersOnly: boolean): FacetVersion => {
     let read: Promise<number> | undefined;
-    const sync = async (): Promise<number> => {
-      const texts = [...new Set([query, null])];
-      const from = Math.min(...texts.map((text) => keptGroups.get(groupsKeyOf(text, membersOnly))?.version ?? Infinity));
-      if (from === Infinity) return Number((await db.first<{ version: number }>(FACET_VERSION))!.version);
-      const row = (await db.first<{ version: number; changes: LoggedChange[] }>(
-        query === null ? CHANGES_SINCE : CHANGES_SINCE_MATCHING,
-        query === null ? [from] : [from, query],
-      ))!;
-      const version = Number(row.version);
+    const texts = [...new Set([query, null])];
+    const keptFrom = () => Math.min(...texts.map((text) => keptGroups.get(groupsKeyOf(text, membersOnly))?.version ?? Infinity));
+    const changes = (from: number, first: number) => ({
+      sql: changesSince(first, query === null ? undefined : first + 1),
+      values: query === null ? [from] : [from, query],
+    });
+    const caughtUp = (from: number, version: number, logged: readonly LoggedChange[]) => {
       for (const text of texts) {
         // A set read again meanwhile may be newer than `from`, never older: the changes read cover it.
         const set = keptGroups.get(groupsKeyOf(text, membersOnly));
-        if (set && set.version >= from) bringUpToDate(set, row.changes, text !== null, membersOnly, version);
+        if (set && set.version >= from) bringUpToDate(set, logged, text !== null, membersOnly, version);
       }
       return version;
     };
-    return () => (read ??= sync());
+    const version = (() =>
+      (read ??= (async () => {
+        const from = keptFrom();
+        if (from === Infinity) return Number((await db.first<{ version: number }>(FACET_VERSION))!.version);
+        const since = changes(from, 1);
+        const row = (await db.first<{ version: number; changes: LoggedChange[] }>(
+          `SELECT (${FACET_VERSION}) AS version, ${since.sql} AS changes`,
+          since.values,
+        ))!;
+        return caughtUp(from, Number(row.version), row.changes);
+      })())) as FacetVersion;
+    version.carrying = async (page) => {
+      const from = keptFrom();
+      if (read || from === Infinity) return undefined;
+      const since = changes(from, page.values.length + 1);
+      const rows = await db.rows<PageRow & { facet_version: number; facet_changes: LoggedChange[] }>(
+        `SELECT page.*, (${FACET_VERSION}) AS facet_version, ${since.sql} AS facet_changes FROM (${page.sql}) page`,
+        [...page.values, ...since.values],
+      );
+      // An empty page carries no version: it is read on its own.
+      if (rows.length === 0) return undefined;
+      const settled = caughtUp(from, Number(rows[0]!.facet_version), rows[0]!.facet_changes);
+      read = Promise.resolve(settled);
+      return rows.map(({ facet_version: _version, facet_changes: _changes, ...row }) => row);
+    };
+    return version;
   };
 
   /** The counts of a search and its filters, kept per version: a page and its counts are asked together. */
@@ -404,10 +563,7 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
   async function groupsOf(query: string | null, membersOnly: boolean, version: number): Promise<ComparedGroup[]> {
     const key = groupsKeyOf(query, membersOnly);
     const kept = keptGroups.get(key);
-    if (kept?.version === version) {
-      kept.listed ??= [...kept.groups.values()].filter((group) => group.companies > 0);
-      return kept.listed;
-    }
+    if (kept?.version === version) return listedGroups(kept)!;
     const rows = await db.rows<GroupRow & { version: number }>(
       query === null
         ? `SELECT is_member, membership_level, city, state, product_categories, company_types, companies, (${FACET_VERSION}) AS version
@@ -445,11 +601,12 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
     facetVersion: FacetVersion,
   ): Promise<SearchResult> {
     const query = tsQueryText(words);
+    const carried = savedBy === undefined && pending.length === 0 ? await carriedWalk(query, membersOnly, filters, limit, offset, facetVersion) : undefined;
     const { total } = await countsOf(query, membersOnly, filters, savedBy, pending, facetVersion);
     if (offset >= total) return { rows: [], total };
     // Companies waiting for approval are left out like companies a filter does not let through.
     const members = `${membersOnly ? 'AND c.is_member = 1' : ''} ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
-    const matches = query === null ? 0 : passingTotals(await groupsOf(query, membersOnly, await facetVersion()), undefined).total;
+    const matches = query === null ? 0 : keptTotals(await groupsOf(query, membersOnly, await facetVersion()), undefined).total;
     if (query !== null && matches <= RANKED_MATCHES) {
       // Ranking reads every match of the text before the filters narrow them: only while they are few.
       const stats = (await db.first<SearchStats>(SEARCH_STATS, [words]))!;
@@ -477,51 +634,45 @@ export function createPgCompanySearch(db: PgDatabase): CompanySearchIndex {
       return { rows: pageRows(rows), total };
     }
     const version = await facetVersion();
-    const groups = [...(savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy)), ...pending];
+    const found = savedBy === undefined ? await groupsOf(query, membersOnly, version) : await savedGroups(query, membersOnly, savedBy);
+    const groups = pending.length > 0 ? [...found, ...pending] : found;
     const everyGroup = query === null && savedBy === undefined ? groups : await groupsOf(null, membersOnly, version);
-    const { parts } = passingTotals(groups, filters);
+    const walk: WalkSearch = { query, filters, savedBy, pending: pending.length > 0, total, matches };
     const rows: PageRow[] = [];
-    let skip = offset;
-    for (const member of membersOnly ? [1] : [1, 0]) {
-      for (const [rank, level] of TIERS.entries()) {
-        if (rows.length === limit) break;
-        if (filters.tier && !filters.tier.includes(level)) continue;
-        const inPart = (group: ComparedGroup) => group.is_member === (member === 1) && group.membership_level === level;
-        const held = parts.get(partKey(member === 1, level)) ?? 0;
-        if (skip >= held) {
-          skip -= held;
-          continue;
-        }
-        const wanted = Math.min(limit - rows.length, held - skip);
-        const part = `c.is_member = $1 AND c.tier_rank = $2 ${pending.length > 0 ? "AND c.approval <> 'pending'" : ''}`;
-        // Walking this part in order reads about (skip + wanted) × (its companies / its results)
-        // companies; the indexes read every result of every part (no text: the filter index cannot
-        // tell the parts apart) or every match of the text, then sort.
-        const companies = everyGroup.filter(inPart).reduce((sum, group) => sum + group.companies, 0);
-        const walk = ((skip + wanted) * companies) / held <= (query === null ? total : matches);
-        if (query === null) {
-          const condition = filterCondition(filters, 5, savedBy, walk);
-          rows.push(
-            ...(await db.rows<PageRow>(
-              withProductsOf(`SELECT ${COLUMNS} FROM companies c WHERE ${part} ${condition.sql} ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
-              [member, rank, wanted, skip, ...condition.values],
-            )),
-          );
-        } else {
-          const condition = filterCondition(filters, 6, savedBy, walk);
-          rows.push(
-            ...(await db.rows<PageRow>(
-              withProductsOf(`SELECT ${COLUMNS} FROM companies c
-               WHERE ${part} AND ${walk ? WALKED_MATCH.replace('$1', '$5') : INDEXED_MATCH.replace('$1', '$5')} ${condition.sql}
-               ORDER BY c.name_key, c.id LIMIT $3 OFFSET $4`),
-              [member, rank, wanted, skip, query, ...condition.values],
-            )),
-          );
-        }
-        skip = 0;
-      }
+    const unchanged = carried?.groups === groups && carried.everyGroup === everyGroup;
+    for (const part of unchanged ? carried.parts : walkParts(groups, everyGroup, filters, membersOnly, limit, offset)) {
+      if (rows.length === limit) break;
+      const statement = walkStatement(walk, part, Math.min(limit - rows.length, part.held - part.skip));
+      rows.push(...(rows.length === 0 && carried && sameStatement(carried.statement, statement) ? carried.rows : await db.rows<PageRow>(statement.sql, statement.values)));
     }
     return { rows: pageRows(rows), total };
+  }
+
+  /**
+   * The first statement of a filtered page as the kept groups plan it, run with the facet version
+   * read beside it. When nothing changed since (or nothing that moves this page's plan), it is the
+   * statement the page runs, and the page costs one trip to the server instead of two.
+   */
+  async function carriedWalk(
+    query: string | null,
+    membersOnly: boolean,
+    filters: AppliedFilters,
+    limit: number,
+    offset: number,
+    facetVersion: FacetVersion,
+  ): Promise<CarriedWalk | undefined> {
+    const groups = listedGroups(keptGroups.get(groupsKeyOf(query, membersOnly)));
+    const everyGroup = query === null ? groups : listedGroups(keptGroups.get(groupsKeyOf(null, membersOnly)));
+    if (!groups || !everyGroup) return undefined;
+    const matches = query === null ? 0 : keptTotals(groups, undefined).total;
+    if (query !== null && matches <= RANKED_MATCHES) return undefined;
+    const { total } = keptTotals(groups, filters);
+    const parts = walkParts(groups, everyGroup, filters, membersOnly, limit, offset);
+    const first = parts[0];
+    if (!first) return undefined;
+    const statement = walkStatement({ query, filters, pending: false, total, matches }, first, Math.min(limit, first.held - first.skip));
+    const rows = await facetVersion.carrying(statement);
+    return rows && { statement, rows, groups, everyGroup, parts };
   }
 
   /**
