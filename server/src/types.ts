@@ -45,8 +45,15 @@ declare module 'fastify' {
     requireAdmin: onRequestHookHandler;
     /** Sets `request.user` when the request carries a valid token; anyone otherwise. */
     identifyUser: onRequestHookHandler;
+    /**
+     * Starts checking the request's token without waiting for it: the handler must await
+     * `signedIn(request)` before it answers anything (see plugins/auth.ts).
+     */
+    beginSignIn: onRequestHookHandler;
   }
   interface FastifyRequest {
     user: UserRow | null;
+    /** The sign-in `beginSignIn` started: the user, or a 401. */
+    signIn: Promise<UserRow> | null;
   }
 }

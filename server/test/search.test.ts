@@ -86,6 +86,29 @@ describe('company search', () => {
     assert.deepEqual(await names({ searchText: 'pumps' }), ['Pumps Bronze', 'Harbor Gold']);
   });
 
+  test('the sign-in is checked before any answer: a token signed out lately, a refused query without a token', async () => {
+    const member = await createUser(t.app);
+    const ask = (query: Record<string, string>, headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: `/company/search?${new URLSearchParams({ type: 'company', ...query })}`, headers });
+    const signedIn = { 'x-access-token': member.token };
+    assert.equal((await ask({ searchText: 'works' }, signedIn)).statusCode, 200);
+    const logout = await t.app.inject({ method: 'POST', url: '/user/logout', headers: signedIn });
+    assert.equal(logout.statusCode, 200);
+    // The token searched a moment ago, so its search reads beside the sign-in check: still refused.
+    const queries: Record<string, string>[] = [{ searchText: 'works' }, { searchText: '', is_member: 'false' }, { searchText: 'works', facets: 'true' }];
+    for (const query of queries) {
+      const refused = await ask(query, signedIn);
+      assert.equal(refused.statusCode, 401, JSON.stringify(query));
+      assert.equal(refused.json().data, undefined);
+    }
+    // 401 before 400, as on every signed-in route; 400 with its message once signed in.
+    assert.equal((await ask({ limit: '51' }, {})).statusCode, 401);
+    assert.equal((await ask({ limit: '51' }, signedIn)).statusCode, 401);
+    const badQuery = await ask({ limit: '51' }, { 'x-access-token': token });
+    assert.equal(badQuery.statusCode, 400);
+    assert.equal(typeof badQuery.json().message, 'string');
+  });
+
   for (const text of ['"', 'a" OR "b', 'NEAR(x y)', "'; DROP TABLE companies; --", '*', 'col:value', '^start']) {
     test(`search syntax in the text (${text}) is taken as plain words`, async () => {
       const response = await search({ searchText: text });

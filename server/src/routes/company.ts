@@ -17,9 +17,10 @@ import {
   VisitResponse,
 } from '@koriva/contract';
 import type { FastifyRequest } from 'fastify';
-import type { CompanyRow, FacetParams } from '../db/types/companies';
+import type { CompanyRow, FacetParams, SearchResult } from '../db/types/companies';
+import type { UserRow } from '../db/types/users';
 import { isUniqueViolation } from '../db/errors';
-import { isAdmin, requireOwnerOrAdmin, signedInUser } from '../plugins/auth';
+import { isAdmin, requireOwnerOrAdmin, signedIn, signedInLately, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
@@ -72,22 +73,26 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * search of every company could find it: an administrator's lists and counts it, anyone else's
    * leaves it out of the page, the total and the counts alike.
    */
-  const searchParams = (request: FastifyRequest, searchText: string, isMember: boolean, saved: boolean, filters: SearchFilters): FacetParams => {
+  const searchParams = (request: FastifyRequest, searchText: string, isMember: boolean, saved: boolean, filters: SearchFilters): FacetParams =>
+    paramsFor(signedInUser(request), searchText, isMember, saved, filters);
+  /** The same for a user, or for nobody yet (`undefined`): only a members' search, not of the saved, reads the same for nobody. */
+  const paramsFor = (user: UserRow | undefined, searchText: string, isMember: boolean, saved: boolean, filters: SearchFilters): FacetParams => {
     const applied = appliedFilters(filters);
-    const user = signedInUser(request);
     return {
       words: searchWords(searchText),
       membersOnly: isMember,
-      ...(!isMember && isAdmin(user) ? { withPending: true } : {}),
+      ...(!isMember && user && isAdmin(user) ? { withPending: true } : {}),
       ...(applied ? { filters: applied } : {}),
-      ...(saved ? { savedBy: user.id } : {}),
+      ...(saved && user ? { savedBy: user.id } : {}),
     };
   };
 
   app.get(
     '/search',
     {
-      onRequest: app.requireUser,
+      onRequest: app.beginSignIn,
+      // A query refused is refused after the sign-in, as on every signed-in route: 401 before 400.
+      attachValidation: true,
       schema: {
         tags: ['company'],
         summary: 'One page of member companies matching the search words',
@@ -97,10 +102,22 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      if (request.validationError) {
+        await signedIn(request);
+        throw request.validationError;
+      }
       const { searchText = '', page = 1, limit = 10, is_member = true, facets = false, saved = false, type: _type, ...filters } = request.query;
-      const params = searchParams(request, searchText, is_member, saved, filters);
       // The page and its counts in one read: one trip to a read worker, one snapshot, counted once.
-      const result = await app.repos.companies.search({ ...params, page, limit, ...(facets ? { withFacets: true } : {}) });
+      const read = (params: FacetParams) => app.repos.companies.search({ ...params, page, limit, ...(facets ? { withFacets: true } : {}) });
+      // A members' search reads the same whoever asks: for a token that signed in lately it starts
+      // beside the sign-in check, whose answer (a 401 included) still comes first.
+      const early = is_member && !saved && signedInLately(request, app.clock());
+      let result: SearchResult;
+      if (early) [, result] = await Promise.all([signedIn(request), read(paramsFor(undefined, searchText, is_member, saved, filters))]);
+      else {
+        await signedIn(request);
+        result = await read(searchParams(request, searchText, is_member, saved, filters));
+      }
       return { data: result.rows.map(plain), meta: { total: result.total, page, limit }, ...(result.facets ? { facets: result.facets } : {}) };
     },
   );
