@@ -1,5 +1,6 @@
-// Applies the patches under patches/ (type declarations of dependencies) after an install. They only
-// matter to the development tools, so an install without dev dependencies has nothing to patch.
+// Applies the patches under patches/ (fixes to dependencies of the app and to their type declarations)
+// after an install. The app is only built with the development dependencies installed, so an install
+// without them (the server alone) has nothing to patch.
 const { spawnSync } = require('node:child_process');
 
 let bin;

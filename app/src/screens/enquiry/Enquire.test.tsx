@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { ContextState } from '../../context';
 import { installFakeBackend } from '../../test/fakeBackend';
@@ -97,6 +97,23 @@ describe('received enquiries', () => {
     expect(shownMessage('Question 1')).toBeOnTheScreen();
     expect(screen.getAllByText('Sender 1').length).toBeGreaterThan(1);
     expect(backend.requestsTo('DELETE', '/enquire/e1')).toHaveLength(0);
+  });
+
+  test('asked again straight after "Cancel", the question stays up and takes the press', async () => {
+    await show([enquiry(1)]);
+    await openDialog('Sender 1');
+    await userEvent.press(screen.getByRole('button', { name: 'Delete enquiry' }));
+    // A quick hand: the bin again before the question has finished fading out.
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete enquiry' }));
+    const question = await screen.findByText('Delete this enquiry?');
+    // Long enough for the fade-out it interrupted to have ended: the question is the one the user sees, not a new one.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(question).toBeOnTheScreen();
+    backend.once('DELETE', '/enquire/e1', { body: { message: 'Deleted' } });
+    backend.once('GET', '/enquire/c1', { body: { enquiries: [] } });
+    await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Enquiry deleted')).toBeOnTheScreen();
   });
 
   test('deleting, once confirmed, closes the dialog, says so and reloads; the last one gone leaves the empty state', async () => {
