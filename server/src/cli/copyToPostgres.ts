@@ -127,6 +127,15 @@ async function writeAllSearchDocuments(db: PgDatabase): Promise<void> {
   }
 }
 
+/**
+ * Leaves the copied tables as a long-running database has them: with planner statistics, and with a
+ * visibility map that lets the directory's index-only walks skip the table (the search documents
+ * rewrote every company row). VACUUM runs outside a transaction and unprepared, hence on the pool.
+ */
+async function settle(db: PgDatabase, tables: readonly string[]): Promise<void> {
+  for (const table of tables) await db.pool.query(`VACUUM (ANALYZE) "${table}"`);
+}
+
 async function count(db: PgDatabase, table: string): Promise<number> {
   return (await db.first<{ count: number }>(`SELECT count(*) AS count FROM "${table}"`))!.count;
 }
@@ -167,6 +176,7 @@ export async function copyDataDirectoryToPostgres(dataDir: string, databaseUrl: 
       await db.query('SELECT recount_facet_groups()');
     });
     for (const name of pictureNames) await store.put(name, fs.readFileSync(path.join(pictureDir, name)));
+    await settle(db, tables);
 
     const rows: Record<string, number> = {};
     for (const table of tables) {
