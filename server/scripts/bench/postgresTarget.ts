@@ -28,6 +28,10 @@ export function postgresTarget(serverDir: string, cacheDir: string): BenchTarget
       await copyDataDirectoryToPostgres(dataDir, databaseUrl);
       const client = new pg.Client(databaseUrl);
       await client.connect();
+      // This embedded server commits asynchronously, so the vacuum that ends the copy could not yet mark the
+      // pages its commit wrote all-visible, as it does on a server that commits synchronously (the default).
+      // After a checkpoint every commit is on disk.
+      await client.query('CHECKPOINT');
       await client.query('VACUUM ANALYZE');
 
       const { baseUrl, child } = await spawnBenchServer(serverDir, dataDir, { DATABASE_URL: databaseUrl });
