@@ -87,7 +87,7 @@ export interface Config {
   pictureWork: PictureWork;
   logLevel: string;
   rateLimits: RateLimits;
-  /** Worker threads that run the heavier SQLite reads (search, lists) off the event loop; 0 runs them inline. */
+  /** Worker threads that run the heavier reads (search, lists) off the event loop; 0 runs them inline. */
   readWorkers: number;
   seedDemo: boolean;
   /** Mail a company's owner of each new enquiry. */
@@ -246,13 +246,15 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       .map((origin) => httpUrl('CORS_ORIGINS', origin)),
   ];
 
+  const databaseUrl = postgresUrl(optionalText(env, 'DATABASE_URL'));
+
   return {
     nodeEnv,
     isProduction,
     port,
     host,
     dataDir: path.resolve(baseDir, text(env, 'DATA_DIR', './data')),
-    databaseUrl: postgresUrl(optionalText(env, 'DATABASE_URL')),
+    databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     pictureStore: pictureStoreSetting(env),
     publicUrl,
@@ -290,7 +292,9 @@ export function loadConfig(env: Env = process.env, baseDir: string = process.cwd
       enquiriesPerHourPerCompany: integer(env, 'RATE_LIMIT_ENQUIRIES_PER_HOUR_COMPANY', 20, 1, 1_000_000),
       uploadsPerHourPerUser: integer(env, 'RATE_LIMIT_UPLOADS_PER_HOUR_USER', 60, 1, 1_000_000),
     },
-    readWorkers: integer(env, 'DB_READ_WORKERS', Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
+    // SQLite reads block the thread they run on, so they get workers; PostgreSQL answers arrive while the
+    // event loop goes on, and a hop to a worker would cost more than decoding them here.
+    readWorkers: integer(env, 'DB_READ_WORKERS', databaseUrl ? 0 : Math.min(4, Math.max(1, os.availableParallelism() - 1)), 0, 64),
     // Known demo passwords must never reach a public server by default.
     seedDemo: flag(env, 'SEED_DEMO', !isProduction),
     enquiryMails: flag(env, 'ENQUIRY_MAILS', true),
