@@ -50,6 +50,8 @@ declare module 'fastify' {
      * `signedIn(request)` before it answers anything (see plugins/auth.ts).
      */
     beginSignIn: onRequestHookHandler;
+    /** Whether the request's token signed a request in on this server lately: likely to sign in again. */
+    signedInLately(request: FastifyRequest): boolean;
   }
   interface FastifyRequest {
     user: UserRow | null;

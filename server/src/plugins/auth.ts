@@ -37,27 +37,9 @@ function tokenHashOf(request: FastifyRequest): string | undefined {
   return token && TOKEN_SHAPE.test(token) ? hashToken(token) : undefined;
 }
 
-/**
- * Sessions this process signed a request in with in the last minutes, by token digest. A read that
- * is the same for every member may start beside the sign-in check for one of these (see
- * `signedInLately`); other tokens, an outsider's guesses among them, are checked first.
- */
-const recentSessions = new Map<string, number>();
+/** How long, and for how many sessions at most, a server remembers a successful sign-in. */
 const RECENT_SESSION_MS = 10 * 60_000;
 const RECENT_SESSIONS = 10_000;
-
-function rememberSession(tokenHash: string, now: number): void {
-  recentSessions.delete(tokenHash);
-  recentSessions.set(tokenHash, now);
-  if (recentSessions.size > RECENT_SESSIONS) recentSessions.delete(recentSessions.keys().next().value!);
-}
-
-/** Whether the request's token signed a request in lately here: likely to sign in again. */
-export function signedInLately(request: FastifyRequest, now: number): boolean {
-  const tokenHash = tokenHashOf(request);
-  const seen = tokenHash === undefined ? undefined : recentSessions.get(tokenHash);
-  return seen !== undefined && now - seen < RECENT_SESSION_MS;
-}
 
 /** The user of a request whose sign-in `beginSignIn` started; a 401 when it fails. */
 export async function signedIn(request: FastifyRequest): Promise<UserRow> {
@@ -70,6 +52,21 @@ export default fp(
   async (app) => {
     app.decorateRequest('user', null);
     app.decorateRequest('signIn', null);
+
+    // Sessions this server signed a request in with in the last minutes, by token digest. A read that
+    // is the same for every member may start beside the sign-in check for one of these (see
+    // `signedInLately`); other tokens, an outsider's guesses among them, are checked first.
+    const recentSessions = new Map<string, number>();
+    const rememberSession = (tokenHash: string, now: number): void => {
+      recentSessions.delete(tokenHash);
+      recentSessions.set(tokenHash, now);
+      if (recentSessions.size > RECENT_SESSIONS) recentSessions.delete(recentSessions.keys().next().value!);
+    };
+    app.decorate('signedInLately', (request: FastifyRequest): boolean => {
+      const tokenHash = tokenHashOf(request);
+      const seen = tokenHash === undefined ? undefined : recentSessions.get(tokenHash);
+      return seen !== undefined && app.clock() - seen < RECENT_SESSION_MS;
+    });
 
     async function authenticate(request: FastifyRequest): Promise<UserRow> {
       const header = request.headers['x-access-token'];

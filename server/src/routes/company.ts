@@ -20,7 +20,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CompanyRow, FacetParams, SearchResult } from '../db/types/companies';
 import type { UserRow } from '../db/types/users';
 import { isUniqueViolation } from '../db/errors';
-import { isAdmin, requireOwnerOrAdmin, signedIn, signedInLately, signedInUser } from '../plugins/auth';
+import { isAdmin, requireOwnerOrAdmin, signedIn, signedInUser } from '../plugins/auth';
 import { normaliseEmail } from '../lib/email';
 import { conflict, notFound } from '../lib/httpError';
 import { newId } from '../lib/ids';
@@ -111,7 +111,7 @@ const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const read = (params: FacetParams) => app.repos.companies.search({ ...params, page, limit, ...(facets ? { withFacets: true } : {}) });
       // A members' search reads the same whoever asks: for a token that signed in lately it starts
       // beside the sign-in check, whose answer (a 401 included) still comes first.
-      const early = is_member && !saved && signedInLately(request, app.clock());
+      const early = is_member && !saved && app.signedInLately(request);
       let result: SearchResult;
       if (early) [, result] = await Promise.all([signedIn(request), read(paramsFor(undefined, searchText, is_member, saved, filters))]);
       else {
