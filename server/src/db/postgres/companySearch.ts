@@ -155,11 +155,11 @@ const pageRows = (rows: PageRow[]): CompanyRow[] =>
  * migration 014), whose element statistics let the planner tell a rare filter from a common one.
  */
 const TERM_PREFIX: Record<keyof AppliedFilters, string> = { category: 'category:', company_type: 'type:', city: 'city:', state: 'state:', tier: 'tier:' };
-/** The filters' condition (`AND …`) with placeholders from `$from` on, and their values. */
 /**
- * `walked`: the filters are checked company by company along the directory order, written as a
- * call rather than the `&&` operator so that the planner cannot turn to the filter index instead
- * (its generic plans cannot see how common the chosen values are).
+ * The filters' condition (`AND …`) with placeholders from `$from` on, and their values. `walked`:
+ * the filters are checked company by company along the directory order, written as a call rather
+ * than the `&&` operator so that the planner cannot turn to the filter index instead (its generic
+ * plans cannot see how common the chosen values are).
  */
 function filterCondition(filters: AppliedFilters, from: number, savedBy: string | undefined, walked = false): { sql: string; values: (string[] | string)[] } {
   const keys = (Object.keys(TERM_PREFIX) as (keyof AppliedFilters)[]).filter((key) => filters[key]);
@@ -259,12 +259,12 @@ function walkParts(
     for (const [rank, level] of TIERS.entries()) {
       if (left === 0) return walked;
       if (filters.tier && !filters.tier.includes(level)) continue;
-      const held = parts.get(partKey(member === 1, level)) ?? 0;
+      const key = partKey(member === 1, level);
+      const held = parts.get(key) ?? 0;
       if (skip >= held) {
         skip -= held;
         continue;
       }
-      const key = partKey(member === 1, level);
       walked.push({ member, rank, skip, held, companies: allParts.get(key) ?? 0 });
       left -= Math.min(left, held - skip);
       skip = 0;
